@@ -1,0 +1,43 @@
+import helmet from "@fastify/helmet";
+import fp from "fastify-plugin";
+import type { AppConfig } from "../../config.ts";
+
+/** The app's Content-Security-Policy: everything from this origin, plus Google's sign-in popup when configured. */
+export function contentSecurityPolicy(config: AppConfig): Record<string, string[]> {
+  const hosts = config.publicUrl ? [config.publicUrl] : [];
+  const script = ["'self'"];
+  const connect = ["'self'"];
+  const frame = ["'self'", ...hosts];
+  if (config.siteUrl) frame.push(config.siteUrl);
+  if (config.google) {
+    script.push("https://apis.google.com");
+    connect.push("https://*.googleapis.com", "https://securetoken.googleapis.com");
+    frame.push(`https://${config.google.authDomain}`);
+  }
+  return {
+    "default-src": ["'self'"],
+    "base-uri": ["'self'"],
+    "object-src": ["'none'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'self'"],
+    "script-src": script,
+    "style-src": ["'self'", "'unsafe-inline'"],
+    "font-src": ["'self'", "data:"],
+    "img-src": ["'self'", "data:", "blob:", ...hosts],
+    "media-src": ["'self'", "data:", "blob:", ...hosts],
+    "connect-src": connect,
+    "frame-src": frame,
+    "worker-src": ["'self'"],
+    "manifest-src": ["'self'"],
+  };
+}
+
+export default fp(async (app, opts: { config: AppConfig }) => {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.config) },
+    // A sign-in popup must be able to report back to its opener.
+    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
+    // Left to a TLS-terminating proxy: on a self-signed LAN certificate it would lock people out.
+    strictTransportSecurity: false,
+  });
+});

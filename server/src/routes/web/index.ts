@@ -1,0 +1,70 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { AppConfig } from "../../config.ts";
+
+const NO_CACHE = "no-cache";
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+const BUILD_MISSING_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Tranquara</title></head>
+<body><h1>Tranquara is not built yet</h1><p>Build the app with <code>npm run build</code>, then reload this page.</p></body></html>
+`;
+
+function appCacheControl(filePath: string): string {
+  return filePath.includes(`${path.sep}assets${path.sep}`) ? IMMUTABLE : NO_CACHE;
+}
+
+/** The built app, the information pages and the media files. */
+export default async function webRoutes(app: FastifyInstance, opts: { config: AppConfig; mediaDirs: string[] }) {
+  const { config } = opts;
+  const indexFile = path.join(config.appDist, "index.html");
+
+  const sendIndex = (reply: FastifyReply) => {
+    if (!fs.existsSync(indexFile)) {
+      return reply.code(503).header("cache-control", NO_CACHE).type("text/html; charset=utf-8").send(BUILD_MISSING_PAGE);
+    }
+    return reply.header("cache-control", NO_CACHE).sendFile("index.html", config.appDist, { cacheControl: false });
+  };
+  app.decorate("sendAppIndex", sendIndex);
+
+  await app.register(fastifyStatic, {
+    root: config.appDist,
+    index: false,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => res.header("cache-control", appCacheControl(filePath)),
+  });
+  app.get("/", (_request, reply) => sendIndex(reply));
+
+  await app.register(fastifyStatic, {
+    root: config.siteDir,
+    prefix: "/site/",
+    decorateReply: false,
+    redirect: true,
+    cacheControl: false,
+    setHeaders: (res) => res.header("cache-control", NO_CACHE),
+  });
+
+  await app.register(fastifyStatic, {
+    root: path.join(config.contentDir, "artwork"),
+    prefix: "/media/artwork/",
+    decorateReply: false,
+    maxAge: "365d",
+    immutable: true,
+  });
+  await app.register(fastifyStatic, {
+    root: opts.mediaDirs,
+    prefix: "/media/",
+    decorateReply: false,
+    maxAge: "365d",
+    immutable: true,
+  });
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    sendAppIndex(reply: FastifyReply): FastifyReply;
+  }
+}

@@ -1,0 +1,35 @@
+import fs from "node:fs";
+import { buildApp } from "./app.ts";
+import { ConfigError, readConfig } from "./config.ts";
+
+async function main() {
+  const config = readConfig();
+  const https = config.tlsCert && config.tlsKey ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) } : undefined;
+  const app = await buildApp(config, { https });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, finishing open requests`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, "shutdown failed");
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGTERM", () => shutdown("SIGTERM"));
+  process.on("SIGINT", () => shutdown("SIGINT"));
+
+  await app.listen({ port: config.port, host: config.host });
+  const scheme = https ? "https" : "http";
+  const host = config.host.includes(":") ? `[${config.host}]` : config.host;
+  console.log(`Tranquara is running at ${scheme}://${host}:${config.port}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
+  process.exit(1);
+});
