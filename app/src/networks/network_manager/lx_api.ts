@@ -1,0 +1,225 @@
+import { AppPages } from "../../root/app_pages";
+import type { HttpAnswer, HttpClient, HttpRequest } from "../../platform/http_client/http_client";
+import { FetchHttpClient } from "../../platform/http_client/fetch_http_client";
+import type { KeyValueStore } from "../../platform/key_value_store/key_value_store";
+import { settingsStore } from "../../platform/key_value_store/settings_store";
+import type { MessageBar } from "../../platform/message_bar/message_bar";
+import { messageBar } from "../../platform/message_bar/queued_message_bar";
+import { BuildSettings } from "../../utilities/build_settings";
+import { parseJson, type Json } from "../../models/strict_json";
+import type { LxAuthLoginModel } from "../../models/auth/lx_auth_login_model";
+import type { LxForgotPasswordModel } from "../../models/auth/lx_forgot_password_model";
+import type { LxProgramListModel } from "../../models/programs/lx_program_list_model";
+import type { LxQuestionModel } from "../../models/user/lx_question_model";
+import * as auth from "../repositories/lx_api_ex_auth";
+import * as dash from "../repositories/lx_api_ex_dash";
+import * as user from "../repositories/lx_api_ex_user";
+import { asApiUri } from "./lx_uri";
+
+const TOKEN = "login_user_token";
+const FORGOT = "is_forgot_token";
+
+/** Every endpoint reports once: its model (or none) and the status, 0 when no answer arrived. */
+export type ApiCallback<M> = (model: M | undefined, status: number) => void;
+export type StatusCallback = (status: number) => void;
+export type Method = HttpRequest["method"];
+
+export interface LxApiDeps {
+  store?: KeyValueStore;
+  http?: HttpClient;
+  apiOrigin?: string;
+  showAuth?: () => void;
+}
+
+/** The app's one client of the web service, and the owner of the session. */
+export class LxApi {
+  private static instance: LxApi | undefined;
+
+  static get m(): LxApi {
+    return (this.instance ??= new LxApi());
+  }
+
+  static showSnackBar(message?: string | null, bar: MessageBar = messageBar): void {
+    if (!message) return;
+    bar.show(message);
+  }
+
+  private readonly store: KeyValueStore;
+  private readonly http: HttpClient;
+  private readonly apiOrigin: string;
+  private readonly showAuth: () => void;
+
+  constructor(deps: LxApiDeps = {}) {
+    this.store = deps.store ?? settingsStore;
+    this.http = deps.http ?? new FetchHttpClient();
+    this.apiOrigin = deps.apiOrigin ?? BuildSettings.apiOrigin;
+    this.showAuth = deps.showAuth ?? (() => AppPages.showAuth());
+  }
+
+  // Session
+
+  getToken(): string {
+    const token = this.store.read(TOKEN);
+    return typeof token === "string" ? token : "";
+  }
+
+  setToken(token: string): Promise<void> {
+    return this.store.write(TOKEN, token);
+  }
+
+  getIsForgotAuth(): boolean {
+    return this.store.read(FORGOT) === true;
+  }
+
+  setIsForgotAuth(flag: boolean): Promise<void> {
+    return this.store.write(FORGOT, flag);
+  }
+
+  isLogin(): boolean {
+    return !this.getIsForgotAuth() && this.getToken() !== "";
+  }
+
+  // Request core
+
+  uri(path: string): string {
+    return asApiUri(path, this.apiOrigin);
+  }
+
+  async buildAuthHeader(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      Accept: "application/json",
+      "Content-Type": "application/json",
+      accept: "*/*",
+    };
+    const token = this.getToken();
+    if (token !== "") headers["x-authorization"] = token;
+    return headers;
+  }
+
+  getRequest(uri: string, headers: Record<string, string>): Promise<HttpAnswer> {
+    return this.send({ method: "GET", url: uri, headers });
+  }
+
+  postRequest(uri: string, body: string, headers: Record<string, string>): Promise<HttpAnswer> {
+    return this.send({ method: "POST", url: uri, headers, body });
+  }
+
+  putRequest(uri: string, body: string, headers: Record<string, string>): Promise<HttpAnswer> {
+    return this.send({ method: "PUT", url: uri, headers, body });
+  }
+
+  deleteRequest(uri: string, body: string, headers: Record<string, string>): Promise<HttpAnswer> {
+    return this.send({ method: "DELETE", url: uri, headers, body });
+  }
+
+  private async send(request: HttpRequest): Promise<HttpAnswer> {
+    const answer = await this.http.send(request);
+    if (answer.status === 401 || answer.status === 404) void this.showLoginRootView();
+    return answer;
+  }
+
+  /** Ends a stored session: erase everything, then the sign-in screen. A second call finds no token. */
+  async showLoginRootView(): Promise<void> {
+    if (this.getToken() === "") return;
+    await this.store.erase();
+    this.showAuth();
+  }
+
+  /**
+   * The shared endpoint pattern. Failures are values: no answer gives status 0, an unreadable body
+   * gives no model with the real status. The callback runs outside the guard.
+   */
+  async endpoint<M>(
+    method: Method,
+    path: string,
+    body: unknown,
+    read: ((json: Json) => M) | undefined,
+    callback: (model: M | undefined, status: number, json: Json | undefined) => void,
+  ): Promise<void> {
+    let status = 0;
+    let model: M | undefined;
+    let json: Json | undefined;
+    try {
+      const text = method === "GET" ? undefined : JSON.stringify(body);
+      const headers = await this.buildAuthHeader();
+      const uri = this.uri(path);
+      const answer =
+        method === "GET"
+          ? await this.getRequest(uri, headers)
+          : method === "POST"
+            ? await this.postRequest(uri, text!, headers)
+            : method === "PUT"
+              ? await this.putRequest(uri, text!, headers)
+              : await this.deleteRequest(uri, text!, headers);
+      status = answer.status;
+      if (status === 401) void this.showLoginRootView();
+      json = parseJson(answerText(answer));
+      if (read) model = read(json);
+    } catch (error) {
+      model = undefined;
+      console.debug("request failed", path, error instanceof Error ? error.name : "");
+    }
+    callback(model, status, json);
+  }
+
+  // Account (lx_api_ex_auth)
+  authLogin(parameters: auth.AuthLoginParameters, callback: ApiCallback<LxAuthLoginModel>): void {
+    auth.authLogin(this, parameters, callback);
+  }
+  authLoginGoogle(parameters: auth.AuthLoginGoogleParameters, callback: ApiCallback<LxAuthLoginModel>): void {
+    auth.authLoginGoogle(this, parameters, callback);
+  }
+  authRegister(parameters: auth.AuthRegisterParameters, callback: ApiCallback<LxAuthLoginModel>): void {
+    auth.authRegister(this, parameters, callback);
+  }
+  authForgotPassword(parameters: auth.AuthForgotPasswordParameters, callback: ApiCallback<LxForgotPasswordModel>): void {
+    auth.authForgotPassword(this, parameters, callback);
+  }
+  authForgotResend(parameters: auth.AuthOtpParameters, callback: ApiCallback<LxForgotPasswordModel>): void {
+    auth.authForgotResend(this, parameters, callback);
+  }
+  authOtpValidate(parameters: auth.AuthOtpParameters, callback: ApiCallback<LxAuthLoginModel>): void {
+    auth.authOtpValidate(this, parameters, callback);
+  }
+  authForcePassword(parameters: auth.AuthForcePasswordParameters, callback: ApiCallback<LxAuthLoginModel>): void {
+    auth.authForcePassword(this, parameters, callback);
+  }
+  authLogout(callback: StatusCallback): void {
+    auth.authLogout(this, callback);
+  }
+  authDeleteAccount(callback: auth.DeleteAccountCallback): void {
+    auth.authDeleteAccount(this, callback);
+  }
+
+  // Content (lx_api_ex_dash, lx_api_ex_user)
+  programs(categoryId: string, callback: ApiCallback<LxProgramListModel>): void {
+    dash.programs(this, categoryId, callback);
+  }
+  favorite(id: number | undefined, flag: boolean, callback: StatusCallback): void {
+    dash.favorite(this, id, flag, callback);
+  }
+  favoriteList(callback: ApiCallback<LxProgramListModel>): void {
+    dash.favoriteList(this, callback);
+  }
+  tracker(answers: Record<string, string>, callback: StatusCallback): void {
+    dash.tracker(this, answers, callback);
+  }
+  checkShowTracker(callback: (show: boolean) => void): void {
+    dash.checkShowTracker(this, callback);
+  }
+  questions(parameters: user.QuestionsParameters, callback: ApiCallback<LxQuestionModel>): void {
+    user.questions(this, parameters, callback);
+  }
+}
+
+/** The body as text by the charset the answer names; none (or an unknown one) means UTF-8. */
+export function answerText(answer: Pick<HttpAnswer, "contentType" | "body">): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(answer.contentType ?? "")?.[1];
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? "utf-8");
+  } catch {
+    decoder = new TextDecoder("utf-8");
+  }
+  return decoder.decode(answer.body);
+}

@@ -1,0 +1,4 @@
+/** Short messages at the bottom of the screen, one after another. */
+export interface MessageBar {
+  show(message: string): void;
+}

@@ -1,0 +1,102 @@
+import { makeAutoObservable, observableShallow } from "mobx";
+import type { Navigator, Route, Screen, Transition } from "./navigator";
+
+export type StackChange =
+  | { kind: "push" }
+  | { kind: "pop"; count: number }
+  | { kind: "replaceAll" };
+
+interface RouteHooks {
+  /** Called once for each route that leaves the stack, so its controllers can close. */
+  onRouteRemoved(routeId: number): void;
+}
+
+let nextRouteId = 1;
+
+/** The navigation stack. Kept free of browser APIs; `bindBrowserHistory` adds the system back. */
+export class StackNavigator implements Navigator {
+  stack: Route[] = [];
+  private routes: Record<string, Screen<never>> = {};
+  private readonly waiting = new Map<number, (result: unknown) => void>();
+  /** Set by the history binding; told about every change the app makes itself. */
+  onChange: ((change: StackChange) => void) | undefined;
+
+  constructor(private readonly hooks: RouteHooks = { onRouteRemoved: () => {} }) {
+    makeAutoObservable<StackNavigator, "hooks" | "waiting" | "routes">(this, {
+      hooks: false,
+      waiting: false,
+      routes: false,
+      onChange: false,
+      // Routes hold components and arguments as they are, never wrapped.
+      stack: observableShallow,
+    });
+  }
+
+  setRoutes(routes: Record<string, Screen<never>>): void {
+    this.routes = routes;
+  }
+
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  push<A>(screen: Screen<A>, argument?: A): Promise<unknown> {
+    const route = this.makeRoute(screen as Screen<never>, argument, "slide");
+    this.stack.push(route);
+    this.onChange?.({ kind: "push" });
+    return new Promise((resolve) => this.waiting.set(route.id, resolve));
+  }
+
+  pop(result?: unknown): void {
+    if (this.stack.length <= 1) return;
+    const route = this.stack.pop()!;
+    this.onChange?.({ kind: "pop", count: 1 });
+    this.release(route, result);
+  }
+
+  /** The system back (browser back button or gesture): the top route leaves, as with pop. */
+  systemBack(): void {
+    if (this.stack.length <= 1) return;
+    this.release(this.stack.pop()!, undefined);
+  }
+
+  remove(routeId: number, result?: unknown): void {
+    const index = this.stack.findIndex((route) => route.id === routeId);
+    if (index < 0) return;
+    if (index === this.stack.length - 1) {
+      if (this.stack.length > 1) this.pop(result);
+      return;
+    }
+    const [route] = this.stack.splice(index, 1);
+    this.onChange?.({ kind: "pop", count: 1 });
+    this.release(route!, result);
+  }
+
+  replaceAllNamed(name: string): void {
+    const screen = this.routes[name];
+    if (!screen) throw new Error(`No route named ${name}`);
+    this.replaceWith(this.makeRoute(screen, undefined, "fade", name));
+  }
+
+  replaceAll<A>(screen: Screen<A>, argument?: A): void {
+    this.replaceWith(this.makeRoute(screen as Screen<never>, argument, "slide"));
+  }
+
+  private replaceWith(route: Route): void {
+    const removed = this.stack;
+    this.stack = [route];
+    this.onChange?.({ kind: "replaceAll" });
+    for (const old of removed) this.release(old, undefined);
+  }
+
+  private makeRoute(screen: Screen<never>, argument: unknown, transition: Transition, name?: string): Route {
+    return { id: nextRouteId++, name, screen, argument, transition };
+  }
+
+  private release(route: Route, result: unknown): void {
+    this.hooks.onRouteRemoved(route.id);
+    const resolve = this.waiting.get(route.id);
+    this.waiting.delete(route.id);
+    resolve?.(result);
+  }
+}

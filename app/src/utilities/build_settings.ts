@@ -1,0 +1,37 @@
+import { Environment } from "./environment";
+
+const env = import.meta.env;
+const origin = typeof location === "undefined" ? "http://127.0.0.1:8080" : location.origin;
+
+export interface CloudSignInConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+}
+
+function cloudSignIn(): CloudSignInConfig | undefined {
+  const { VITE_FIREBASE_API_KEY, VITE_FIREBASE_AUTH_DOMAIN, VITE_FIREBASE_PROJECT_ID, VITE_FIREBASE_APP_ID } = env;
+  if (!VITE_FIREBASE_API_KEY || !VITE_FIREBASE_PROJECT_ID) return undefined;
+  return {
+    apiKey: VITE_FIREBASE_API_KEY,
+    authDomain: VITE_FIREBASE_AUTH_DOMAIN || `${VITE_FIREBASE_PROJECT_ID}.firebaseapp.com`,
+    projectId: VITE_FIREBASE_PROJECT_ID,
+    appId: VITE_FIREBASE_APP_ID ?? "",
+  };
+}
+
+/**
+ * Settings fixed when the app is built (VITE_* variables, checked by vite.config.ts). Each default
+ * works with the bundled server: the app talks to the origin it was loaded from.
+ */
+export const BuildSettings = {
+  /** Scheme and host of the web service. */
+  apiOrigin: (env.VITE_API_ORIGIN as string | undefined) || origin,
+  /** The information pages' site. */
+  webSiteUrl: (env.VITE_WEB_SITE_URL as string | undefined) || `${origin}/site`,
+  supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) || "support@tranquara.app",
+  downloadLink: (env.VITE_DOWNLOAD_LINK as string | undefined) || origin,
+  cloudSignIn: cloudSignIn(),
+  environment: Environment.live,
+};

@@ -1,0 +1,4 @@
+export enum Environment {
+  live = "live",
+  staging = "staging",
+}

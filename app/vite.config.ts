@@ -1,0 +1,57 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+const LOCAL_HOSTS = new Set(["localhost", "127.0.0.1"]);
+
+/** The app may talk to a plain-http origin only on this machine. */
+function checkApiOrigin(value: string | undefined): void {
+  if (!value) return;
+  const url = new URL(value);
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOCAL_HOSTS.has(url.hostname))) {
+    throw new Error(`VITE_API_ORIGIN must be https (or http on localhost): ${value}`);
+  }
+  if (url.pathname !== "/" || url.search || url.hash) {
+    throw new Error(`VITE_API_ORIGIN is an origin (scheme and host) only: ${value}`);
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  checkApiOrigin(env.VITE_API_ORIGIN);
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: "autoUpdate",
+        injectRegister: "script",
+        manifest: {
+          name: "Tranquara",
+          short_name: "Tranquara",
+          description: "Guided meditations for fertility treatment, early pregnancy and loss.",
+          lang: "en-US",
+          start_url: "/",
+          scope: "/",
+          display: "standalone",
+          orientation: "portrait",
+          theme_color: "#D8A393",
+          background_color: "#ffffff",
+          icons: [
+            { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          // The app shell only; answers of the web service and media are never cached.
+          globPatterns: ["**/*.{js,css,html,png,svg,woff2}"],
+          navigateFallback: "/index.html",
+          navigateFallbackDenylist: [/^\/wservice\//, /^\/media\//, /^\/site/],
+          runtimeCaching: [],
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        },
+      }),
+    ],
+    build: { target: "es2022", sourcemap: false },
+  };
+});

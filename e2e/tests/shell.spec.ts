@@ -1,0 +1,42 @@
+import { expect, test } from "@playwright/test";
+import { expectRoute, openApp, registerAccount, screenshot, topRoute } from "../support/app";
+
+test("a fresh start shows the splash, then sign-in, and back leaves the app", async ({ page }) => {
+  await page.goto("about:blank");
+  const started = Date.now();
+  await openApp(page);
+  await expectRoute(page, "/");
+  await expect(topRoute(page).getByRole("img", { name: "Tranquara" })).toBeVisible();
+  await expect(topRoute(page).getByRole("progressbar")).toBeVisible();
+  await screenshot(page, "splash");
+
+  await expectRoute(page, "/auth");
+  expect(Date.now() - started).toBeGreaterThan(2_500);
+  await expect(page.locator(".lx-route")).toHaveCount(1);
+
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test.describe("with a stored session", () => {
+  const cases = [
+    { name: "no recovery pending opens home", forgot: false, next: "/MainDashboardView" },
+    { name: "a pending recovery opens sign-in", forgot: true, next: "/auth" },
+  ];
+  for (const { name, forgot, next } of cases) {
+    test(name, async ({ page, request }) => {
+      const { token } = await registerAccount(request, "shell");
+      await openApp(page, { login_user_token: token, is_forgot_token: forgot });
+      await expectRoute(page, "/");
+      await expectRoute(page, next);
+    });
+  }
+});
+
+test("the document is an en-US app titled Tranquara with a portrait manifest", async ({ page, request }) => {
+  await openApp(page);
+  await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
+  await expect(page).toHaveTitle("Tranquara");
+  const manifest = (await (await request.get("/manifest.webmanifest")).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({ name: "Tranquara", orientation: "portrait", theme_color: "#D8A393" });
+});
