@@ -58,6 +58,7 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       ACCOUNT_RATE_LIMIT: "100000",
       LOG_LEVEL: "warn",
+      ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}),
     },
   },
 });

@@ -1,10 +1,6 @@
-import type { LxProgramItem } from "../../models/programs/lx_program_item";
+import type { PlayerViewArgument } from "./player_arguments";
 import type { ScreenProps } from "../../platform/navigator/navigator";
 import { LxAppBar } from "../../widgets/lx_app_bar";
-
-export class PlayerViewArgument {
-  constructor(readonly item: LxProgramItem) {}
-}
 
 /** Stands in for the audio player until it is built. */
 export function PlayerView({ argument }: ScreenProps<PlayerViewArgument>) {

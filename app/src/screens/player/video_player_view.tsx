@@ -1,10 +1,6 @@
-import type { LxProgramItem } from "../../models/programs/lx_program_item";
+import type { VideoPlayerViewArgument } from "./player_arguments";
 import type { ScreenProps } from "../../platform/navigator/navigator";
 import { LxAppBar } from "../../widgets/lx_app_bar";
-
-export class VideoPlayerViewArgument {
-  constructor(readonly item: LxProgramItem) {}
-}
 
 /** Stands in for the video player until it is built. */
 export function VideoPlayerView({ argument }: ScreenProps<VideoPlayerViewArgument>) {
