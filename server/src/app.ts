@@ -2,8 +2,32 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { AppConfig } from "./config.ts";
+import { loadCatalogue } from "./content/catalogue.ts";
+import authentication from "./plugins/app/authentication.ts";
+import clock, { type Clock } from "./plugins/app/clock.ts";
+import db from "./plugins/app/db.ts";
+import googleIdentity from "./plugins/app/google_identity.ts";
+import mailer from "./plugins/app/mailer.ts";
+import passwords from "./plugins/app/passwords.ts";
+import recovery from "./plugins/app/recovery.ts";
+import diaryRepository from "./plugins/app/repositories/diary_repository.ts";
+import favoritesRepository from "./plugins/app/repositories/favorites_repository.ts";
+import programsRepository from "./plugins/app/repositories/programs_repository.ts";
+import questionnaireRepository from "./plugins/app/repositories/questionnaire_repository.ts";
+import recoveryCodesRepository from "./plugins/app/repositories/recovery_codes_repository.ts";
+import sessionsRepository from "./plugins/app/repositories/sessions_repository.ts";
+import usersRepository from "./plugins/app/repositories/users_repository.ts";
 import helmet from "./plugins/external/helmet.ts";
+import rateLimit from "./plugins/external/rate_limit.ts";
 import webRoutes from "./routes/web/index.ts";
+import authorizationRoutes from "./routes/wservice/authorization/index.ts";
+import favoriteRoutes from "./routes/wservice/favorite/index.ts";
+import otpRoutes from "./routes/wservice/otp/index.ts";
+import passwordsRoutes from "./routes/wservice/passwords/index.ts";
+import programsRoutes from "./routes/wservice/programs/index.ts";
+import questionsRoutes from "./routes/wservice/questions/index.ts";
+import trackerRoutes from "./routes/wservice/tracker/index.ts";
+import usersRoutes from "./routes/wservice/users/index.ts";
 
 export const API_PREFIX = "/wservice/v5/";
 export const BODY_LIMIT = 64 * 1024;
@@ -26,6 +50,7 @@ function errorMessage(error: FastifyError, status: number): string {
 
 export interface BuildOptions {
   https?: { cert: Buffer; key: Buffer };
+  clock?: Clock;
 }
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -34,7 +59,6 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     logger: { level: config.logLevel, redact: ["req.headers['x-authorization']", "req.headers.authorization"] },
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    disableRequestLogging: false,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -51,6 +75,36 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   await app.register(helmet, { config });
+  await app.register(rateLimit);
+
+  await app.register(clock, { clock: options.clock });
+  await app.register(db, { file: path.join(config.dataDir, "tranquara.sqlite") });
+  for (const repository of [usersRepository, sessionsRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, favoritesRepository, diaryRepository]) {
+    await app.register(repository);
+  }
+  await app.register(passwords);
+  await app.register(mailer, { smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox"), from: config.mailFrom });
+  await app.register(recovery);
+  await app.register(googleIdentity, { google: config.google });
+  await app.register(authentication);
+
+  app.programs.sync(loadCatalogue(path.join(config.contentDir, "catalogue.json")));
+
+  const limits = { accountRateLimit: config.accountRateLimit };
+  const content = { publicUrl: config.publicUrl };
+  await app.register(
+    async (api) => {
+      await api.register(usersRoutes, limits);
+      await api.register(authorizationRoutes, limits);
+      await api.register(passwordsRoutes, limits);
+      await api.register(otpRoutes, limits);
+      await api.register(programsRoutes, content);
+      await api.register(favoriteRoutes, content);
+      await api.register(trackerRoutes, { diaryTimezone: config.diaryTimezone });
+      await api.register(questionsRoutes);
+    },
+    { prefix: API_PREFIX.slice(0, -1) },
+  );
 
   const generatedMedia = path.join(config.dataDir, "media");
   fs.mkdirSync(generatedMedia, { recursive: true });

@@ -1,10 +1,14 @@
 import fs from "node:fs";
+import path from "node:path";
 import { buildApp } from "./app.ts";
 import { ConfigError, readConfig } from "./config.ts";
+import { ensureGeneratedMedia } from "./content/media.ts";
 
 async function main() {
   const config = readConfig();
   const https = config.tlsCert && config.tlsKey ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) } : undefined;
+  const written = ensureGeneratedMedia(path.join(config.dataDir, "media"));
+  if (written.length > 0) console.log(`Generated ${written.length} meditation tracks in ${path.join(config.dataDir, "media")}`);
   const app = await buildApp(config, { https });
 
   let closing = false;

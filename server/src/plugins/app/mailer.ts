@@ -1,0 +1,74 @@
+import crypto from "node:crypto";
+import fs from "node:fs/promises";
+import path from "node:path";
+import fp from "fastify-plugin";
+import nodemailer from "nodemailer";
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+export interface Mailer {
+  /** Queues a message; delivery runs in the background so the caller's timing does not depend on it. */
+  send(message: MailMessage): void;
+  /** Resolves when every queued message has been delivered or has failed. */
+  idle(): Promise<void>;
+}
+
+type Deliver = (message: MailMessage & { from: string }) => Promise<void>;
+
+function smtpDelivery(url: string): Deliver {
+  const transport = nodemailer.createTransport(url);
+  return async (message) => {
+    await transport.sendMail(message);
+  };
+}
+
+function fileSafe(address: string): string {
+  return address.toLowerCase().replace(/[^a-z0-9@._-]/g, "_").slice(0, 100);
+}
+
+/** Writes each message as an .eml file: "<time>_<address>_<random>.eml", newest sorting last. */
+function outboxDelivery(dir: string): Deliver {
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  return async (message) => {
+    const info = await transport.sendMail(message);
+    await fs.mkdir(dir, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[-:.TZ]/g, "");
+    const name = `${stamp}_${fileSafe(message.to)}_${crypto.randomBytes(4).toString("hex")}.eml`;
+    const temporary = path.join(dir, `.${name}.tmp`);
+    await fs.writeFile(temporary, info.message as Buffer);
+    await fs.rename(temporary, path.join(dir, name));
+  };
+}
+
+export default fp(
+  async (app, opts: { smtpUrl: string | undefined; outboxDir: string; from: string }) => {
+    const deliver = opts.smtpUrl ? smtpDelivery(opts.smtpUrl) : outboxDelivery(opts.outboxDir);
+    const pending = new Set<Promise<void>>();
+    const mailer: Mailer = {
+      send(message) {
+        const delivery = deliver({ ...message, from: opts.from }).catch((error: unknown) => {
+          app.log.error({ errorName: error instanceof Error ? error.name : "unknown" }, "mail delivery failed");
+        });
+        pending.add(delivery);
+        void delivery.finally(() => pending.delete(delivery));
+      },
+      async idle() {
+        await Promise.all([...pending]);
+      },
+    };
+    app.decorate("mailer", mailer);
+    app.addHook("onClose", () => mailer.idle());
+  },
+  { name: "mailer" },
+);
+
+declare module "fastify" {
+  interface FastifyInstance {
+    mailer: Mailer;
+  }
+}

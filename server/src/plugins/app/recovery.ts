@@ -1,0 +1,102 @@
+import crypto from "node:crypto";
+import fp from "fastify-plugin";
+import { newSixDigitCode, sha256 } from "./tokens.ts";
+import type { User } from "./repositories/users_repository.ts";
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const CODE_REQUEST_INTERVAL_MS = 30 * 1000;
+export const MAX_WRONG_TRIES = 5;
+export const RECOVERY_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
+
+/** Remembers when a code was last asked for each address, whether or not an account has it. */
+class CodeRequestLimiter {
+  private readonly last = new Map<string, number>();
+
+  tryAcquire(email: string, now: number): boolean {
+    // Map order is request order, so the stale entries are at the front.
+    for (const [address, at] of this.last) {
+      if (now - at < CODE_REQUEST_INTERVAL_MS) break;
+      this.last.delete(address);
+    }
+    const previous = this.last.get(email);
+    if (previous !== undefined && now - previous < CODE_REQUEST_INTERVAL_MS) return false;
+    this.last.delete(email);
+    this.last.set(email, now);
+    return true;
+  }
+}
+
+function codeHash(userId: number, code: string): string {
+  return sha256(`${userId}:${code}`);
+}
+
+function mailFor(code: string) {
+  return {
+    subject: "Your Tranquara code",
+    text: [
+      "Hello,",
+      "",
+      `Your Tranquara code is ${code}`,
+      "",
+      "Enter it in the app to choose a new password. The code works for 10 minutes.",
+      "If you did not ask for it, you can ignore this message; your password stays as it is.",
+      "",
+      "Tranquara",
+    ].join("\n"),
+    html: `<p>Hello,</p><p>Your Tranquara code is <strong style="font-size:20px;letter-spacing:2px">${code}</strong></p>
+<p>Enter it in the app to choose a new password. The code works for 10 minutes.</p>
+<p>If you did not ask for it, you can ignore this message; your password stays as it is.</p><p>Tranquara</p>`,
+  };
+}
+
+export interface Recovery {
+  /** Issues and mails a fresh code when the address has an account; false when the address asked too recently. */
+  requestCode(email: string): boolean;
+  /** The user whose current code this is; a wrong code counts as a try, and the last allowed wrong try voids it. */
+  redeemCode(email: string, code: string): User | undefined;
+}
+
+export default fp(
+  async (app) => {
+    const limiter = new CodeRequestLimiter();
+    const recovery: Recovery = {
+      requestCode(email) {
+        const now = app.clock.now();
+        if (!limiter.tryAcquire(email, now.getTime())) return false;
+        const user = app.users.findByEmail(email);
+        if (user) {
+          const code = newSixDigitCode();
+          app.recoveryCodes.replace(user.id, codeHash(user.id, code), new Date(now.getTime() + CODE_LIFETIME_MS));
+          app.mailer.send({ to: user.email, ...mailFor(code) });
+        }
+        return true;
+      },
+      redeemCode(email, code) {
+        const user = app.users.findByEmail(email);
+        if (!user) return undefined;
+        const stored = app.recoveryCodes.find(user.id);
+        if (!stored) return undefined;
+        if (stored.expiresAt <= app.clock.now().toISOString()) {
+          app.recoveryCodes.delete(user.id);
+          return undefined;
+        }
+        const expected = Buffer.from(stored.codeHash, "hex");
+        const given = Buffer.from(codeHash(user.id, code), "hex");
+        if (crypto.timingSafeEqual(expected, given)) {
+          app.recoveryCodes.delete(user.id);
+          return user;
+        }
+        if (app.recoveryCodes.recordFailure(user.id) >= MAX_WRONG_TRIES) app.recoveryCodes.delete(user.id);
+        return undefined;
+      },
+    };
+    app.decorate("recovery", recovery);
+  },
+  { name: "recovery", dependencies: ["users", "recoveryCodes", "mailer", "clock"] },
+);
+
+declare module "fastify" {
+  interface FastifyInstance {
+    recovery: Recovery;
+  }
+}

@@ -1,0 +1,36 @@
+import type Database from "better-sqlite3";
+import fp from "fastify-plugin";
+
+export interface QuestionnaireAnswers {
+  experience: string;
+  after: string[];
+  fertility: string[];
+}
+
+export class QuestionnaireRepository {
+  constructor(private readonly db: Database.Database) {}
+
+  /** Keeps the latest answers; once any are stored the user is no longer new. */
+  save(userId: number, answers: QuestionnaireAnswers, now: Date): void {
+    this.db
+      .prepare(
+        `INSERT INTO questionnaire_answers (user_id, experience, after_json, fertility_json, answered_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET experience = excluded.experience, after_json = excluded.after_json,
+           fertility_json = excluded.fertility_json, answered_at = excluded.answered_at`,
+      )
+      .run(userId, answers.experience, JSON.stringify(answers.after), JSON.stringify(answers.fertility), now.toISOString());
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate("questionnaire", new QuestionnaireRepository(app.db));
+  },
+  { name: "questionnaire", dependencies: ["db"] },
+);
+
+declare module "fastify" {
+  interface FastifyInstance {
+    questionnaire: QuestionnaireRepository;
+  }
+}

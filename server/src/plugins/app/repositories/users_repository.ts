@@ -1,0 +1,94 @@
+import type Database from "better-sqlite3";
+import fp from "fastify-plugin";
+
+export interface User {
+  id: number;
+  email: string;
+  passwordHash: string | null;
+  googleSubject: string | null;
+  createdAt: string;
+  updatedAt: string;
+  isNewUser: boolean;
+}
+
+interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  google_subject: string | null;
+  created_at: string;
+  updated_at: string;
+  is_new_user: number;
+}
+
+const SELECT_USER = `SELECT u.id, u.email, u.password_hash, u.google_subject, u.created_at, u.updated_at,
+  NOT EXISTS (SELECT 1 FROM questionnaire_answers q WHERE q.user_id = u.id) AS is_new_user
+  FROM users u`;
+
+function toUser(row: UserRow | undefined): User | undefined {
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    email: row.email,
+    passwordHash: row.password_hash,
+    googleSubject: row.google_subject,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    isNewUser: row.is_new_user === 1,
+  };
+}
+
+export class UsersRepository {
+  constructor(private readonly db: Database.Database) {}
+
+  findById(id: number): User | undefined {
+    return toUser(this.db.prepare(`${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined);
+  }
+
+  /** `email` must already be normalised (trimmed, lower case). */
+  findByEmail(email: string): User | undefined {
+    return toUser(this.db.prepare(`${SELECT_USER} WHERE u.email = ?`).get(email) as UserRow | undefined);
+  }
+
+  findByGoogleSubject(subject: string): User | undefined {
+    return toUser(this.db.prepare(`${SELECT_USER} WHERE u.google_subject = ?`).get(subject) as UserRow | undefined);
+  }
+
+  /** Returns undefined when the address is already registered. */
+  create(fields: { email: string; passwordHash: string | null; googleSubject: string | null; deviceType: string | null }, now: Date): User | undefined {
+    const stamp = now.toISOString();
+    const result = this.db
+      .prepare(
+        `INSERT INTO users (email, password_hash, google_subject, device_type, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      )
+      .run(fields.email, fields.passwordHash, fields.googleSubject, fields.deviceType, stamp, stamp);
+    return result.changes === 1 ? this.findById(Number(result.lastInsertRowid)) : undefined;
+  }
+
+  setPassword(id: number, passwordHash: string, now: Date): void {
+    this.db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(passwordHash, now.toISOString(), id);
+  }
+
+  linkGoogle(id: number, subject: string, now: Date): void {
+    this.db.prepare("UPDATE users SET google_subject = ?, updated_at = ? WHERE id = ?").run(subject, now.toISOString(), id);
+  }
+
+  /** Removes the account; every row that belongs to it goes with it through the foreign keys. */
+  delete(id: number): void {
+    this.db.prepare("DELETE FROM users WHERE id = ?").run(id);
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate("users", new UsersRepository(app.db));
+  },
+  { name: "users", dependencies: ["db"] },
+);
+
+declare module "fastify" {
+  interface FastifyInstance {
+    users: UsersRepository;
+  }
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from "fastify";
+import { GoogleTokenError } from "../../../plugins/app/google_identity.ts";
+import { accountRateLimit, authOf, emailField, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField } from "../accounts.ts";
+
+interface LoginBody {
+  user: { email: string; password: string };
+}
+
+interface GoogleLoginBody {
+  user: { email?: string; google_auth_token: string };
+}
+
+const INVALID_LOGIN = "Invalid email or password.";
+
+export default async function authorizationRoutes(app: FastifyInstance, opts: { accountRateLimit: number }) {
+  const limited = accountRateLimit(opts.accountRateLimit);
+
+  app.post<{ Body: LoginBody }>(
+    "/authorization/login",
+    {
+      config: limited,
+      schema: {
+        body: {
+          type: "object",
+          required: ["user"],
+          properties: {
+            user: { type: "object", required: ["email", "password"], properties: { email: emailField, password: passwordField } },
+          },
+        },
+        response: loginAnswer,
+      },
+    },
+    async (request, reply) => {
+      const user = app.users.findByEmail(normaliseEmail(request.body.user.email));
+      const valid = await app.passwords.verify(request.body.user.password, user?.passwordHash);
+      if (!user || !valid) return reply.code(422).send({ error_message: INVALID_LOGIN });
+      return loginModel(user, app.sessions.create(user.id, "session", app.clock.now()));
+    },
+  );
+
+  app.post<{ Body: GoogleLoginBody }>(
+    "/authorization/login/google",
+    {
+      config: limited,
+      schema: {
+        body: {
+          type: "object",
+          required: ["user"],
+          properties: {
+            user: {
+              type: "object",
+              required: ["google_auth_token"],
+              properties: { email: emailField, google_auth_token: { type: "string", maxLength: 8192 } },
+            },
+          },
+        },
+        response: loginAnswer,
+      },
+    },
+    async (request, reply) => {
+      if (!app.google) return reply.code(422).send({ error_message: "Google sign-in is not available." });
+      let identity;
+      try {
+        identity = await app.google.verify(request.body.user.google_auth_token);
+      } catch (error) {
+        if (!(error instanceof GoogleTokenError)) throw error;
+        request.log.info({ reason: error.message }, "Google sign-in refused");
+        return reply.code(422).send({ error_message: "Google sign-in failed. Please try again." });
+      }
+      const claimed = normaliseEmail(request.body.user.email ?? "");
+      if (claimed !== "" && claimed !== identity.email) {
+        return reply.code(422).send({ error_message: "The e-mail address does not match your Google account." });
+      }
+      const now = app.clock.now();
+      let user = app.users.findByGoogleSubject(identity.subject);
+      if (!user) {
+        const existing = app.users.findByEmail(identity.email);
+        if (existing?.googleSubject) {
+          return reply.code(422).send({ error_message: "This e-mail address is already linked to another Google account." });
+        }
+        if (existing) app.users.linkGoogle(existing.id, identity.subject, now);
+        else app.users.create({ email: identity.email, passwordHash: null, googleSubject: identity.subject, deviceType: null }, now);
+        user = app.users.findByGoogleSubject(identity.subject);
+      }
+      if (!user) return reply.code(422).send({ error_message: "Google sign-in failed. Please try again." });
+      return loginModel(user, app.sessions.create(user.id, "session", now));
+    },
+  );
+
+  app.put(
+    "/authorization/logout",
+    { preHandler: app.authenticate, schema: { body: { type: "object" }, response: messagesAnswer } },
+    async (request) => {
+      app.sessions.revoke(authOf(request).token);
+      return { messages: "You have been signed out." };
+    },
+  );
+}

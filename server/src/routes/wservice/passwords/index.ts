@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem } from "../accounts.ts";
+
+export const CODE_SENT = "If an account exists for this address, we have sent a code to it.";
+export const WAIT_FOR_CODE = "Please wait a moment before asking for another code.";
+
+export const codeRequestBody = {
+  type: "object",
+  required: ["user"],
+  properties: {
+    user: { type: "object", required: ["email"], properties: { email: emailField, otp: { type: "string", maxLength: 64 } } },
+  },
+} as const;
+
+/** Shared by "passwords/forgot" and the resend: the same answer whether or not the address has an account. */
+export function codeRequestHandler(app: FastifyInstance) {
+  return async (request: { body: { user: { email: string } } }, reply: FastifyReply) => {
+    const email = normaliseEmail(request.body.user.email);
+    if (!isEmail(email)) return reply.code(422).send({ error_message: "Please enter a valid e-mail address." });
+    if (!app.recovery.requestCode(email)) return reply.code(429).send({ error_message: WAIT_FOR_CODE });
+    return { messages: CODE_SENT };
+  };
+}
+
+interface ForceBody {
+  user: { password: string; password_confirmation: string };
+}
+
+export default async function passwordsRoutes(app: FastifyInstance, opts: { accountRateLimit: number }) {
+  const limited = accountRateLimit(opts.accountRateLimit);
+
+  app.put<{ Body: { user: { email: string } } }>(
+    "/passwords/forgot",
+    { config: limited, schema: { body: codeRequestBody, response: messagesAnswer } },
+    codeRequestHandler(app),
+  );
+
+  app.put<{ Body: ForceBody }>(
+    "/passwords/force",
+    {
+      preHandler: app.authenticateRecovery,
+      config: limited,
+      schema: {
+        body: {
+          type: "object",
+          required: ["user"],
+          properties: {
+            user: {
+              type: "object",
+              required: ["password", "password_confirmation"],
+              properties: { password: passwordField, password_confirmation: passwordField },
+            },
+          },
+        },
+        response: loginAnswer,
+      },
+    },
+    async (request, reply) => {
+      const { userId } = authOf(request);
+      const problem = passwordProblem(request.body.user.password, request.body.user.password_confirmation);
+      if (problem) return reply.code(422).send({ error_message: problem });
+      const passwordHash = await app.passwords.hash(request.body.user.password);
+      const now = app.clock.now();
+      const token = app.db.transaction(() => {
+        app.users.setPassword(userId, passwordHash, now);
+        app.sessions.revokeAll(userId);
+        return app.sessions.create(userId, "session", now);
+      })();
+      const user = app.users.findById(userId);
+      if (!user) return reply.code(401).send({ error_message: "Please sign in again." });
+      return loginModel(user, token);
+    },
+  );
+}

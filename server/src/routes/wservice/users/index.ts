@@ -1,0 +1,60 @@
+import type { FastifyInstance } from "fastify";
+import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem } from "../accounts.ts";
+
+interface RegisterBody {
+  user: { email: string; password: string; password_confirmation: string; device_type?: string };
+}
+
+export default async function usersRoutes(app: FastifyInstance, opts: { accountRateLimit: number }) {
+  app.post<{ Body: RegisterBody }>(
+    "/users",
+    {
+      config: accountRateLimit(opts.accountRateLimit),
+      schema: {
+        body: {
+          type: "object",
+          required: ["user"],
+          properties: {
+            user: {
+              type: "object",
+              required: ["email", "password", "password_confirmation"],
+              properties: {
+                email: emailField,
+                password: passwordField,
+                password_confirmation: passwordField,
+                device_type: { type: "string", maxLength: 40 },
+              },
+            },
+          },
+        },
+        response: loginAnswer,
+      },
+    },
+    async (request, reply) => {
+      const { user: form } = request.body;
+      const email = normaliseEmail(form.email);
+      if (!isEmail(email)) return reply.code(422).send({ error_message: "Please enter a valid e-mail address." });
+      const problem = passwordProblem(form.password, form.password_confirmation);
+      if (problem) return reply.code(422).send({ error_message: problem });
+      if (app.users.findByEmail(email)) return reply.code(422).send({ error_message: "An account with this e-mail address already exists." });
+      const passwordHash = await app.passwords.hash(form.password);
+      const now = app.clock.now();
+      const user = app.users.create({ email, passwordHash, googleSubject: null, deviceType: form.device_type ?? null }, now);
+      if (!user) return reply.code(422).send({ error_message: "An account with this e-mail address already exists." });
+      return loginModel(user, app.sessions.create(user.id, "session", now));
+    },
+  );
+
+  app.delete(
+    "/users",
+    {
+      preHandler: app.authenticate,
+      config: accountRateLimit(opts.accountRateLimit),
+      schema: { body: { type: "object" }, response: messagesAnswer },
+    },
+    async (request) => {
+      app.users.delete(authOf(request).userId);
+      return { messages: "Your account has been deleted." };
+    },
+  );
+}
