@@ -75,16 +75,16 @@ function authBanner() {
 // White and shade at low opacity, so one texture suits every page colour it is laid over.
 function programTop() {
   const p = new Picture(390, 200, 36);
-  p.glow(318, 56, 150, "#ffffff", 0.22);
-  p.moon(318, 56, 26, "#ffffff", 1, 0.16);
-  p.rings(318, 56, 36, 16, 4, "#ffffff", { opacity: 0.14, width: 1 });
+  p.glow(318, 64, 150, "#ffffff", 0.22);
+  p.moon(318, 64, 26, "#ffffff", 1, 0.16);
+  p.rings(318, 64, 36, 16, 4, "#ffffff", { opacity: 0.14, width: 1 });
   p.blob(30, 10, 90, "#ffffff", { opacity: 0.06, stretch: 1.4 });
-  p.leaf(-8, 86, 70, -28, "#ffffff", { opacity: 0.08 });
-  p.leaf(10, 100, 50, -60, "#ffffff", { opacity: 0.06 });
-  p.hills(176, 22, "#000000", { bumps: 1.6, phase: 0.3, opacity: 0.06, to: 200 });
-  p.hills(188, 14, "#ffffff", { bumps: 2.4, phase: 0.8, opacity: 0.05, to: 200 });
+  p.leaf(-8, 92, 70, -28, "#ffffff", { opacity: 0.08 });
+  p.leaf(10, 106, 50, -60, "#ffffff", { opacity: 0.06 });
+  p.hills(176, 20, "#000000", { bumps: 1.6, phase: 0.3, opacity: 0.07 });
+  p.hills(190, 12, "#ffffff", { bumps: 2.4, phase: 0.8, opacity: 0.06 });
   p.stars([150, 8, 200, 90], 12, "#ffffff", 0.9);
-  return p.toString();
+  return p.toString({ fade: 0.6 });
 }
 
 export const brand = [

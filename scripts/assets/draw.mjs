@@ -138,14 +138,14 @@ export class Picture {
     return this.add(`<circle cx="${r1(cx)}" cy="${r1(cy)}" r="${r1(r)}" fill="${color}" opacity="${opacity}"/>`);
   }
 
-  /** A moon lit from the right; lit = 1 is full, small values a thin crescent. */
-  moon(cx, cy, r, color, lit = 0.35, opacity = 1) {
+  /** A moon lit from the right; lit = 1 is full, small values a thin crescent; tilt lifts the shadow. */
+  moon(cx, cy, r, color, lit = 0.35, opacity = 1, tilt = 0.12) {
     if (lit >= 1) return this.disc(cx, cy, r, color, opacity);
     const id = this.id("m");
     const shift = r * 2 * lit + r * 0.1;
     this.defs.push(
       `<mask id="${id}"><circle cx="${r1(cx)}" cy="${r1(cy)}" r="${r1(r)}" fill="#fff"/>` +
-        `<circle cx="${r1(cx - shift)}" cy="${r1(cy - r * 0.12)}" r="${r1(r * 1.02)}" fill="#000"/></mask>`,
+        `<circle cx="${r1(cx - shift)}" cy="${r1(cy - r * tilt)}" r="${r1(r * 1.02)}" fill="#000"/></mask>`,
     );
     return this.add(
       `<circle cx="${r1(cx)}" cy="${r1(cy)}" r="${r1(r)}" fill="${color}" opacity="${opacity}" mask="url(#${id})"/>`,
@@ -355,14 +355,28 @@ export class Picture {
     return this.add(`<rect width="${this.width}" height="${this.height}" fill="${fill}"/>`);
   }
 
-  /** The document; everything drawn is clipped to a rounded rectangle (radius) or to a given shape (clip). */
-  toString({ radius = 0, clip = "" } = {}) {
+  /**
+   * The document. Everything drawn is clipped to a rounded rectangle (radius) or to a given shape (clip),
+   * and with fade (0..1) it melts into transparency from that height down to the bottom edge.
+   */
+  toString({ radius = 0, clip = "", fade = 0 } = {}) {
     const shape = clip || (radius ? `<rect width="${this.width}" height="${this.height}" rx="${radius}"/>` : "");
-    const clipId = shape ? this.id("c") : "";
     const defs = [...this.defs];
-    if (shape) defs.push(`<clipPath id="${clipId}">${shape}</clipPath>`);
-    const body = this.body.join("\n  ");
-    const content = shape ? `<g clip-path="url(#${clipId})">\n  ${body}\n  </g>` : body;
+    let content = this.body.join("\n  ");
+    if (shape) {
+      const clipId = this.id("c");
+      defs.push(`<clipPath id="${clipId}">${shape}</clipPath>`);
+      content = `<g clip-path="url(#${clipId})">\n  ${content}\n  </g>`;
+    }
+    if (fade) {
+      const maskId = this.id("f");
+      const gradient = this.id("g");
+      defs.push(
+        `<linearGradient id="${gradient}" x1="0" y1="0" x2="0" y2="1"><stop offset="${fade}" stop-color="#fff"/><stop offset="1" stop-color="#000"/></linearGradient>` +
+          `<mask id="${maskId}"><rect width="${this.width}" height="${this.height}" fill="url(#${gradient})"/></mask>`,
+      );
+      content = `<g mask="url(#${maskId})">\n  ${content}\n  </g>`;
+    }
     return (
       `<svg xmlns="http://www.w3.org/2000/svg" width="${this.width}" height="${this.height}" viewBox="0 0 ${this.width} ${this.height}">\n` +
       `<defs>${defs.join("")}</defs>\n  ${content}\n</svg>\n`

@@ -8,13 +8,13 @@ const night = shade(c.navy, 0.45);
 
 function dailys() {
   const p = new Picture(...SMALL, 11);
-  p.wash(shade(c.amber, 0.42), shade(c.umber, 0.1));
-  p.glow(184, 60, 70, c.peach, 0.55);
-  p.disc(184, 60, 15, tint(c.peach, 0.35), 0.9);
-  p.water(52, shade(c.umber, 0.15), shade(c.umber, 0.4), 0.9);
-  p.reflection(180, 54, 64, 34, tint(c.peach, 0.3), 0.5);
-  p.leaf(-6, 8, 30, 20, shade(c.umber, 0.3), { opacity: 0.7 });
-  p.centreScrim(shade(c.umber, 0.3), 0.45);
+  p.wash(shade(c.amber, 0.45), mix(shade(c.amber, 0.2), c.peach, 0.25));
+  p.glow(170, 46, 60, c.peach, 0.55);
+  p.disc(170, 46, 12, tint(c.peach, 0.4), 0.95);
+  p.water(48, shade(c.amber, 0.35), shade(c.umber, 0.2), 0.95);
+  p.reflection(170, 51, 62, 30, tint(c.peach, 0.3), 0.55);
+  p.hills(48, 5, shade(c.umber, 0.1), { bumps: 1.5, phase: 0.2, to: 49, opacity: 0.8 });
+  p.centreScrim(shade(c.umber, 0.3), 0.5);
   return p;
 }
 
@@ -41,13 +41,14 @@ function sleepBetter() {
 
 function everythingBox() {
   const p = new Picture(...SMALL, 14);
-  p.wash(shade(c.navy, 0.2), shade(c.navy, 0.42));
-  p.blob(188, 12, 24, c.sky, { opacity: 0.28 });
-  p.blob(8, 60, 22, c.peach, { opacity: 0.25 });
-  p.leaf(166, 58, 26, -60, c.sage, { opacity: 0.55 });
-  p.leaf(176, 60, 20, -105, tint(c.sage, 0.3), { opacity: 0.45 });
-  p.moon(22, 14, 7, tint(c.sky, 0.6), 0.3, 0.7);
-  p.disc(190, 44, 3, c.peach, 0.6);
+  p.wash(shade(c.navy, 0.42), mix(c.navy, c.sky, 0.15));
+  p.glow(184, 40, 50, c.sky, 0.3);
+  p.leaf(176, 66, 30, -75, c.sage, { opacity: 0.75, vein: tint(c.sage, 0.5) });
+  p.leaf(180, 66, 24, -120, tint(c.sage, 0.3), { opacity: 0.65 });
+  p.disc(188, 22, 6, tint(c.peach, 0.3), 0.85);
+  p.blossom(162, 16, 6, tint(c.peach, 0.4), tint(c.amber, 0.3), { petals: 5, opacity: 0.8 });
+  p.moon(22, 16, 7, tint(c.sky, 0.6), 0.3, 0.75);
+  p.stars([4, 30, 36, 30], 5, "#ffffff", 0.8);
   p.centreScrim(night, 0.35);
   return p;
 }
@@ -113,12 +114,12 @@ function twoWeekWait() {
   p.stars([180, 0, 220, 64], 26, "#ffffff", 0.8);
   const phases = [0.1, 0.22, 0.36, 0.52, 0.7, 1];
   phases.forEach((lit, i) => {
-    const x = 228 + i * 30;
-    const y = 32 - Math.sin((i / 5) * Math.PI) * 8;
+    const x = 232 + i * 27;
+    const y = 34 - Math.sin((i / 5) * Math.PI) * 8;
     p.disc(x, y, 7, tint(c.sky, 0.2), 0.14);
-    p.moon(x, y, 7, tint(c.sky, 0.7), lit, 0.9);
+    p.moon(x, y, 7, tint(c.sky, 0.7), lit, 0.9, 0);
   });
-  p.glow(378, 32, 26, c.sky, 0.3);
+  p.glow(367, 34, 26, c.sky, 0.3);
   p.scrim(night, 0.55, 0.5);
   return p;
 }
@@ -138,11 +139,11 @@ function yourPregnancy() {
 
 function frozenCycle() {
   const p = new Picture(...BIG, 21);
-  p.sky(shade(c.navy, 0.4), shade(mix(c.navy, c.sky, 0.4), 0.2));
-  p.moon(360, 16, 8, tint(c.sky, 0.8), 1, 0.85);
-  p.glow(360, 16, 26, c.sky, 0.35);
-  p.peaks(64, [[250, 90, 34], [300, 110, 46], [350, 80, 30]], shade(c.navy, 0.15), tint(c.sky, 0.7));
-  p.mist(58, 16, tint(c.sky, 0.4), 0.4);
+  p.sky(shade(c.navy, 0.5), shade(c.navy, 0.25));
+  p.moon(364, 15, 7, tint(c.sky, 0.8), 1, 0.85);
+  p.glow(364, 15, 26, c.sky, 0.35);
+  p.peaks(66, [[250, 80, 30], [300, 100, 44], [348, 80, 32]], mix(c.navy, c.sky, 0.4), tint(c.sky, 0.75));
+  p.mist(60, 14, tint(c.sky, 0.4), 0.35);
   p.stars([200, 0, 200, 30], 12, tint(c.sky, 0.8), 0.7);
   p.scrim(shade(c.navy, 0.45), 0.6, 0.55);
   return p;

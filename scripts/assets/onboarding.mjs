@@ -5,13 +5,13 @@ import { Picture, palette as c, shade, tint } from "./draw.mjs";
 // Pale enough everywhere for the dark-blue headers that sit on it.
 function topBackground() {
   const p = new Picture(430, 300, 41);
-  p.add(`<rect width="430" height="300" fill="${p.linear([[0, tint(c.peach, 0.82)], [0.55, tint(c.peach, 0.93), 0.6], [1, "#ffffff", 0]])}"/>`);
+  p.sky(tint(c.peach, 0.82), tint(c.peach, 0.94));
   p.blob(40, 10, 120, tint(c.peach, 0.7), { opacity: 0.45, stretch: 1.3 });
   p.blob(400, 30, 110, tint(c.sky, 0.72), { opacity: 0.45, stretch: 1.2 });
   p.glow(220, 0, 200, "#ffffff", 0.5);
   p.leaf(398, 150, 46, -150, tint(c.sage, 0.62), { opacity: 0.55 });
   p.leaf(20, 200, 36, -40, tint(c.sage, 0.66), { opacity: 0.45 });
-  return p.toString();
+  return p.toString({ fade: 0.35 });
 }
 
 function welcome() {
@@ -36,7 +36,7 @@ function reduce() {
   p.rings(75, 82, 20, 9, 4, tint(c.sky, 0.7), { opacity: 0.6, squash: 0.22 });
   p.stones(75, 82, [44, 32, 23, 15], [tint(c.taupe, 0.25), tint(c.peach, 0.2), tint(c.sage, 0.25), tint(c.peach, 0.5)]);
   p.leaf(100, 34, 22, -30, c.sage, { opacity: 0.85 });
-  return p.toString({ clip: p.blobOutline(75, 62, 58, { stretch: 1.2, wobble: 0.12 }) });
+  return p.toString({ clip: p.blobOutline(75, 60, 54, { stretch: 1.3, wobble: 0.1 }) });
 }
 
 function sleep() {
@@ -48,7 +48,7 @@ function sleep() {
   p.hills(86, 12, shade(c.navy, 0.2), { bumps: 1.6, phase: 0.3 });
   p.hills(100, 10, shade(c.navy, 0.45), { bumps: 2.2, phase: 0.8 });
   p.cloud(50, 66, 60, tint(c.sky, 0.5), 0.3);
-  return p.toString({ clip: p.blobOutline(75, 62, 58, { stretch: 1.2, wobble: 0.12 }) });
+  return p.toString({ clip: p.blobOutline(75, 60, 54, { stretch: 1.3, wobble: 0.1 }) });
 }
 
 function choiceMark(chosen) {
