@@ -1,10 +1,69 @@
+import { observer } from "mobx-react-lite";
+import { HexColor } from "../../extensions/hex_color";
+import { useController } from "../../platform/controllers/use_controller";
 import { LxAppBar } from "../../widgets/lx_app_bar";
+import { LxElevatedButton } from "../../widgets/lx_elevated_button";
+import { ConfirmDialog } from "./confirm_dialog";
+import { SettingsController } from "./controller/settings_controller";
+import "./settings.css";
 
-/** Stands in for the settings screen until it is built. */
-export function SettingsView() {
+const LIGHT_GREY = new HexColor("#F6F6F6");
+
+/** One row of the settings list: a flat light-grey button with a chevron. */
+export function SettingButton({ label, action }: { label: string; action: () => void }) {
   return (
-    <main className="placeholder-screen" data-screen="SettingsView">
-      <LxAppBar overlay title="Settings" />
-    </main>
+    <LxElevatedButton width="100%" height={56} enabled startColor={LIGHT_GREY} endColor={LIGHT_GREY} action={action} className="setting-button">
+      <span className="setting-button-label">{label}</span>
+      <svg className="setting-button-chevron" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M9.5 6.5 15 12l-5.5 5.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+    </LxElevatedButton>
   );
 }
+
+export const SettingsView = observer(function SettingsView() {
+  const c = useController(() => new SettingsController());
+  const open = c.dialog !== undefined;
+  return (
+    <main className="settings-view" data-screen="SettingsView">
+      <div className="settings-screen" inert={open}>
+        <LxAppBar title="Settings" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} />
+        <div className="settings-body">
+          <SettingButton label="Favorite Meditations" action={c.onFavoriteMeditations} />
+          <hr className="settings-divider" />
+          <SettingButton label="About" action={c.onAbout} />
+          <SettingButton label="Help" action={c.onHelp} />
+          <SettingButton label="Terms & Conditions" action={c.onTermsConditions} />
+          <SettingButton label="Privacy Policy" action={c.onPrivacyPolicy} />
+          <div className="settings-spacer" />
+          <div className="settings-delete-row">
+            <button type="button" className="settings-delete-button" onClick={c.onDeleteAccount}>
+              Delete Account
+            </button>
+          </div>
+          <LxElevatedButton width="100%" height={56} enabled startColor={LIGHT_GREY} endColor={LIGHT_GREY} action={c.onLogout} className="settings-logout">
+            Logout
+          </LxElevatedButton>
+        </div>
+      </div>
+      {c.dialog === "logout" && (
+        <ConfirmDialog
+          title="Logout"
+          message="Are you sure you want to logout?"
+          confirmLabel="Logout"
+          onConfirm={c._onLogoutAction}
+          onCancel={c.onCloseDialog}
+        />
+      )}
+      {c.dialog === "deleteAccount" && (
+        <ConfirmDialog
+          title="Delete Account"
+          message="Are you sure you want to delete account?"
+          confirmLabel="Delete Account"
+          onConfirm={c._onDeleteAccountAction}
+          onCancel={c.onCloseDialog}
+        />
+      )}
+    </main>
+  );
+});

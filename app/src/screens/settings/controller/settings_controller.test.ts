@@ -1,0 +1,117 @@
+import { describe, expect, it, vi } from "vitest";
+import { LxApi } from "../../../networks/network_manager/lx_api";
+import { FakeHttpClient } from "../../../platform/http_client/fake_http_client";
+import type { HttpRequest } from "../../../platform/http_client/http_client";
+import { MemoryStore } from "../../../platform/key_value_store/memory_store";
+import { FakeLoadingOverlay } from "../../../platform/loading_overlay/fake_loading_overlay";
+import { FakeMessageBar } from "../../../platform/message_bar/fake_message_bar";
+import { StackNavigator } from "../../../platform/navigator/stack_navigator";
+import { AboutView } from "../about_view";
+import { HelpView } from "../help_view";
+import { PrivacyPolicyView } from "../privacy_policy_view";
+import { DELETE_ACCOUNT_FAILED, SettingsController } from "./settings_controller";
+import { TermsView } from "../terms_view";
+
+type Reply = ReturnType<ConstructorParameters<typeof FakeHttpClient>[0] & object>;
+
+const SettingsScreen = () => null;
+const SignInScreen = () => null;
+
+const signedIn = { login_user_token: "t0k", is_forgot_token: false, user_first_open: 1_700_000_000_000, user_review_popup: true };
+
+async function setUp(reply: (request: HttpRequest) => Reply) {
+  const store = new MemoryStore(signedIn);
+  await store.load();
+  const navigator = new StackNavigator();
+  navigator.setRoutes({ "/auth": SignInScreen });
+  const showAuth = () => navigator.replaceAllNamed("/auth");
+  const http = new FakeHttpClient(reply);
+  const api = new LxApi({ store, http, showAuth });
+  const overlay = new FakeLoadingOverlay();
+  const bar = new FakeMessageBar();
+  void navigator.push(SettingsScreen);
+  const controller = new SettingsController({ api, navigator, overlay, bar, store, pages: { showAuth } });
+  return { store, navigator, http, overlay, bar, controller };
+}
+
+describe("the rows", () => {
+  it.each([
+    ["onAbout", AboutView],
+    ["onHelp", HelpView],
+    ["onTermsConditions", TermsView],
+    ["onPrivacyPolicy", PrivacyPolicyView],
+  ] as const)("%s pushes its page without argument", async (operation, screen) => {
+    const { controller, navigator } = await setUp(() => ({ status: 200 }));
+    controller[operation]();
+    expect(navigator.top?.screen).toBe(screen);
+    expect(navigator.top?.argument).toBeUndefined();
+    expect(navigator.stack).toHaveLength(2);
+  });
+});
+
+describe("logout", () => {
+  it("asks first; cancelling sends nothing", async () => {
+    const { controller, http } = await setUp(() => ({ status: 200 }));
+    controller.onLogout();
+    expect(controller.dialog).toBe("logout");
+    controller.onCloseDialog();
+    expect(controller.dialog).toBeUndefined();
+    expect(http.sent).toHaveLength(0);
+  });
+
+  // A 401 ends the session in the client core, which erases the whole store first.
+  it.each([
+    ["accepted", { status: 200 } as Reply, true],
+    ["no network", "offline" as Reply, true],
+    ["an expired session", { status: 401, json: { error_message: "Please sign in again." } } as Reply, false],
+  ])("with %s ends on the sign-in screen with an empty token", async (_case, reply, keepsOthers) => {
+    const { controller, navigator, http, overlay, store, bar } = await setUp(() => reply);
+    controller.onLogout();
+    controller._onLogoutAction();
+    expect(controller.dialog).toBeUndefined();
+    expect(overlay.visible).toBe(true);
+
+    await vi.waitFor(() => expect(navigator.top?.name).toBe("/auth"));
+    expect(navigator.stack).toHaveLength(1);
+    expect(overlay.visible).toBe(false);
+    expect(store.persisted.login_user_token).toBe("");
+    expect(http.sent[0]).toMatchObject({ method: "PUT", body: "{}", headers: { "x-authorization": "t0k" } });
+    const others = { is_forgot_token: false, user_first_open: signedIn.user_first_open, user_review_popup: true };
+    if (keepsOthers) expect(store.persisted).toEqual({ login_user_token: "", ...others });
+    else expect(store.persisted).toEqual({ login_user_token: "" });
+    expect(bar.messages).toEqual([]);
+  });
+});
+
+describe("account deletion", () => {
+  it("on 200 forgets every setting and lands on sign-in", async () => {
+    const { controller, navigator, http, overlay, store, bar } = await setUp(() => ({ status: 200, json: {} }));
+    controller.onDeleteAccount();
+    expect(controller.dialog).toBe("deleteAccount");
+    controller._onDeleteAccountAction();
+    expect(controller.dialog).toBeUndefined();
+    expect(overlay.visible).toBe(true);
+
+    await vi.waitFor(() => expect(navigator.top?.name).toBe("/auth"));
+    expect(http.sent).toEqual([expect.objectContaining({ method: "DELETE", body: "{}", headers: expect.objectContaining({ "x-authorization": "t0k" }) })]);
+    expect(http.sent[0]!.url).toMatch(/\/wservice\/v5\/users$/);
+    expect(store.persisted).toEqual({});
+    expect(overlay.visible).toBe(false);
+    expect(bar.messages).toEqual([]);
+  });
+
+  it.each([
+    ["the server's text", { status: 422, json: { error_message: "Try again in a minute." } } as Reply, "Try again in a minute."],
+    ["an answer without text", { status: 500, text: "<h1>Bad gateway</h1>", contentType: "text/html" } as Reply, DELETE_ACCOUNT_FAILED],
+    ["an empty text", { status: 503, json: { error_message: "" } } as Reply, DELETE_ACCOUNT_FAILED],
+    ["no answer", "offline" as Reply, DELETE_ACCOUNT_FAILED],
+  ])("on failure shows %s and keeps everything", async (_case, reply, message) => {
+    const { controller, navigator, overlay, store, bar } = await setUp(() => reply);
+    controller._onDeleteAccountAction();
+
+    await vi.waitFor(() => expect(bar.messages).toEqual([message]));
+    expect(overlay.visible).toBe(false);
+    expect(navigator.top?.screen).toBe(SettingsScreen);
+    expect(store.persisted).toEqual(signedIn);
+  });
+});

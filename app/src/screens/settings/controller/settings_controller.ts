@@ -1,0 +1,108 @@
+import { lazy } from "react";
+import { action, makeObservable, observable } from "mobx";
+import { LxApi } from "../../../networks/network_manager/lx_api";
+import { LxController } from "../../../platform/controllers/lx_controller";
+import type { KeyValueStore } from "../../../platform/key_value_store/key_value_store";
+import { settingsStore } from "../../../platform/key_value_store/settings_store";
+import { loadingOverlay } from "../../../platform/loading_overlay/dom_loading_overlay";
+import type { LoadingOverlay } from "../../../platform/loading_overlay/loading_overlay";
+import type { MessageBar } from "../../../platform/message_bar/message_bar";
+import { messageBar } from "../../../platform/message_bar/queued_message_bar";
+import { appNavigator } from "../../../platform/navigator/app_navigator";
+import type { Navigator } from "../../../platform/navigator/navigator";
+import { AppPages } from "../../../root/app_pages";
+import { AboutView } from "../about_view";
+import { HelpView } from "../help_view";
+import { PrivacyPolicyView } from "../privacy_policy_view";
+import { TermsView } from "../terms_view";
+
+const FavoriteView = lazy(() => import("../favorite_view").then((m) => ({ default: m.FavoriteView })));
+
+export const DELETE_ACCOUNT_FAILED = "Could not delete your account. Please try again.";
+
+export type SettingsDialog = "logout" | "deleteAccount";
+
+export interface SettingsControllerDeps {
+  api?: LxApi;
+  navigator?: Navigator;
+  overlay?: LoadingOverlay;
+  bar?: MessageBar;
+  store?: KeyValueStore;
+  pages?: Pick<typeof AppPages, "showAuth">;
+}
+
+/** The settings screen: its destinations, and the two account actions behind their dialogs. */
+export class SettingsController extends LxController {
+  /** The confirmation dialog on screen, if any. */
+  dialog: SettingsDialog | undefined = undefined;
+
+  private readonly api: LxApi;
+  private readonly navigator: Navigator;
+  private readonly overlay: LoadingOverlay;
+  private readonly bar: MessageBar;
+  private readonly store: KeyValueStore;
+  private readonly pages: Pick<typeof AppPages, "showAuth">;
+
+  constructor(deps: SettingsControllerDeps = {}) {
+    super();
+    this.api = deps.api ?? LxApi.m;
+    this.navigator = deps.navigator ?? appNavigator;
+    this.overlay = deps.overlay ?? loadingOverlay;
+    this.bar = deps.bar ?? messageBar;
+    this.store = deps.store ?? settingsStore;
+    this.pages = deps.pages ?? AppPages;
+    makeObservable(this, {
+      dialog: observable,
+      onLogout: action,
+      onDeleteAccount: action,
+      onCloseDialog: action,
+      _onLogoutAction: action,
+      _onDeleteAccountAction: action,
+    });
+  }
+
+  onFavoriteMeditations = (): void => void this.navigator.push(FavoriteView);
+  onAbout = (): void => void this.navigator.push(AboutView);
+  onHelp = (): void => void this.navigator.push(HelpView);
+  onTermsConditions = (): void => void this.navigator.push(TermsView);
+  onPrivacyPolicy = (): void => void this.navigator.push(PrivacyPolicyView);
+
+  onLogout = (): void => {
+    this.dialog = "logout";
+  };
+
+  onDeleteAccount = (): void => {
+    this.dialog = "deleteAccount";
+  };
+
+  onCloseDialog = (): void => {
+    this.dialog = undefined;
+  };
+
+  /** Ends on the sign-in screen whatever the answer: no network must not keep anyone signed in. */
+  _onLogoutAction = (): void => {
+    this.dialog = undefined;
+    this.overlay.show();
+    this.api.authLogout(async () => {
+      await this.api.setToken("");
+      this.overlay.dismiss();
+      this.pages.showAuth();
+    });
+  };
+
+  /** Only a confirmed deletion forgets the device's settings; any failure keeps everything. */
+  _onDeleteAccountAction = (): void => {
+    this.dialog = undefined;
+    this.overlay.show();
+    this.api.authDeleteAccount(async (status, error_message) => {
+      if (status === 200) {
+        await this.store.erase();
+        this.overlay.dismiss();
+        this.pages.showAuth();
+        return;
+      }
+      this.overlay.dismiss();
+      LxApi.showSnackBar(error_message || DELETE_ACCOUNT_FAILED, this.bar);
+    });
+  };
+}
