@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { startApp, type TestApp } from "./helpers.ts";
+
+let t: TestApp;
+afterEach(async () => t?.app.close());
+
+const registration = (email: string, password: string, confirmation = password) => ({
+  body: { user: { email, password, password_confirmation: confirmation, device_type: "Android" } },
+});
+
+describe("registration and sign-in", () => {
+  it("registers with a trimmed, case-insensitive address and signs in with it", async () => {
+    t = await startApp();
+    const registered = await t.call("POST", "users", registration("  Sam.Lee@Example.COM ", "pass word 1"));
+    expect(registered.status).toBe(200);
+    expect(registered.headers["content-type"]).toBe("application/json; charset=utf-8");
+    const data = registered.json.data as Record<string, unknown>;
+    expect(data).toMatchObject({ email: "sam.lee@example.com", firebase_token: null, isNewUser: true });
+    expect(data.id).toEqual(expect.any(Number));
+    expect(data.auth_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(data.created_at).toEqual(expect.any(String));
+
+    const login = await t.call("POST", "authorization/login", { body: { user: { email: "SAM.LEE@example.com", password: "pass word 1" } } });
+    expect(login.status).toBe(200);
+    expect((login.json.data as Record<string, unknown>).auth_token).not.toBe(data.auth_token);
+
+    const again = await t.call("POST", "users", registration("sam.lee@EXAMPLE.com", "another-pass"));
+    expect(again.status).toBe(422);
+    expect(again.json.error_message).toMatch(/already exists/);
+  });
+
+  it.each([
+    ["not an address", "pass word 1", "pass word 1", /valid e-mail/],
+    ["x@example.com", "short", "short", /at least 8/],
+    ["x@example.com", "pass word 1", "pass word 2", /do not match/],
+  ])("refuses %s / %s with a readable 422", async (email, password, confirmation, message) => {
+    t = await startApp();
+    const answer = await t.call("POST", "users", registration(email, password, confirmation));
+    expect(answer.status).toBe(422);
+    expect(answer.json.error_message).toMatch(message);
+  });
+
+  it("gives the same answer for a wrong password and an unknown address", async () => {
+    t = await startApp();
+    await t.register("kim@example.com", "right-password");
+    const wrongPassword = await t.call("POST", "authorization/login", { body: { user: { email: "kim@example.com", password: "wrong-password" } } });
+    const unknown = await t.call("POST", "authorization/login", { body: { user: { email: "nobody@example.com", password: "right-password" } } });
+    for (const answer of [wrongPassword, unknown]) {
+      expect(answer.status).toBe(422);
+      expect(answer.json).toEqual({ error_message: "Invalid email or password." });
+    }
+  });
+
+  it("stays a new user until the questionnaire answers are stored", async () => {
+    t = await startApp();
+    const token = await t.register("new@example.com", "password-one");
+    const answers = { answer: { experience: "little", after: ["Better\nSleep", "Reduce\nStress"], fertility: ["I.V.F", "2 WW"] } };
+    expect((await t.call("POST", "questions", { token, body: answers })).json).toEqual({ messages: "Thank you!" });
+    const login = await t.call("POST", "authorization/login", { body: { user: { email: "new@example.com", password: "password-one" } } });
+    expect((login.json.data as Record<string, unknown>).isNewUser).toBe(false);
+  });
+});
+
+describe("sessions", () => {
+  it("logout revokes the token it carries and no other", async () => {
+    t = await startApp();
+    const first = await t.register("pat@example.com", "password-one");
+    const login = await t.call("POST", "authorization/login", { body: { user: { email: "pat@example.com", password: "password-one" } } });
+    const second = (login.json.data as { auth_token: string }).auth_token;
+
+    expect((await t.call("PUT", "authorization/logout", { token: first, body: {} })).status).toBe(200);
+    expect((await t.call("GET", "tracker", { token: first })).status).toBe(401);
+    expect((await t.call("GET", "tracker", { token: second })).status).toBe(200);
+    expect((await t.call("PUT", "authorization/logout", { token: first, body: {} })).status).toBe(401);
+  });
+
+  it.each([["missing", undefined], ["invalid", "not-a-token"], ["empty", ""]])("answers 401 for a %s token", async (_name, token) => {
+    t = await startApp();
+    const answer = await t.call("GET", "favorite", { token });
+    expect(answer.status).toBe(401);
+    expect(answer.json.error_message).toEqual(expect.any(String));
+  });
+
+  it("stores only hashes of passwords and tokens", async () => {
+    t = await startApp();
+    const token = await t.register("hash@example.com", "my-secret-password");
+    const dump = JSON.stringify([t.app.db.prepare("SELECT * FROM users").all(), t.app.db.prepare("SELECT * FROM sessions").all()]);
+    expect(dump).not.toContain("my-secret-password");
+    expect(dump).not.toContain(token);
+    expect(dump).toMatch(/scrypt\$131072\$8\$1\$/);
+  });
+});
+
+describe("account deletion", () => {
+  it("removes the account with all its rows, leaves others untouched, and needs a session", async () => {
+    t = await startApp();
+    const mine = await t.register("leaving@example.com", "password-one");
+    const theirs = await t.register("staying@example.com", "password-two");
+    for (const token of [mine, theirs]) {
+      await t.call("POST", "favorite", { token, body: { program: { id: 1031, is_favorite: true } } });
+      await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" } } });
+      await t.call("POST", "questions", { token, body: { answer: { experience: "none", after: [], fertility: [] } } });
+    }
+    await t.call("PUT", "passwords/forgot", { body: { user: { email: "leaving@example.com" } } });
+
+    expect((await t.call("DELETE", "users", { body: {} })).status).toBe(401);
+    const deleted = await t.call("DELETE", "users", { token: mine, body: {} });
+    expect(deleted).toMatchObject({ status: 200, json: { messages: "Your account has been deleted." } });
+
+    const rowsOf = (table: string) => t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    expect(["users", "favorites", "diary_entries", "questionnaire_answers"].map(rowsOf)).toEqual([1, 1, 1, 1]);
+    expect(rowsOf("recovery_codes")).toBe(0);
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM sessions").pluck().get()).toBe(1);
+
+    expect((await t.call("GET", "favorite", { token: mine })).status).toBe(401);
+    const oldLogin = await t.call("POST", "authorization/login", { body: { user: { email: "leaving@example.com", password: "password-one" } } });
+    expect(oldLogin.status).toBe(422);
+    const theirFavourites = await t.call("GET", "favorite", { token: theirs });
+    expect((theirFavourites.json.data as unknown[]).length).toBe(1);
+  });
+});

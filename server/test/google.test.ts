@@ -1,0 +1,102 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { type CryptoKey, exportJWK, generateKeyPair, SignJWT } from "jose";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { FakeClock, startApp, type TestApp } from "./helpers.ts";
+
+const PROJECT = "tranquara-test";
+let keys: { publicKey: CryptoKey; privateKey: CryptoKey };
+let strangerKey: CryptoKey;
+let jwksServer: http.Server;
+let jwksUrl: string;
+let t: TestApp;
+
+beforeAll(async () => {
+  keys = await generateKeyPair("RS256");
+  strangerKey = (await generateKeyPair("RS256")).privateKey;
+  const jwk = { ...(await exportJWK(keys.publicKey)), kid: "key-1", alg: "RS256", use: "sig" };
+  jwksServer = http.createServer((_request, response) => {
+    response.setHeader("content-type", "application/json");
+    response.end(JSON.stringify({ keys: [jwk] }));
+  });
+  await new Promise<void>((resolve) => jwksServer.listen(0, "127.0.0.1", resolve));
+  jwksUrl = `http://127.0.0.1:${(jwksServer.address() as AddressInfo).port}/keys`;
+});
+afterAll(() => new Promise((resolve) => jwksServer.close(resolve)));
+afterEach(async () => t?.app.close());
+
+const clock = () => new FakeClock(Date.parse("2026-05-01T10:00:00Z"));
+const nowSeconds = () => Math.floor(Date.parse("2026-05-01T10:00:00Z") / 1000);
+
+interface TokenOptions {
+  subject?: string;
+  email?: string;
+  emailVerified?: boolean;
+  audience?: string;
+  issuer?: string;
+  expiresAt?: number;
+  key?: CryptoKey;
+}
+
+function idToken(options: TokenOptions = {}): Promise<string> {
+  return new SignJWT({ email: options.email ?? "drew@example.com", email_verified: options.emailVerified ?? true })
+    .setProtectedHeader({ alg: "RS256", kid: "key-1" })
+    .setSubject(options.subject ?? "google-uid-1")
+    .setAudience(options.audience ?? PROJECT)
+    .setIssuer(options.issuer ?? `https://securetoken.google.com/${PROJECT}`)
+    .setIssuedAt(nowSeconds() - 60)
+    .setExpirationTime(options.expiresAt ?? nowSeconds() + 3600)
+    .sign(options.key ?? keys.privateKey);
+}
+
+const googleLogin = async (token: string, email = "drew@example.com") =>
+  t.call("POST", "authorization/login/google", { body: { user: { email, google_auth_token: token } } });
+
+const configured = () => startApp({ clock: clock(), env: { GOOGLE_PROJECT_ID: PROJECT, GOOGLE_JWKS_URL: jwksUrl } });
+
+describe("Google sign-in", () => {
+  it("creates the account on first sign-in and finds it again by the token's subject", async () => {
+    t = await configured();
+    const first = await googleLogin(await idToken());
+    expect(first.status).toBe(200);
+    expect(first.json.data).toMatchObject({ email: "drew@example.com", isNewUser: true, firebase_token: null });
+    const again = await googleLogin(await idToken({ email: "Drew@Example.com" }), "");
+    expect(again.status).toBe(200);
+    expect((again.json.data as { id: number }).id).toBe((first.json.data as { id: number }).id);
+  });
+
+  it("links a verified Google identity to the password account with the same address", async () => {
+    t = await configured();
+    await t.register("drew@example.com", "password-one");
+    const linked = await googleLogin(await idToken());
+    expect(linked.json.data).toMatchObject({ id: 1, email: "drew@example.com" });
+    expect((await t.call("POST", "authorization/login", { body: { user: { email: "drew@example.com", password: "password-one" } } })).status).toBe(200);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ["a wrong audience", () => idToken({ audience: "someone-else" })],
+    ["a wrong issuer", () => idToken({ issuer: "https://accounts.example.com" })],
+    ["an expired token", () => idToken({ expiresAt: nowSeconds() - 10 })],
+    ["a bad signature", () => idToken({ key: strangerKey })],
+    ["an unverified e-mail", () => idToken({ emailVerified: false })],
+    ["a bare account id", async () => "google-uid-1"],
+  ])("refuses %s with 422", async (_name, makeToken) => {
+    t = await configured();
+    const answer = await googleLogin(await makeToken());
+    expect(answer).toMatchObject({ status: 422, json: { error_message: "Google sign-in failed. Please try again." } });
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(0);
+  });
+
+  it("refuses an e-mail field that disagrees with the token", async () => {
+    t = await configured();
+    const answer = await googleLogin(await idToken(), "someone.else@example.com");
+    expect(answer.status).toBe(422);
+    expect(answer.json.error_message).toMatch(/does not match/);
+  });
+
+  it("says so when Google sign-in is not configured", async () => {
+    t = await startApp();
+    const answer = await googleLogin("anything");
+    expect(answer).toMatchObject({ status: 422, json: { error_message: "Google sign-in is not available." } });
+  });
+});

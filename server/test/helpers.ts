@@ -1,0 +1,84 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance, InjectOptions } from "fastify";
+import { buildApp } from "../src/app.ts";
+import { type AppConfig, readConfig } from "../src/config.ts";
+import type { Clock } from "../src/plugins/app/clock.ts";
+
+export class FakeClock implements Clock {
+  constructor(private time = Date.parse("2026-03-14T09:00:00Z")) {}
+  now(): Date {
+    return new Date(this.time);
+  }
+  advance(ms: number): void {
+    this.time += ms;
+  }
+  set(iso: string): void {
+    this.time = Date.parse(iso);
+  }
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-test-"));
+}
+
+export function testConfig(dataDir: string, env: Record<string, string> = {}): AppConfig {
+  return readConfig({ DATA_DIR: dataDir, LOG_LEVEL: "silent", ACCOUNT_RATE_LIMIT: "10000", APP_DIST: path.join(dataDir, "no-dist"), ...env });
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  dataDir: string;
+  clock: FakeClock;
+  call(method: InjectOptions["method"], url: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; json: Record<string, unknown>; headers: Record<string, unknown> }>;
+  register(email: string, password?: string): Promise<string>;
+}
+
+/** An app on a real SQLite file in a fresh temporary folder, driven through `inject`. */
+export async function startApp(
+  options: { dataDir?: string; env?: Record<string, string>; overrides?: Partial<AppConfig>; clock?: FakeClock } = {},
+): Promise<TestApp> {
+  const dataDir = options.dataDir ?? tempDir();
+  const clock = options.clock ?? new FakeClock();
+  const app = await buildApp({ ...testConfig(dataDir, options.env), ...options.overrides }, { clock });
+  const call: TestApp["call"] = async (method, url, { token, body } = {}) => {
+    const response = await app.inject({
+      method,
+      url: `/wservice/v5/${url}`,
+      headers: { ...(token === undefined ? {} : { "x-authorization": token }), ...(body === undefined ? {} : { "content-type": "application/json" }) },
+      ...(body === undefined ? {} : { payload: typeof body === "string" ? body : JSON.stringify(body) }),
+    });
+    let json: Record<string, unknown> = {};
+    try {
+      json = response.json();
+    } catch {
+      json = {};
+    }
+    return { status: response.statusCode, json, headers: response.headers };
+  };
+  const register: TestApp["register"] = async (email, password = "calm-waters-8") => {
+    const answer = await call("POST", "users", { body: { user: { email, password, password_confirmation: password, device_type: "Android" } } });
+    if (answer.status !== 200) throw new Error(`registration failed: ${JSON.stringify(answer.json)}`);
+    return (answer.json.data as { auth_token: string }).auth_token;
+  };
+  return { app, dataDir, clock, call, register };
+}
+
+/** The six-digit code in the newest outbox message to `email`, as a person reading the mail would find it. */
+export function latestCode(dataDir: string, email: string): string | undefined {
+  const outbox = path.join(dataDir, "outbox");
+  if (!fs.existsSync(outbox)) return undefined;
+  const messages = fs
+    .readdirSync(outbox)
+    .filter((name) => name.endsWith(".eml"))
+    .sort()
+    .map((name) => fs.readFileSync(path.join(outbox, name), "utf8"))
+    .filter((text) => new RegExp(`^To: ${email.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`, "im").test(text));
+  return messages.at(-1)?.match(/Your Tranquara code is (\d{6})/)?.[1];
+}
+
+export function outboxCount(dataDir: string): number {
+  const outbox = path.join(dataDir, "outbox");
+  return fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((name) => name.endsWith(".eml")).length : 0;
+}
