@@ -1,0 +1,41 @@
+import autocannon from "autocannon";
+
+export interface LoadRequest {
+  url: string;
+  method?: "GET" | "POST";
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface LoadResult {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  /** Answers other than 2xx, errors and time-outs. */
+  failures: number;
+  sent: number;
+}
+
+export const CONNECTIONS = 100;
+export const DURATION_S = 10;
+
+/** `CONNECTIONS` connections for `DURATION_S` seconds against one address on this machine. */
+export async function load(request: LoadRequest, connections = CONNECTIONS): Promise<LoadResult> {
+  if (!request.url.startsWith("http://127.0.0.1:")) throw new Error(`load only targets this machine, not ${request.url}`);
+  const result = await autocannon({
+    url: request.url,
+    method: request.method ?? "GET",
+    headers: request.headers,
+    body: request.body,
+    connections,
+    duration: DURATION_S,
+    timeout: 10,
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.non2xx + result.errors,
+    sent: result.requests.sent,
+  };
+}

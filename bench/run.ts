@@ -1,0 +1,59 @@
+// `npm run bench [-- section …]`: builds the app, measures it and the service, and prints one table.
+import { spawnSync } from "node:child_process";
+import os from "node:os";
+import path from "node:path";
+import { measureFirstRoute } from "./bundle.ts";
+import { repo } from "./processes.ts";
+import { benchService } from "./service.ts";
+import { formatTable, kib, type Row } from "./table.ts";
+
+const SECTIONS = ["bundle", "service", "scale"] as const;
+type Section = (typeof SECTIONS)[number];
+
+const MAX_JS = 100 * 1024;
+const MAX_CSS = 20 * 1024;
+const dist = path.join(os.tmpdir(), "perf-dist");
+
+function chosenSections(args: string[]): Set<Section> {
+  const unknown = args.filter((arg) => !SECTIONS.includes(arg as Section));
+  if (unknown.length) throw new Error(`unknown section ${unknown.join(", ")}; choose from ${SECTIONS.join(", ")}`);
+  return new Set(args.length ? (args as Section[]) : SECTIONS);
+}
+
+function log(text: string): void {
+  process.stderr.write(`bench: ${text}\n`);
+}
+
+function buildApp(): void {
+  log(`building the app into ${dist}`);
+  const vite = path.join(repo, "node_modules", ".bin", "vite");
+  const build = spawnSync(vite, ["build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"], { cwd: path.join(repo, "app"), stdio: "inherit" });
+  if (build.status !== 0) throw new Error("the app's build failed");
+}
+
+function bundleRows(): Row[] {
+  const route = measureFirstRoute(dist);
+  return [
+    { id: "1", measure: "first route JS, gzipped", figure: `${kib(route.jsBytes)} in ${route.files.filter((f) => f.endsWith(".js")).length} files`, budget: `≤ ${kib(MAX_JS)}`, met: route.jsBytes <= MAX_JS },
+    { id: "1", measure: "first route CSS, gzipped", figure: `${kib(route.cssBytes)} in ${route.files.filter((f) => f.endsWith(".css")).length} files`, budget: `≤ ${kib(MAX_CSS)}`, met: route.cssBytes <= MAX_CSS },
+  ];
+}
+
+async function main(): Promise<void> {
+  const sections = chosenSections(process.argv.slice(2));
+  const started = Date.now();
+  buildApp();
+  const rows: Row[] = [];
+  if (sections.has("bundle")) rows.push(...bundleRows());
+  if (sections.has("service") || sections.has("scale")) rows.push(...(await benchService(dist, sections.has("scale"), log)));
+  console.log(`\nTranquara benchmarks, ${new Date().toISOString()}, ${os.cpus().length} cores, Node ${process.version}, ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  console.log(formatTable(rows));
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

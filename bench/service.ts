@@ -1,0 +1,177 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { load, type LoadResult } from "./load.ts";
+import { type Service, startService, watchRss } from "./processes.ts";
+import { findDatabase, seedToSize } from "./seed.ts";
+import { mb, ms, percent, perSecond, type Row } from "./table.ts";
+
+export const BASELINE_PORT = 18806;
+export const SERVER_PORT = 18807;
+const API = "/wservice/v5/";
+const PASSWORD = "quiet-harbour-73";
+const MAX_P99_MS = 25;
+const MIN_RATIO = 0.5;
+const MAX_RSS_BYTES = 200e6;
+
+export interface Account {
+  email: string;
+  token: string;
+}
+
+export interface RunningServer {
+  service: Service;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The real server with a fresh data folder, serving the built app from `dist`. */
+export async function startServer(dist: string): Promise<RunningServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-bench-"));
+  const service = await startService("server", ["--import", "tsx", "server/src/server.ts"], SERVER_PORT, {
+    DATA_DIR: dataDir,
+    APP_DIST: dist,
+    ACCOUNT_RATE_LIMIT: "10000000",
+  });
+  return {
+    service,
+    dataDir,
+    stop: async () => {
+      await service.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function call(origin: string, method: string, endpoint: string, body?: unknown, token?: string): Promise<unknown> {
+  const answer = await fetch(`${origin}${API}${endpoint}`, {
+    method,
+    headers: { "content-type": "application/json", ...(token ? { "x-authorization": token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (answer.status !== 200) throw new Error(`${method} "${endpoint}" answered ${answer.status}`);
+  return answer.json();
+}
+
+/** Registers through the web service, as the app does, and marks a few of the category's programmes as favourites. */
+export async function createAccount(origin: string, categoryId: string, favourites: number): Promise<Account> {
+  const email = `bench.${Date.now()}@example.com`;
+  const registered = (await call(origin, "POST", "users", {
+    user: { email, password: PASSWORD, password_confirmation: PASSWORD, device_type: "Android" },
+  })) as { data: { auth_token: string } };
+  const token = registered.data.auth_token;
+  const list = (await call(origin, "GET", `programs/${categoryId}`, undefined, token)) as { data: { id: number }[] };
+  for (const item of list.data.slice(0, favourites)) await call(origin, "POST", "favorite", { program: { id: item.id, is_favorite: true } }, token);
+  return { email, token };
+}
+
+const describe = (result: LoadResult) =>
+  `${perSecond(result.requestsPerSecond)}, p50 ${ms(result.p50)}, p99 ${ms(result.p99)}${result.failures ? `, ${result.failures} of ${result.sent} failed` : ""}`;
+
+function readRow(id: string, measure: string, result: LoadResult, baseline: LoadResult): Row {
+  const ratio = result.requestsPerSecond / baseline.requestsPerSecond;
+  return {
+    id,
+    measure,
+    figure: `${describe(result)}; ${percent(ratio)} of (a)`,
+    budget: `≥ ${percent(MIN_RATIO)} of (a), p99 ≤ ${MAX_P99_MS} ms`,
+    met: result.failures === 0 && ratio >= MIN_RATIO && result.p99 <= MAX_P99_MS,
+  };
+}
+
+function notMeasured(id: string, measure: string, error: unknown): Row {
+  return { id, measure, figure: `not measured: ${(error as Error).message.split("\n")[0]}`, budget: "" };
+}
+
+export async function benchService(dist: string, withScale: boolean, log: (text: string) => void): Promise<Row[]> {
+  const rows: Row[] = [];
+  log("(4a) baseline");
+  const hello = await startService("baseline", ["--import", "tsx", "bench/hello_server.ts"], BASELINE_PORT);
+  let baseline: LoadResult;
+  try {
+    baseline = await load({ url: `${hello.origin}/` });
+    rows.push({ id: "4a", measure: "Fastify hello world (baseline)", figure: `${describe(baseline)}; peak RSS ${mb(hello.peakRss())}`, budget: "" });
+  } finally {
+    await hello.stop();
+  }
+
+  const server = await startServer(dist);
+  try {
+    let account: Account;
+    try {
+      account = await createAccount(server.service.origin, "103", 5);
+    } catch (error) {
+      return [...rows, notMeasured("4b-d", "the service's endpoints", error)];
+    }
+    const auth = { "x-authorization": account.token };
+    const programs = { url: `${server.service.origin}${API}programs/103`, headers: auth };
+    const favourites = { url: `${server.service.origin}${API}favorite`, headers: auth };
+    const login = {
+      url: `${server.service.origin}${API}authorization/login`,
+      method: "POST" as const,
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ user: { email: account.email, password: PASSWORD } }),
+    };
+
+    const readMemory = watchRss(server.service.pid);
+    log('(4b) GET "programs/103"');
+    const programsAlone = await load(programs);
+    rows.push(readRow("4b", 'GET "programs/103"', programsAlone, baseline));
+    log('(4c) GET "favorite"');
+    rows.push(readRow("4c", 'GET "favorite"', await load(favourites), baseline));
+    const readPeak = readMemory.stop();
+    const loginMemory = watchRss(server.service.pid);
+
+    log('(4d) POST "authorization/login"');
+    const logins = await load(login);
+    rows.push({ id: "4d", measure: 'POST "authorization/login" (password hashing)', figure: describe(logins), budget: "reported only" });
+
+    log("(4b‖d) programmes while logins run");
+    const [programsUnderLogin, parallelLogins] = await Promise.all([load(programs), load(login)]);
+    const factor = programsUnderLogin.p99 / programsAlone.p99;
+    rows.push({
+      id: "4b‖d",
+      measure: '(b) while (d) runs in parallel',
+      figure: `${describe(programsUnderLogin)}; p99 ${factor.toFixed(2)} × alone; logins ${perSecond(parallelLogins.requestsPerSecond)}`,
+      budget: "p99 ≤ 2 × alone",
+      met: programsUnderLogin.failures === 0 && factor <= 2,
+    });
+    const loginPeak = loginMemory.stop();
+    const peak = server.service.peakRss();
+    rows.push({
+      id: "4",
+      measure: "server peak RSS",
+      figure: `${mb(readPeak)} during (b), (c); ${mb(loginPeak)} during the logins; ${mb(peak)} over the run`,
+      budget: `≤ ${mb(MAX_RSS_BYTES)}`,
+      met: peak <= MAX_RSS_BYTES,
+    });
+
+    if (withScale) rows.push(...(await benchScale(server, programs, log)));
+  } finally {
+    await server.stop();
+  }
+  return rows;
+}
+
+async function benchScale(server: RunningServer, programs: { url: string; headers: Record<string, string> }, log: (text: string) => void): Promise<Row[]> {
+  const database = findDatabase(server.dataDir);
+  const results: { size: number; result: LoadResult }[] = [];
+  for (const size of [1_000, 100_000]) {
+    log(`(5) seeding ${size.toLocaleString("en-US")} programmes and favourites`);
+    seedToSize(database, size);
+    log(`(5) GET "programs/103" with ${size.toLocaleString("en-US")}`);
+    results.push({ size, result: await load(programs) });
+  }
+  const [small, large] = results;
+  const ratio = large.result.requestsPerSecond / small.result.requestsPerSecond;
+  return [
+    { id: "5", measure: `(b) with ${small.size.toLocaleString("en-US")} programmes and favourites`, figure: describe(small.result), budget: "" },
+    {
+      id: "5",
+      measure: `(b) with ${large.size.toLocaleString("en-US")} programmes and favourites`,
+      figure: `${describe(large.result)}; ${percent(ratio)} of the ${small.size.toLocaleString("en-US")} figure`,
+      budget: "flat (≥ 80 %)",
+      met: large.result.failures === 0 && ratio >= 0.8,
+    },
+  ];
+}
