@@ -1,10 +1,25 @@
+import { observer } from "mobx-react-lite";
+import { HexColor } from "../../extensions/hex_color";
+import { useController } from "../../platform/controllers/use_controller";
+import { LxLoaderView } from "../../utilities/lx_loader_view";
 import { LxAppBar } from "../../widgets/lx_app_bar";
+import { LxPageHeader } from "../../widgets/lx_page_header";
+import { ProgramGrid } from "../main_dashboard/widgets/program_grid";
+import { FavoriteViewController } from "./controller/favorite_view_controller";
+import "../main_dashboard/programmes.css";
 
-/** Stands in for the favourites until they are built. */
-export function FavoriteView() {
+/** The user's favourite programmes under a fixed header; with none, the area below stays blank. */
+export const FavoriteView = observer(function FavoriteView() {
+  const c = useController(() => new FavoriteViewController());
   return (
-    <main className="placeholder-screen" data-screen="FavoriteView">
-      <LxAppBar overlay />
+    <main className="programmes-view" data-screen="FavoriteView">
+      <LxAppBar overlay color="#ffffff" />
+      <LxPageHeader color={HexColor.headerTitle} title="Favorite Meditations" />
+      <div className="programmes-scroll">
+        <LxLoaderView loading={c.isLoading}>
+          <ProgramGrid items={c.items} onTap={(item) => void c.onShowPlayer(item)} />
+        </LxLoaderView>
+      </div>
     </main>
   );
-}
+});

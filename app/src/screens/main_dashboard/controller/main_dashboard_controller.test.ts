@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LxApi } from "../../../networks/network_manager/lx_api";
+import { FakeHttpClient } from "../../../platform/http_client/fake_http_client";
+import type { HttpRequest } from "../../../platform/http_client/http_client";
+import { FakeInAppReview } from "../../../platform/in_app_review/fake_in_app_review";
+import { MemoryStore } from "../../../platform/key_value_store/memory_store";
+import type { JsonValue } from "../../../platform/key_value_store/key_value_store";
+import { FakeLoadingOverlay } from "../../../platform/loading_overlay/fake_loading_overlay";
+import { StackNavigator } from "../../../platform/navigator/stack_navigator";
+import { FakeUrlLauncher } from "../../../platform/url_launcher/fake_url_launcher";
+import { LxAppSettings } from "../../../utilities/lx_app_settings";
+import { PlayerViewArgument, VideoPlayerViewArgument } from "../../player/player_arguments";
+import { DailyHealthDiaryView, MainProgramListView, PlayerView, PregnancyListView, VideoPlayerView } from "../lazy_screens";
+import { MainProgramListViewArgument } from "../main_program_list_view_argument";
+import { MainDashboardController } from "./main_dashboard_controller";
+
+const NOW = new Date("2026-12-20T12:00:00Z");
+const HOUR = 3_600_000;
+
+type Reply = { status: number; json?: unknown; text?: string } | "offline";
+
+async function setUp(options: { stored?: Record<string, JsonValue>; reviewAvailable?: boolean; reply?: (request: HttpRequest) => Reply } = {}) {
+  const store = new MemoryStore({ login_user_token: "tok", ...options.stored });
+  await store.load();
+  const http = new FakeHttpClient(options.reply ?? (() => ({ status: 200, json: { tracker: false } })));
+  const api = new LxApi({ store, http, apiOrigin: "https://api.example.com", showAuth: () => {} });
+  const navigator = new StackNavigator();
+  navigator.replaceAll(() => null);
+  const overlay = new FakeLoadingOverlay();
+  const review = new FakeInAppReview(options.reviewAvailable ?? true);
+  const launcher = new FakeUrlLauncher();
+  const controller = new MainDashboardController({
+    api,
+    navigator,
+    overlay,
+    settings: new LxAppSettings(store),
+    review,
+    launcher,
+    supportEmail: "care@example.com",
+    now: () => NOW,
+  });
+  return { controller, store, http, navigator, overlay, review, launcher };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("checkAppReview", () => {
+  it.each([
+    ["no first-open date", {}, true, NOW.getTime(), false, 0],
+    ["47 hours ago", { user_first_open: NOW.getTime() - 47 * HOUR }, true, NOW.getTime() - 47 * HOUR, false, 0],
+    ["48 hours ago", { user_first_open: NOW.getTime() - 48 * HOUR }, true, NOW.getTime() - 48 * HOUR, true, 1],
+    ["48 hours ago without the service", { user_first_open: NOW.getTime() - 48 * HOUR }, false, NOW.getTime() - 48 * HOUR, false, 0],
+    ["a date in the future", { user_first_open: NOW.getTime() + 72 * HOUR }, true, NOW.getTime() + 72 * HOUR, false, 0],
+    ["the flag already set", { user_first_open: NOW.getTime() - 480 * HOUR, user_review_popup: true }, true, NOW.getTime(), true, 0],
+  ])("%s", async (_case, stored, reviewAvailable, firstOpen, flag, requests) => {
+    const { controller, store, review } = await setUp({ stored, reviewAvailable });
+    await controller.checkAppReview();
+    expect(store.persisted.user_first_open).toBe(firstOpen);
+    expect(store.persisted.user_review_popup === true).toBe(flag);
+    expect(review.requests).toBe(requests);
+  });
+});
+
+describe("the diary check", () => {
+  it.each([
+    [{ tracker: true }, 2],
+    [{ tracker: "true" }, 1],
+  ])("%j leaves %i routes", async (json, routes) => {
+    const { controller, navigator } = await setUp({ reply: () => ({ status: 200, json }) });
+    controller.onInit();
+    await settle();
+    expect(navigator.stack).toHaveLength(routes);
+    if (routes === 2) expect(navigator.top!.screen).toBe(DailyHealthDiaryView);
+  });
+});
+
+describe("onDailysAction", () => {
+  const dailys = (items: unknown[]) => () => ({ status: 200, json: { data: items } });
+
+  it.each([
+    ["VIDEO", VideoPlayerView, VideoPlayerViewArgument],
+    ["vIdEo", VideoPlayerView, VideoPlayerViewArgument],
+    ["meditation", PlayerView, PlayerViewArgument],
+    [undefined, PlayerView, PlayerViewArgument],
+  ])("opens a first item of type %s in its player", async (type, screen, argumentType) => {
+    const { controller, http, navigator, overlay } = await setUp({ reply: dailys([{ id: 1, title: "First", type }, { id: 2 }]) });
+    controller.onDailysAction();
+    expect(overlay.visible).toBe(true);
+    await settle();
+    expect(http.sent[0]!.url).toBe("https://api.example.com/wservice/v5/programs/101");
+    expect(overlay.dismissals).toBe(1);
+    expect(navigator.top!.screen).toBe(screen);
+    expect(navigator.top!.argument).toBeInstanceOf(argumentType);
+    expect((navigator.top!.argument as PlayerViewArgument).item.id).toBe(1);
+  });
+
+  it.each([
+    ["an empty list", () => ({ status: 200, json: { data: [] } })],
+    ["no list", () => ({ status: 200, json: {} })],
+    ["no answer", () => "offline" as const],
+    ["an unreadable list", () => ({ status: 200, json: { data: [{ is_favorite: 1 }] } })],
+  ])("opens nothing for %s", async (_case, reply) => {
+    const { controller, navigator, overlay } = await setUp({ reply });
+    controller.onDailysAction();
+    await settle();
+    expect([overlay.shows, overlay.dismissals, overlay.visible]).toEqual([1, 1, false]);
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe("category actions", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["onAnxietyBusterAction", "102", "Anxiety to Balance", "The Programmes", "#623100"],
+    ["onSleepBetterAction", "103", "Sleep", "The Programmes", "#386389"],
+    ["onFertilityEnhanceAction", "104", "Everything Box", "The Programmes", "#386389"],
+    ["onPREP10Action", "105", "Choose your programme", "", "#386389"],
+    ["onIUIProcedureAction", "106", "I.U.I Procedure", "The Programmes", "#386389"],
+    ["onIVFStartAction", "107", "IVF Start", "Get to Know your Stress, Balancing\nMind & Body in your IVF", "#6B6052"],
+    ["onPrePostAction", "108", "Tranquara - Pre & Post", "The Programmes", "#6B6052"],
+    ["on2WeekWaitAction", "109", "2 Week Wait", "The Programmes", "#386389"],
+    ["onFrozenCycleAction", "111", "Frozen Cycles", "The Programmes", "#8FB7DC"],
+    ["onDonorAction", "112", "Donor", "The Programmes", "#BDB378"],
+    ["onMiscarriageAction", "113", "Miscarriage", "The Programmes", "#386389"],
+    ["onBloomdayPodcastAction", "114", "Bloomday Podcast", "The Programmes", "#386389"],
+  ] as const)("%s opens category %s after 100 ms", async (action, categoryId, title, subTitle, color) => {
+    const { controller, navigator } = await setUp();
+    controller[action]();
+    vi.advanceTimersByTime(99);
+    expect(navigator.stack).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(navigator.top!.screen).toBe(MainProgramListView);
+    expect(navigator.top!.argument).toEqual(new MainProgramListViewArgument(categoryId, title, subTitle, color));
+  });
+
+  it("opens the pregnancy topics at once", async () => {
+    const { controller, navigator } = await setUp();
+    controller.onYourPregnancyAction();
+    expect(navigator.top!.screen).toBe(PregnancyListView);
+    expect(navigator.top!.argument).toBeUndefined();
+  });
+});
+
+it("Reach Out opens a new mail to the support address", async () => {
+  const { controller, launcher } = await setUp();
+  controller.onReachOutAction();
+  expect(launcher.launched).toEqual(["mailto:care@example.com"]);
+});

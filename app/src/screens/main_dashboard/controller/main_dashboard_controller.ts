@@ -1,0 +1,157 @@
+import { LxApi } from "../../../networks/network_manager/lx_api";
+import { LxController } from "../../../platform/controllers/lx_controller";
+import { inAppReview } from "../../../platform/in_app_review/browser_in_app_review";
+import type { InAppReview } from "../../../platform/in_app_review/in_app_review";
+import { loadingOverlay } from "../../../platform/loading_overlay/dom_loading_overlay";
+import type { LoadingOverlay } from "../../../platform/loading_overlay/loading_overlay";
+import { appNavigator } from "../../../platform/navigator/app_navigator";
+import type { Navigator } from "../../../platform/navigator/navigator";
+import { urlLauncher } from "../../../platform/url_launcher/browser_url_launcher";
+import { mailtoUri, type UrlLauncher } from "../../../platform/url_launcher/url_launcher";
+import { BuildSettings } from "../../../utilities/build_settings";
+import { LxAppSettings } from "../../../utilities/lx_app_settings";
+import { DailyHealthDiaryView, MainProgramListView, PregnancyListView, SettingsView } from "../lazy_screens";
+import { MainProgramListViewArgument } from "../main_program_list_view_argument";
+import { showPlayer } from "./show_player";
+
+const DAY_MS = 86_400_000;
+const LIST_DELAY_MS = 100;
+const PROGRAMMES = "The Programmes";
+
+export interface MainDashboardDeps {
+  api?: LxApi;
+  navigator?: Navigator;
+  overlay?: LoadingOverlay;
+  settings?: LxAppSettings;
+  review?: InAppReview;
+  launcher?: UrlLauncher;
+  supportEmail?: string;
+  now?: () => Date;
+}
+
+/** The home screen: category tiles, the Dailys quick play, the diary check and the review prompt. */
+export class MainDashboardController extends LxController {
+  private readonly api: LxApi;
+  private readonly navigator: Navigator;
+  private readonly overlay: LoadingOverlay;
+  private readonly settings: LxAppSettings;
+  private readonly review: InAppReview;
+  private readonly launcher: UrlLauncher;
+  private readonly supportEmail: string;
+  private readonly now: () => Date;
+
+  constructor(deps: MainDashboardDeps = {}) {
+    super();
+    this.api = deps.api ?? LxApi.m;
+    this.navigator = deps.navigator ?? appNavigator;
+    this.overlay = deps.overlay ?? loadingOverlay;
+    this.settings = deps.settings ?? LxAppSettings.m;
+    this.review = deps.review ?? inAppReview;
+    this.launcher = deps.launcher ?? urlLauncher;
+    this.supportEmail = deps.supportEmail ?? BuildSettings.supportEmail;
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  override onInit(): void {
+    this._checkShowTracker();
+    void this.checkAppReview();
+  }
+
+  _checkShowTracker(): void {
+    this.api.checkShowTracker((show) => {
+      if (show && !this.isClosed) void this.navigator.push(DailyHealthDiaryView);
+    });
+  }
+
+  /** Asks for a review once, two whole days or more after the first opening. */
+  async checkAppReview(): Promise<void> {
+    const firstOpen = this.settings.getFirstOpenDate();
+    const now = this.now();
+    if (!firstOpen || this.settings.getReviewPopup()) {
+      await this.settings.setFirstOpen(now);
+      return;
+    }
+    const days = Math.trunc((now.getTime() - firstOpen.getTime()) / DAY_MS);
+    if (days < 2) return;
+    if (!(await this.review.isAvailable())) return;
+    void this.review.requestReview();
+    await this.settings.setReviewPopup();
+  }
+
+  onShowProgram(argument: MainProgramListViewArgument): void {
+    this.later(LIST_DELAY_MS, () => void this.navigator.push(MainProgramListView, argument));
+  }
+
+  onDailysAction(): void {
+    this.overlay.show();
+    this.api.programs("101", (model) => {
+      this.overlay.dismiss();
+      const first = model?.data?.[0];
+      if (first && !this.isClosed) void showPlayer(this.navigator, first);
+    });
+  }
+
+  onAnxietyBusterAction(): void {
+    this.showList("102", "Anxiety to Balance", PROGRAMMES, "#623100");
+  }
+
+  onSleepBetterAction(): void {
+    this.showList("103", "Sleep", PROGRAMMES, "#386389");
+  }
+
+  onFertilityEnhanceAction(): void {
+    this.showList("104", "Everything Box", PROGRAMMES, "#386389");
+  }
+
+  onPREP10Action(): void {
+    this.showList("105", "Choose your programme", "", "#386389");
+  }
+
+  onIUIProcedureAction(): void {
+    this.showList("106", "I.U.I Procedure", PROGRAMMES, "#386389");
+  }
+
+  onIVFStartAction(): void {
+    this.showList("107", "IVF Start", "Get to Know your Stress, Balancing\nMind & Body in your IVF", "#6B6052");
+  }
+
+  onPrePostAction(): void {
+    this.showList("108", "Tranquara - Pre & Post", PROGRAMMES, "#6B6052");
+  }
+
+  on2WeekWaitAction(): void {
+    this.showList("109", "2 Week Wait", PROGRAMMES, "#386389");
+  }
+
+  onFrozenCycleAction(): void {
+    this.showList("111", "Frozen Cycles", PROGRAMMES, "#8FB7DC");
+  }
+
+  onDonorAction(): void {
+    this.showList("112", "Donor", PROGRAMMES, "#BDB378");
+  }
+
+  onMiscarriageAction(): void {
+    this.showList("113", "Miscarriage", PROGRAMMES, "#386389");
+  }
+
+  onBloomdayPodcastAction(): void {
+    this.showList("114", "Bloomday Podcast", PROGRAMMES, "#386389");
+  }
+
+  onYourPregnancyAction(): void {
+    void this.navigator.push(PregnancyListView);
+  }
+
+  onReachOutAction(): void {
+    void this.launcher.launch(mailtoUri(this.supportEmail));
+  }
+
+  onSettings(): void {
+    void this.navigator.push(SettingsView);
+  }
+
+  private showList(categoryId: string, title: string, subTitle: string, color: string): void {
+    this.onShowProgram(new MainProgramListViewArgument(categoryId, title, subTitle, color));
+  }
+}

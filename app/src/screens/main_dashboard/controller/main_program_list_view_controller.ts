@@ -1,0 +1,95 @@
+import { action, makeObservable, observable, observableShallow } from "mobx";
+import { HexColor } from "../../../extensions/hex_color";
+import type { LxProgramItem } from "../../../models/programs/lx_program_item";
+import { LxApi } from "../../../networks/network_manager/lx_api";
+import { LxController } from "../../../platform/controllers/lx_controller";
+import { appNavigator } from "../../../platform/navigator/app_navigator";
+import type { Navigator } from "../../../platform/navigator/navigator";
+import { collapsesAt } from "../../../widgets/lx_collapsing_app_bar";
+import { MainProgramListViewArgument } from "../main_program_list_view_argument";
+import { showPlayer } from "./show_player";
+
+/** One category's programmes under its coloured header. */
+export class MainProgramListViewController extends LxController {
+  private _argument: MainProgramListViewArgument | undefined;
+  isLoading = false;
+  items: LxProgramItem[] = [];
+  isCollapsed = false;
+  /** Fetches started in the screen's life; only the first may be retried. Never reset. */
+  private syncCount = 0;
+  private listening = false;
+
+  constructor(
+    private readonly navigationArgument: unknown,
+    private readonly api: LxApi = LxApi.m,
+    private readonly navigator: Navigator = appNavigator,
+  ) {
+    super();
+    makeObservable<MainProgramListViewController, "setItems" | "setLoading">(this, {
+      isLoading: observable,
+      items: observableShallow,
+      isCollapsed: observable,
+      setItems: action,
+      setLoading: action,
+      onScroll: action,
+    });
+  }
+
+  override onInit(): void {
+    if (this.navigationArgument instanceof MainProgramListViewArgument) this._argument = this.navigationArgument;
+    else this.later(100, () => this.navigator.remove(this.routeId!));
+  }
+
+  override onReady(): void {
+    if (!this._argument) return;
+    this._syncData();
+    this.listening = true;
+  }
+
+  get hasArgument(): boolean {
+    return this._argument !== undefined;
+  }
+
+  getHeaderTitle(): string {
+    return this._argument?.title ?? "";
+  }
+
+  getHeaderSubTitle(): string {
+    return this._argument?.subTitle ?? "";
+  }
+
+  getHeaderColor(): HexColor {
+    return this._argument ? new HexColor(this._argument.color) : HexColor.headerTitle;
+  }
+
+  /** The scroll view's offset, in CSS px. */
+  onScroll(offset: number): void {
+    if (!this.listening) return;
+    const collapsed = collapsesAt(offset);
+    if (collapsed !== this.isCollapsed) this.isCollapsed = collapsed;
+  }
+
+  _syncData(): void {
+    if (this.items.length === 0) this.setLoading(true);
+    this.syncCount += 1;
+    this.api.programs(this._argument!.categoryId, (model, status) => {
+      if (this.isClosed) return;
+      this.setLoading(false);
+      if (status === 200) this.setItems(model?.data ?? []);
+      else if (this.syncCount < 2) this._syncData();
+    });
+  }
+
+  async onShowPlayer(item: LxProgramItem): Promise<void> {
+    const audioClosed = await showPlayer(this.navigator, item);
+    if (audioClosed && !this.isClosed) this._syncData();
+  }
+
+  private setItems(items: LxProgramItem[]): void {
+    this.items = items;
+  }
+
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+}

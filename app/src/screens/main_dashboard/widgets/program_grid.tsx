@@ -1,0 +1,57 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import type { LxProgramItem } from "../../../models/programs/lx_program_item";
+import { placeTiles } from "./masonry";
+import { ProgramItemTile } from "./program_items";
+import { columnsSpanned, programTileLayout } from "./program_tile_layout";
+
+const GAP = 12;
+
+/**
+ * The two-column staggered grid of programme tiles, in list order. Box tiles differ in height with
+ * their texts, so each tile is measured and placed by `placeTiles`; it does not scroll by itself.
+ */
+export function ProgramGrid({ items, onTap }: { items: readonly LxProgramItem[]; onTap: (item: LxProgramItem) => void }) {
+  const cells = useRef<Array<HTMLDivElement | null>>([]);
+  const [heights, setHeights] = useState<number[]>([]);
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      const measured = items.map((_, index) => cells.current[index]?.offsetHeight ?? 0);
+      setHeights((old) => (old.length === measured.length && old.every((h, i) => h === measured[i]) ? old : measured));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    for (const cell of cells.current.slice(0, items.length)) if (cell) observer.observe(cell);
+    return () => observer.disconnect();
+  }, [items]);
+
+  const spans = items.map((item) => columnsSpanned(programTileLayout(item.display_size)));
+  const layout = placeTiles(
+    spans.map((span, index) => ({ span, height: heights[index] ?? 0 })),
+    GAP,
+  );
+
+  return (
+    <div className="program-grid">
+      <div className="program-grid-area" style={{ height: layout.height }}>
+        {items.map((item, index) => {
+          const place = layout.places[index]!;
+          const span = spans[index]!;
+          return (
+            <div
+              key={`${index}-${item.id ?? ""}`}
+              ref={(cell) => {
+                cells.current[index] = cell;
+              }}
+              className={`program-grid-cell program-grid-span-${span} ${place.column === 1 ? "program-grid-right" : ""}`}
+              style={{ top: place.top }}
+            >
+              <ProgramItemTile item={item} onTap={() => onTap(item)} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import { action, makeObservable, observable, observableShallow } from "mobx";
+import type { LxProgramItem } from "../../../models/programs/lx_program_item";
+import type { LxProgramListModel } from "../../../models/programs/lx_program_list_model";
+import { LxApi } from "../../../networks/network_manager/lx_api";
+import { LxController } from "../../../platform/controllers/lx_controller";
+import { appNavigator } from "../../../platform/navigator/app_navigator";
+import type { Navigator } from "../../../platform/navigator/navigator";
+import { showPlayer } from "../../main_dashboard/controller/show_player";
+
+/** The user's favourite programmes, as the server lists them. */
+export class FavoriteViewController extends LxController {
+  isLoading = false;
+  items: LxProgramItem[] = [];
+
+  constructor(
+    private readonly api: LxApi = LxApi.m,
+    private readonly navigator: Navigator = appNavigator,
+  ) {
+    super();
+    makeObservable<FavoriteViewController, "onAnswer">(this, {
+      isLoading: observable,
+      items: observableShallow,
+      _syncData: action,
+      onAnswer: action,
+    });
+  }
+
+  override onInit(): void {
+    this._syncData();
+  }
+
+  _syncData(): void {
+    if (this.items.length === 0) this.isLoading = true;
+    this.api.favoriteList((model) => this.onAnswer(model));
+  }
+
+  async onShowPlayer(item: LxProgramItem): Promise<void> {
+    const audioClosed = await showPlayer(this.navigator, item);
+    if (audioClosed && !this.isClosed) this._syncData();
+  }
+
+  /** Only a readable answer replaces the list: a failed refresh must not show a user her favourites gone. */
+  private onAnswer(model: LxProgramListModel | undefined): void {
+    this.isLoading = false;
+    if (model) this.items = model.data ?? [];
+  }
+}
