@@ -1,0 +1,184 @@
+import type { AudioEngine, PlaybackEvent, PlayerState, ProcessingState } from "./audio_engine";
+import { ValueSubject } from "./value_stream";
+
+const TICK_MS = 200;
+
+/** A length the element knows: live streams and unloaded sources report none. */
+function knownLength(seconds: number): number | undefined {
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
+}
+
+/** The engine over one HTMLAudioElement, which browsers keep playing in the background. */
+export class HtmlAudioEngine implements AudioEngine {
+  readonly durationStream = new ValueSubject<number | undefined>(undefined);
+  readonly positionStream = new ValueSubject(0);
+  readonly playingStream = new ValueSubject(false);
+  readonly playerStateStream = new ValueSubject<PlayerState>({ playing: false, processingState: "idle" });
+  readonly playbackEventStream: ValueSubject<PlaybackEvent>;
+
+  private state: ProcessingState = "idle";
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private pendingLoad: { resolve: (length: number | undefined) => void; reject: (error: Error) => void } | undefined;
+  private seekWaiters: Array<() => void> = [];
+
+  constructor(
+    private readonly audio: HTMLAudioElement = new Audio(),
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.playbackEventStream = new ValueSubject(this.snapshot());
+    audio.preload = "auto";
+    const on = (type: string, handle: () => void) => audio.addEventListener(type, handle);
+    on("loadstart", () => this.hasSource() && this.setState("loading"));
+    on("waiting", () => this.setState("buffering"));
+    on("canplay", () => (this.state === "loading" || this.state === "buffering") && this.setState("ready"));
+    on("playing", () => this.setState("ready"));
+    on("ended", () => this.setState("completed"));
+    on("loadedmetadata", () => this.settleLoad());
+    on("error", () => this.onError());
+    on("durationchange", () => {
+      this.durationStream.change(knownLength(audio.duration));
+      this.publish();
+    });
+    on("play", () => this.syncPlaying());
+    on("pause", () => this.syncPlaying());
+    on("timeupdate", () => this.reportPosition());
+    on("seeked", () => this.settleSeek());
+    on("emptied", () => this.settleSeek());
+    on("progress", () => this.publish());
+    on("ratechange", () => this.publish());
+  }
+
+  get playing(): boolean {
+    return !this.audio.paused;
+  }
+
+  get position(): number {
+    return this.audio.currentTime;
+  }
+
+  get bufferedPosition(): number {
+    const { buffered, currentTime } = this.audio;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) return buffered.end(i);
+    }
+    return 0;
+  }
+
+  get speed(): number {
+    return this.audio.playbackRate;
+  }
+
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+
+  setUrl(url: string): Promise<number | undefined> {
+    this.rejectLoad("replaced by another source");
+    return new Promise((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+      this.audio.src = url;
+      this.audio.load();
+      this.setState("loading");
+    });
+  }
+
+  play(): Promise<void> {
+    return this.audio.play();
+  }
+
+  async pause(): Promise<void> {
+    this.audio.pause();
+  }
+
+  seek(position: number): Promise<void> {
+    if (this.audio.readyState === HTMLMediaElement.HAVE_NOTHING) {
+      this.audio.currentTime = position;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      this.seekWaiters.push(resolve);
+      this.audio.currentTime = position;
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.rejectLoad("stopped");
+    this.audio.pause();
+    this.audio.removeAttribute("src");
+    this.audio.load();
+    this.settleSeek();
+    this.setState("idle");
+  }
+
+  private hasSource(): boolean {
+    return this.audio.hasAttribute("src");
+  }
+
+  private settleLoad(): void {
+    this.pendingLoad?.resolve(knownLength(this.audio.duration));
+    this.pendingLoad = undefined;
+  }
+
+  private rejectLoad(reason: string): void {
+    this.pendingLoad?.reject(new Error(reason));
+    this.pendingLoad = undefined;
+  }
+
+  private onError(): void {
+    if (!this.hasSource()) return;
+    this.rejectLoad("the source cannot be played");
+    this.setState("idle");
+  }
+
+  private settleSeek(): void {
+    for (const resolve of this.seekWaiters.splice(0)) resolve();
+    this.reportPosition();
+    if (this.state === "completed" && !this.audio.ended) this.setState("ready");
+    else this.publish();
+  }
+
+  private syncPlaying(): void {
+    const playing = this.playing;
+    if (playing && this.ticker === undefined) this.ticker = setInterval(() => this.reportPosition(), TICK_MS);
+    if (!playing && this.ticker !== undefined) {
+      clearInterval(this.ticker);
+      this.ticker = undefined;
+    }
+    this.reportPosition();
+    this.playingStream.change(playing);
+    this.publishPlayerState();
+    this.publish();
+  }
+
+  private reportPosition(): void {
+    this.positionStream.change(this.audio.currentTime);
+  }
+
+  private setState(state: ProcessingState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.publishPlayerState();
+    this.publish();
+  }
+
+  private publishPlayerState(): void {
+    const current = this.playerStateStream.value;
+    if (current.playing === this.playing && current.processingState === this.state) return;
+    this.playerStateStream.add({ playing: this.playing, processingState: this.state });
+  }
+
+  private publish(): void {
+    this.playbackEventStream.add(this.snapshot());
+  }
+
+  private snapshot(): PlaybackEvent {
+    return {
+      processingState: this.state,
+      updatePosition: this.audio.currentTime,
+      updateTime: this.now(),
+      bufferedPosition: this.bufferedPosition,
+      duration: knownLength(this.audio.duration),
+      currentIndex: this.hasSource() ? 0 : undefined,
+    };
+  }
+}

@@ -1,0 +1,69 @@
+import type { MediaItem, MediaSessionHandler, MediaSessionService, PlaybackState } from "./media_session";
+
+type ActionEntry = [MediaSessionAction, MediaSessionActionHandler];
+
+/**
+ * The system media notification through navigator.mediaSession. Of the service settings a browser
+ * has none to set (channel, icon and notification behaviour are its own); the steps live in the handler.
+ */
+export class BrowserMediaSession implements MediaSessionService {
+  private item: MediaItem | undefined;
+  private state: PlaybackState | undefined;
+
+  constructor(
+    private readonly session: () => MediaSession | undefined = () => globalThis.navigator?.mediaSession,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  async start(handler: MediaSessionHandler): Promise<void> {
+    const session = this.session();
+    if (!session) return;
+    // A refused command (a browser blocking playback) changes nothing; the reports say what happened.
+    const run = (command: () => Promise<void>) => void command().catch(() => {});
+    const actions: ActionEntry[] = [
+      ["play", () => run(() => handler.play())],
+      ["pause", () => run(() => handler.pause())],
+      ["stop", () => run(() => handler.stop())],
+      ["seekbackward", () => run(() => handler.rewind())],
+      ["seekforward", () => run(() => handler.fastForward())],
+      ["seekto", (details) => details.seekTime !== undefined && run(() => handler.seek(details.seekTime!))],
+    ];
+    for (const [action, handle] of actions) {
+      try {
+        session.setActionHandler(action, handle);
+      } catch {
+        // This browser does not offer that action.
+      }
+    }
+    handler.mediaItem.listen((item) => {
+      this.item = item;
+      session.metadata = item && typeof MediaMetadata === "function" ? new MediaMetadata({ title: item.title, artwork: item.artUri ? [{ src: item.artUri }] : [] }) : null;
+      this.showPosition(session);
+    });
+    handler.playbackState.listen((state) => {
+      this.state = state;
+      session.playbackState = state.processingState === "idle" ? "none" : state.playing ? "playing" : "paused";
+      this.showPosition(session);
+    });
+  }
+
+  /** The notification's progress needs a known length; a browser rejects positions beyond it. */
+  private showPosition(session: MediaSession): void {
+    if (typeof session.setPositionState !== "function") return;
+    const duration = this.item?.duration;
+    const state = this.state;
+    try {
+      if (!state || state.processingState === "idle" || duration === undefined) {
+        session.setPositionState();
+        return;
+      }
+      const moved = state.playing ? ((this.now() - state.updateTime) / 1000) * state.speed : 0;
+      const position = Math.min(Math.max(state.updatePosition + moved, 0), duration);
+      session.setPositionState({ duration, position, playbackRate: state.speed || 1 });
+    } catch {
+      // A browser that refuses the position still shows title and buttons.
+    }
+  }
+}
+
+export const browserMediaSession = new BrowserMediaSession();

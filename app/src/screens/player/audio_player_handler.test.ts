@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import type { ProcessingState } from "../../platform/audio_engine/audio_engine";
+import { FakeAudioEngine } from "../../platform/audio_engine/fake_audio_engine";
+import { AudioPlayerHandler, audioServiceConfig } from "./audio_player_handler";
+
+function setUp() {
+  const engine = new FakeAudioEngine();
+  const handler = new AudioPlayerHandler(engine, audioServiceConfig, () => engine.clock);
+  return { engine, handler };
+}
+
+const labels = (handler: AudioPlayerHandler) => handler.playbackState.value.controls.map((control) => control.label);
+
+describe("AudioPlayerHandler", () => {
+  it("is idle and not playing before anything is loaded", () => {
+    const { handler } = setUp();
+    expect(handler.playbackState.value).toMatchObject({ processingState: "idle", playing: false, queueIndex: undefined });
+    expect(handler.mediaItem.value).toBeUndefined();
+  });
+
+  it("offers pause while playing and play while paused, seek as the one system action", async () => {
+    const { engine, handler } = setUp();
+    await engine.setUrl("https://cdn.example/a.wav");
+    await engine.play();
+    expect(labels(handler)).toEqual(["Rewind", "Pause", "Stop", "Fast Forward"]);
+    expect([...handler.playbackState.value.systemActions]).toEqual(["seek"]);
+    expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: "ready", queueIndex: 0 });
+    await engine.pause();
+    expect(labels(handler)).toEqual(["Rewind", "Play", "Stop", "Fast Forward"]);
+    expect(handler.playbackState.value.playing).toBe(false);
+  });
+
+  it.each<ProcessingState>(["idle", "loading", "buffering", "ready", "completed"])("publishes the engine's %s state", (state) => {
+    const { engine, handler } = setUp();
+    engine.setState(state);
+    expect(handler.playbackState.value.processingState).toBe(state);
+  });
+
+  it("reads position, buffered position and speed from the engine at each event", async () => {
+    const { engine, handler } = setUp();
+    engine.bufferedPosition = 42;
+    engine.speed = 1.5;
+    await engine.seek(12);
+    expect(handler.playbackState.value).toMatchObject({ updatePosition: 12, bufferedPosition: 42, speed: 1.5 });
+  });
+
+  it("carries out the session's commands on the same engine", async () => {
+    const { engine, handler } = setUp();
+    await handler.play();
+    await handler.pause();
+    await handler.seek(30);
+    await handler.stop();
+    expect(engine.calls).toEqual(["play", "pause", "seek 30", "stop"]);
+    expect(handler.playbackState.value.processingState).toBe("idle");
+  });
+
+  it.each([
+    { command: "fastForward", at: 20, length: 60, to: 30 },
+    { command: "fastForward", at: 55, length: 60, to: 60 },
+    { command: "fastForward", at: 55, length: undefined, to: 65 },
+    { command: "rewind", at: 30, length: 60, to: 20 },
+    { command: "rewind", at: 4, length: 60, to: 0 },
+    { command: "rewind", at: 4, length: undefined, to: 0 },
+  ] as const)("$command at $at s with length $length seeks to $to s", async ({ command, at, length, to }) => {
+    const { engine, handler } = setUp();
+    handler.publishMediaItem({ id: "a", title: "A", playable: true, duration: length });
+    await engine.seek(at);
+    await handler[command]();
+    expect(engine.calls.at(-1)).toBe(`seek ${to}`);
+  });
+
+  it("counts the time played since the last event", async () => {
+    const { engine, handler } = setUp();
+    await engine.seek(20);
+    await engine.play();
+    engine.clock += 3_000;
+    await handler.fastForward();
+    expect(engine.calls.at(-1)).toBe("seek 33");
+  });
+});

@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LxProgramItem } from "../../models/programs/lx_program_item";
+import { LxApi } from "../../networks/network_manager/lx_api";
+import { FakeAudioEngine } from "../../platform/audio_engine/fake_audio_engine";
+import { FakeHttpClient } from "../../platform/http_client/fake_http_client";
+import { MemoryStore } from "../../platform/key_value_store/memory_store";
+import { FakeMessageBar } from "../../platform/message_bar/fake_message_bar";
+import { StackNavigator } from "../../platform/navigator/stack_navigator";
+import { FakeShareSheet } from "../../platform/share/fake_share_sheet";
+import type { ShareOutcome } from "../../platform/share/share_sheet";
+import { BuildSettings } from "../../utilities/build_settings";
+import { AudioPlayerHandler, audioServiceConfig } from "./audio_player_handler";
+import { PlayerViewArgument } from "./player_arguments";
+import { formatHHMMSS, PlayerViewController, SHARE_COPIED, SHARE_TEXT } from "./player_view_controller";
+
+const CALM = new LxProgramItem(7, "Calm Breath", "desc", "https://cdn.example/calm.png", "audio", "https://cdn.example/calm.wav", "96", "box", true);
+
+/** Lets the listeners' later turns run. */
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function setUp({
+  item = CALM,
+  argument = new PlayerViewArgument(item) as unknown,
+  length = 180 as number | undefined | Error,
+  offline = false,
+  shareOutcome = "shared" as ShareOutcome,
+} = {}) {
+  const engine = new FakeAudioEngine();
+  engine.loadResult = length;
+  const handler = new AudioPlayerHandler(engine, audioServiceConfig, () => engine.clock);
+  const store = new MemoryStore();
+  await store.load();
+  const http = new FakeHttpClient(() => (offline ? "offline" : { status: 200, json: {} }));
+  const api = new LxApi({ store, http, showAuth: () => {} });
+  const navigator = new StackNavigator();
+  const share = new FakeShareSheet(shareOutcome);
+  const bar = new FakeMessageBar();
+  const controller = new PlayerViewController(argument, handler, api, navigator, share, bar);
+  controller.onInit();
+  return { engine, handler, http, navigator, share, bar, controller };
+}
+
+async function loaded(options: Parameters<typeof setUp>[0] = {}) {
+  const parts = await setUp(options);
+  await parts.controller.setupData();
+  await turn();
+  return parts;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("formatHHMMSS", () => {
+  it.each([
+    [0, "00:00"],
+    [65, "01:05"],
+    [3599, "59:59"],
+    [3600, "01:00:00"],
+    [3725, "01:02:05"],
+    [100 * 3600, "100:00:00"],
+  ])("%i seconds read %s", (seconds, text) => {
+    expect(formatHHMMSS(seconds)).toBe(text);
+  });
+});
+
+describe("PlayerViewController", () => {
+  it("starts dimmed at 0 of 100 seconds", async () => {
+    const { controller } = await setUp();
+    expect(controller).toMatchObject({ title: "", duration: 100, position: 0, timeText: "00:00 - 00:00", isPlaying: false, isLoaded: false, isFavorite: false });
+  });
+
+  it("loads the item, publishes it with its length once known, and waits for a tap", async () => {
+    const { controller, engine, handler } = await loaded();
+    expect(engine.calls).toEqual(["setUrl https://cdn.example/calm.wav"]);
+    expect(controller).toMatchObject({ title: "Calm Breath", isFavorite: true, isLoaded: true, duration: 180, isPlaying: false });
+    expect(handler.mediaItem.value).toEqual({ id: "https://cdn.example/calm.wav", title: "Calm Breath", artUri: "https://cdn.example/calm.png", playable: true, duration: 180 });
+  });
+
+  it("fills the time line once the reports are wired", async () => {
+    const { controller, engine } = await loaded();
+    expect(controller.timeText).toBe("00:00 - 03:00");
+    engine.reportPosition(65.4);
+    await turn();
+    expect(controller).toMatchObject({ position: 65.4, timeText: "01:05 - 03:00" });
+  });
+
+  it("takes 100 seconds after a load without length, then 0.001 from the first report without one", async () => {
+    const { controller, engine, handler } = await setUp();
+    engine.loadResult = undefined;
+    await controller.setupData();
+    expect(controller.duration).toBe(100);
+    expect(handler.mediaItem.value?.duration).toBeUndefined();
+    await turn();
+    expect(controller).toMatchObject({ duration: 0.001, position: 0, timeText: "00:00 - 00:00" });
+  });
+
+  it("keeps whole milliseconds of the reported length", async () => {
+    const { controller, engine } = await loaded();
+    engine.reportPosition(30);
+    engine.reportDuration(3725.0049);
+    await turn();
+    expect(controller).toMatchObject({ duration: 3725.004, position: 0 });
+    engine.reportPosition(65);
+    await turn();
+    expect(controller.timeText).toBe("01:05 - 01:02:05");
+  });
+
+  it.each([
+    ["beyond the length", 181],
+    ["below zero", -1],
+  ])("ignores a position report %s", async (_case, reported) => {
+    const { controller, engine } = await loaded();
+    engine.reportPosition(30);
+    await turn();
+    engine.reportPosition(reported);
+    await turn();
+    expect(controller.position).toBe(30);
+  });
+
+  it("lets the finger move the time line but not the dial, then seeks to the whole second", async () => {
+    const { controller, engine } = await loaded();
+    engine.reportPosition(30);
+    await turn();
+    controller.onSliderChangeStart(30);
+    controller.onSliderValueChange(42.7);
+    engine.reportPosition(31);
+    await turn();
+    expect(controller).toMatchObject({ position: 30, timeText: "00:42 - 03:00" });
+
+    await controller.onSliderChangeEnd(12.9);
+    expect(engine.calls.at(-1)).toBe("seek 12");
+    expect(controller.isSeeking).toBe(false);
+    await turn();
+    expect(controller).toMatchObject({ position: 12, timeText: "00:12 - 03:00" });
+  });
+
+  it("plays and pauses through the engine, the button following its report", async () => {
+    const { controller, engine } = await loaded();
+    controller.onPlayPause();
+    await turn();
+    expect(controller.isPlaying).toBe(true);
+    controller.onPlayPause();
+    await turn();
+    expect(engine.calls.slice(1)).toEqual(["play", "pause"]);
+    expect(controller.isPlaying).toBe(false);
+  });
+
+  it("rewinds and pauses at the end, keeping the total", async () => {
+    const { controller, engine } = await loaded();
+    controller.onPlayPause();
+    engine.reportPosition(179.5);
+    await turn();
+    engine.complete();
+    await turn();
+    await turn();
+    expect(engine.calls.slice(-2)).toEqual(["seek 0", "pause"]);
+    expect(controller).toMatchObject({ position: 0, isPlaying: false, timeText: "00:00 - 03:00" });
+  });
+
+  it("flips the heart at once and keeps it when the request fails", async () => {
+    const { controller, http } = await loaded({ offline: true });
+    controller.onFavorite();
+    expect(controller.isFavorite).toBe(false);
+    await turn();
+    expect(controller.isFavorite).toBe(false);
+    expect(http.bodies).toEqual([{ program: { id: 7, is_favorite: false } }]);
+  });
+
+  it("sends id 0 for a programme without one", async () => {
+    const { controller, http } = await loaded({ item: new LxProgramItem(undefined, "Untitled", undefined, undefined, undefined, "https://cdn.example/a.wav") });
+    controller.onFavorite();
+    await turn();
+    expect(http.bodies).toEqual([{ program: { id: 0, is_favorite: true } }]);
+  });
+
+  it.each([
+    ["shared", []],
+    ["copied", [SHARE_COPIED]],
+  ] as const)("shares the fixed text with the download link (%s)", async (outcome, messages) => {
+    const { controller, share, bar } = await loaded({ shareOutcome: outcome });
+    await controller.onShare();
+    expect(share.texts).toEqual([`I think you would like this meditation from Tranquara.  Download Now: ${BuildSettings.downloadLink}`]);
+    expect(share.texts[0]).toBe(SHARE_TEXT + BuildSettings.downloadLink);
+    expect(bar.messages).toEqual(messages);
+  });
+
+  it("stays dimmed when the source cannot be loaded", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { controller } = await loaded({ length: new Error("404") });
+    expect(controller).toMatchObject({ title: "Calm Breath", isLoaded: false });
+    expect(debug).toHaveBeenCalledWith("setupData - failed");
+  });
+
+  it("stops the engine on close and ignores reports afterwards", async () => {
+    const { controller, engine } = await loaded();
+    engine.reportPosition(20);
+    controller.close();
+    await turn();
+    expect(engine.calls.at(-1)).toBe("stop");
+    expect(controller.position).toBe(0);
+  });
+
+  it.each([
+    ["no argument", undefined],
+    ["an argument of another kind", { item: CALM }],
+  ])("closes its screen 100 ms after %s", async (_case, argument) => {
+    vi.useFakeTimers();
+    try {
+      const engine = new FakeAudioEngine();
+      const navigator = new StackNavigator();
+      void navigator.push(() => null);
+      void navigator.push(() => null);
+      const controller = new PlayerViewController(argument, new AudioPlayerHandler(engine), undefined, navigator);
+      controller.routeId = navigator.top!.id;
+      controller.onInit();
+      controller.onReady();
+      vi.advanceTimersByTime(99);
+      expect(navigator.stack).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(navigator.stack).toHaveLength(1);
+      expect(engine.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,210 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { LxApi } from "../../networks/network_manager/lx_api";
+import { LxController } from "../../platform/controllers/lx_controller";
+import type { MessageBar } from "../../platform/message_bar/message_bar";
+import { messageBar } from "../../platform/message_bar/queued_message_bar";
+import { appNavigator } from "../../platform/navigator/app_navigator";
+import type { Navigator } from "../../platform/navigator/navigator";
+import type { MediaItem } from "../../platform/media_session/media_session";
+import type { ShareSheet } from "../../platform/share/share_sheet";
+import { webShareSheet } from "../../platform/share/web_share_sheet";
+import { BuildSettings } from "../../utilities/build_settings";
+import { audioPlayerHandler, type AudioPlayerHandler } from "./audio_player_handler";
+import { PlayerViewArgument } from "./player_arguments";
+
+export const SHARE_TEXT = "I think you would like this meditation from Tranquara.  Download Now: ";
+export const SHARE_COPIED = "Copied to the clipboard: paste it into a message to share.";
+const UNKNOWN_LENGTH_AFTER_LOAD = 100;
+const UNKNOWN_LENGTH_REPORTED = 0.001;
+
+function pad(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** "mm:ss", or "hh:mm:ss" from the first hour on. */
+export function formatHHMMSS(seconds: number): string {
+  const hours = Math.trunc(seconds / 3600);
+  const rest = ((seconds % 3600) + 3600) % 3600;
+  const minutes = Math.trunc(rest / 60);
+  const secs = rest % 60;
+  return hours !== 0 ? `${pad(hours)}:${pad(minutes)}:${pad(secs)}` : `${pad(minutes)}:${pad(secs)}`;
+}
+
+/** Engine times are kept to whole milliseconds. */
+function wholeMilliseconds(seconds: number): number {
+  return Math.trunc(seconds * 1000) / 1000;
+}
+
+/** An absent text is no address; anything else resolves against the web service. */
+function parseUri(text: string): string | undefined {
+  return text === "" ? undefined : new URL(text, BuildSettings.apiOrigin).href;
+}
+
+/** The audio player: loads one meditation into the app's engine and mirrors its reports. */
+export class PlayerViewController extends LxController {
+  argument: PlayerViewArgument | undefined;
+  title = "";
+  duration = 100.0;
+  position = 0.0;
+  timeText = "00:00 - 00:00";
+  isPlaying = false;
+  isLoaded = false;
+  isSeeking = false;
+  isFavorite = false;
+  private positionAssigned = false;
+
+  constructor(
+    private readonly navigationArgument: unknown,
+    private readonly handler: AudioPlayerHandler = audioPlayerHandler,
+    private readonly api: LxApi = LxApi.m,
+    private readonly navigator: Navigator = appNavigator,
+    private readonly shareSheet: ShareSheet = webShareSheet,
+    private readonly bar: MessageBar = messageBar,
+  ) {
+    super();
+    makeObservable<PlayerViewController, "setPosition">(this, {
+      title: observable,
+      duration: observable,
+      position: observable,
+      timeText: observable,
+      isPlaying: observable,
+      isLoaded: observable,
+      isFavorite: observable,
+      setPosition: action,
+      onSliderValueChange: action,
+      onFavorite: action,
+    });
+  }
+
+  private get engine() {
+    return this.handler.player;
+  }
+
+  override onInit(): void {
+    if (this.navigationArgument instanceof PlayerViewArgument) {
+      this.argument = this.navigationArgument;
+      return;
+    }
+    this.later(100, () => this.navigator.remove(this.routeId!));
+  }
+
+  override onReady(): void {
+    if (this.argument) void this.setupData();
+  }
+
+  override onClose(): void {
+    this.engine.stop().catch(() => {});
+  }
+
+  async setupData(): Promise<void> {
+    const item = this.argument!.item;
+    const title = item.title ?? "-";
+    runInAction(() => {
+      this.title = title;
+      this.isFavorite = item.is_favorite ?? false;
+    });
+    const audioUrl = item.attachment ?? "";
+    try {
+      const mediaItem: MediaItem = { id: audioUrl, title, artUri: parseUri(item.bg_image ?? ""), playable: true };
+      this.handler.publishMediaItem(mediaItem);
+      const url = parseUri(audioUrl);
+      if (url === undefined) throw new Error("no audio address");
+      const length = await this.engine.setUrl(url);
+      if (this.isClosed) return;
+      runInAction(() => (this.duration = length === undefined ? UNKNOWN_LENGTH_AFTER_LOAD : wholeMilliseconds(length)));
+      // Fast forward stops at the item's length, so the notification gets it once it is known.
+      if (length !== undefined) this.handler.publishMediaItem({ ...mediaItem, duration: wholeMilliseconds(length) });
+      this.setPlayerStream();
+      runInAction(() => (this.isLoaded = true));
+    } catch {
+      console.debug("setupData - failed");
+    }
+  }
+
+  /** Each report is applied on a later turn of the loop, and never after the screen has closed. */
+  setPlayerStream(): void {
+    const later = (apply: () => void) => {
+      setTimeout(() => {
+        if (!this.isClosed) runInAction(apply);
+      }, 0);
+    };
+    this.own(
+      this.engine.durationStream.listen((length) =>
+        later(() => {
+          this.duration = length === undefined ? UNKNOWN_LENGTH_REPORTED : wholeMilliseconds(length);
+          this.setPosition(0.0);
+        }),
+      ),
+    );
+    this.own(
+      this.engine.positionStream.listen((reported) =>
+        later(() => {
+          if (this.isSeeking) return;
+          const x = wholeMilliseconds(reported);
+          if (x >= 0 && x <= this.duration) this.setPosition(x);
+        }),
+      ),
+    );
+    this.own(this.engine.playingStream.listen((playing) => later(() => (this.isPlaying = playing))));
+    this.own(
+      this.engine.playerStateStream.listen((state) =>
+        later(() => {
+          if (state.processingState === "completed") void this.resetPlayer();
+        }),
+      ),
+    );
+  }
+
+  /** The time line follows each new position; the first assignment counts as new. */
+  private setPosition(value: number): void {
+    if (this.positionAssigned && value === this.position) return;
+    this.positionAssigned = true;
+    this.position = value;
+    this.timeText = this.timeLine(value);
+  }
+
+  private timeLine(value: number): string {
+    return `${formatHHMMSS(Math.trunc(value))} - ${formatHHMMSS(Math.trunc(this.duration))}`;
+  }
+
+  async resetPlayer(): Promise<void> {
+    await this.engine.seek(0);
+    await this.engine.pause();
+    runInAction(() => {
+      this.setPosition(0.0);
+      this.isPlaying = false;
+    });
+  }
+
+  onSliderChangeStart(_value: number): void {
+    this.isSeeking = true;
+  }
+
+  onSliderValueChange(value: number): void {
+    this.timeText = this.timeLine(value);
+  }
+
+  async onSliderChangeEnd(value: number): Promise<void> {
+    try {
+      await this.engine.seek(Math.trunc(value));
+    } finally {
+      this.isSeeking = false;
+    }
+  }
+
+  onPlayPause(): void {
+    const command = this.engine.playing ? this.engine.pause() : this.engine.play();
+    // A browser may refuse to play; the playing report keeps the button honest.
+    command.catch(() => {});
+  }
+
+  onFavorite(): void {
+    this.isFavorite = !this.isFavorite;
+    this.api.favorite(this.argument?.item.id ?? 0, this.isFavorite, () => {});
+  }
+
+  async onShare(): Promise<void> {
+    const outcome = await this.shareSheet.share(SHARE_TEXT + BuildSettings.downloadLink);
+    if (outcome === "copied") LxApi.showSnackBar(SHARE_COPIED, this.bar);
+  }
+}
