@@ -19,7 +19,7 @@ import sessionsRepository from "./plugins/app/repositories/sessions_repository.t
 import usersRepository from "./plugins/app/repositories/users_repository.ts";
 import helmet from "./plugins/external/helmet.ts";
 import rateLimit from "./plugins/external/rate_limit.ts";
-import webRoutes from "./routes/web/index.ts";
+import webRoutes, { sendAppIndex } from "./routes/web/index.ts";
 import authorizationRoutes from "./routes/wservice/authorization/index.ts";
 import favoriteRoutes from "./routes/wservice/favorite/index.ts";
 import otpRoutes from "./routes/wservice/otp/index.ts";
@@ -61,6 +61,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  // The service speaks JSON only; other bodies are refused before they reach a route.
+  app.removeContentTypeParser("text/plain");
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.validation ? 422 : (error.statusCode ?? 500);
     if (status >= 500) request.log.error({ err: error }, "request failed");
@@ -70,7 +73,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === "GET" && !request.url.startsWith(API_PREFIX) && !path.extname(request.url.split("?")[0]) && (request.headers.accept ?? "").includes("text/html");
-    if (wantsPage) return app.sendAppIndex(reply);
+    if (wantsPage) return sendAppIndex(reply, config.appDist);
     return reply.code(404).send({ error_message: "There is nothing at this address." });
   });
 

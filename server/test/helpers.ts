@@ -49,7 +49,7 @@ export async function startApp(
       headers: { ...(token === undefined ? {} : { "x-authorization": token }), ...(body === undefined ? {} : { "content-type": "application/json" }) },
       ...(body === undefined ? {} : { payload: typeof body === "string" ? body : JSON.stringify(body) }),
     });
-    let json: Record<string, unknown> = {};
+    let json: Record<string, unknown>;
     try {
       json = response.json();
     } catch {

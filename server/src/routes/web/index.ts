@@ -17,17 +17,16 @@ function appCacheControl(filePath: string): string {
 }
 
 /** The built app, the information pages and the media files. */
+/** The app's page; the app's own routes are served it too, so a reload on any of them works. */
+export function sendAppIndex(reply: FastifyReply, appDist: string) {
+  if (!fs.existsSync(path.join(appDist, "index.html"))) {
+    return reply.code(503).header("cache-control", NO_CACHE).type("text/html; charset=utf-8").send(BUILD_MISSING_PAGE);
+  }
+  return reply.header("cache-control", NO_CACHE).sendFile("index.html", appDist, { cacheControl: false });
+}
+
 export default async function webRoutes(app: FastifyInstance, opts: { config: AppConfig; mediaDirs: string[] }) {
   const { config } = opts;
-  const indexFile = path.join(config.appDist, "index.html");
-
-  const sendIndex = (reply: FastifyReply) => {
-    if (!fs.existsSync(indexFile)) {
-      return reply.code(503).header("cache-control", NO_CACHE).type("text/html; charset=utf-8").send(BUILD_MISSING_PAGE);
-    }
-    return reply.header("cache-control", NO_CACHE).sendFile("index.html", config.appDist, { cacheControl: false });
-  };
-  app.decorate("sendAppIndex", sendIndex);
 
   await app.register(fastifyStatic, {
     root: config.appDist,
@@ -36,7 +35,7 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
     cacheControl: false,
     setHeaders: (res, filePath) => res.header("cache-control", appCacheControl(filePath)),
   });
-  app.get("/", (_request, reply) => sendIndex(reply));
+  app.get("/", (_request, reply) => sendAppIndex(reply, config.appDist));
 
   await app.register(fastifyStatic, {
     root: config.siteDir,
@@ -61,10 +60,4 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
     maxAge: "365d",
     immutable: true,
   });
-}
-
-declare module "fastify" {
-  interface FastifyInstance {
-    sendAppIndex(reply: FastifyReply): FastifyReply;
-  }
 }

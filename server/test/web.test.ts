@@ -1,0 +1,103 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "../src/plugins/external/helmet.ts";
+import { startApp, tempDir, testConfig, type TestApp } from "./helpers.ts";
+
+let t: TestApp;
+afterEach(async () => t?.app.close());
+
+function builtApp(): string {
+  const dist = tempDir();
+  fs.mkdirSync(path.join(dist, "assets"));
+  fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Tranquara</title>");
+  fs.writeFileSync(path.join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
+  fs.writeFileSync(path.join(dist, "manifest.webmanifest"), "{}");
+  fs.writeFileSync(path.join(dist, "assets", "index-Abc123.js"), "console.log(1)");
+  return dist;
+}
+
+describe("the app shell", () => {
+  it("serves the built app: pages and worker revalidated, hashed assets cached for a year", async () => {
+    t = await startApp({ env: { APP_DIST: builtApp() } });
+    const cases: [string, string][] = [
+      ["/", "no-cache"],
+      ["/sw.js", "no-cache"],
+      ["/manifest.webmanifest", "no-cache"],
+      ["/assets/index-Abc123.js", "public, max-age=31536000, immutable"],
+    ];
+    for (const [url, cacheControl] of cases) {
+      const response = await t.app.inject({ url });
+      expect([url, response.statusCode, response.headers["cache-control"]]).toEqual([url, 200, cacheControl]);
+    }
+    const deepLink = await t.app.inject({ url: "/MainDashboardView", headers: { accept: "text/html" } });
+    expect(deepLink.statusCode).toBe(200);
+    expect(deepLink.body).toContain("<title>Tranquara</title>");
+  });
+
+  it("answers a short 503 page when the app has not been built", async () => {
+    t = await startApp();
+    const response = await t.app.inject({ url: "/" });
+    expect(response.statusCode).toBe(503);
+    expect(response.body).toMatch(/npm run build/);
+  });
+
+  it("answers unknown service paths with a JSON 404", async () => {
+    t = await startApp();
+    const response = await t.app.inject({ url: "/wservice/v5/no/such/thing", headers: { accept: "text/html" } });
+    expect(response.statusCode).toBe(404);
+    expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(response.json()).toEqual({ error_message: expect.any(String) });
+  });
+
+  it("serves the information pages, which only this origin may frame", async () => {
+    t = await startApp();
+    for (const url of ["/site/", "/site/help/", "/site/privacy-policy/", "/site/terms-and-conditions/"]) {
+      const response = await t.app.inject({ url });
+      expect([url, response.statusCode]).toEqual([url, 200]);
+      expect(response.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
+    }
+  });
+
+  it("sends security headers and the app's Content-Security-Policy", async () => {
+    t = await startApp();
+    const response = await t.app.inject({ url: "/wservice/v5/tracker" });
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    const policy = String(response.headers["content-security-policy"]);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("style-src 'self' 'unsafe-inline'");
+    expect(policy).not.toContain("googleapis");
+  });
+
+  it("lets the Google sign-in popup in only when Google sign-in is configured", () => {
+    const policy = contentSecurityPolicy(testConfig(tempDir(), { GOOGLE_PROJECT_ID: "calm-123", PUBLIC_URL: "https://media.example.org", SITE_URL: "https://site.example.org/about" }));
+    expect(policy["script-src"]).toEqual(["'self'", "https://apis.google.com"]);
+    expect(policy["connect-src"]).toEqual(["'self'", "https://*.googleapis.com", "https://securetoken.googleapis.com"]);
+    expect(policy["frame-src"]).toEqual(["'self'", "https://media.example.org", "https://site.example.org", "https://calm-123.firebaseapp.com"]);
+    expect(policy["media-src"]).toEqual(["'self'", "data:", "blob:", "https://media.example.org"]);
+  });
+});
+
+describe("media", () => {
+  it("serves the committed video with ranges and a long cache lifetime", async () => {
+    t = await startApp();
+    const whole = await t.app.inject({ url: "/media/video/morning-light.mp4" });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers["content-type"]).toBe("video/mp4");
+    expect(whole.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+
+    const part = await t.app.inject({ url: "/media/video/morning-light.mp4", headers: { range: "bytes=100-199" } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers["content-range"]).toBe(`bytes 100-199/${whole.rawPayload.length}`);
+    expect(part.rawPayload).toEqual(whole.rawPayload.subarray(100, 200));
+  });
+
+  it("serves artwork and keeps requests inside the media folders", async () => {
+    t = await startApp();
+    expect((await t.app.inject({ url: "/media/artwork/night-moon.png" })).headers["content-type"]).toBe("image/png");
+    for (const url of ["/media/../content/catalogue.json", "/media/%2e%2e/%2e%2e/package.json", "/media/artwork/..%2f..%2fcatalogue.json"]) {
+      const response = await t.app.inject({ url });
+      expect([url, response.statusCode]).toEqual([url, 404]);
+    }
+  });
+});
