@@ -1,0 +1,60 @@
+import { action, makeObservable, observable } from "mobx";
+import type { LxForgotPasswordModel } from "../../../models/auth/lx_forgot_password_model";
+import { LxApi } from "../../../networks/network_manager/lx_api";
+import type { AuthForgotPasswordParameters } from "../../../networks/repositories/lx_api_ex_auth";
+import { LxController } from "../../../platform/controllers/lx_controller";
+import { loadingOverlay } from "../../../platform/loading_overlay/dom_loading_overlay";
+import type { LoadingOverlay } from "../../../platform/loading_overlay/loading_overlay";
+import type { MessageBar } from "../../../platform/message_bar/message_bar";
+import { messageBar } from "../../../platform/message_bar/queued_message_bar";
+import { appNavigator } from "../../../platform/navigator/app_navigator";
+import type { Navigator } from "../../../platform/navigator/navigator";
+import { isValidEmail } from "../../../utilities/email_validator";
+import { ForgotPasswordVerifyView } from "./auth_screens";
+import { removeKeyboardFocus } from "./keyboard_focus";
+import { TextInputController } from "./text_input_controller";
+
+/** Recovery, first step: asks the server to mail a code. The code screen reads the e-mail from here. */
+export class ForgotPasswordController extends LxController {
+  isValidEmail = false;
+  readonly emailController = new TextInputController();
+
+  constructor(
+    private readonly api: LxApi = LxApi.m,
+    private readonly navigator: Navigator = appNavigator,
+    private readonly overlay: LoadingOverlay = loadingOverlay,
+    private readonly bar: MessageBar = messageBar,
+    private readonly removeFocus: () => void = removeKeyboardFocus,
+  ) {
+    super();
+    makeObservable(this, { isValidEmail: observable, onEmailChange: action });
+  }
+
+  /** Tested as typed: a surrounding blank keeps "Reset" disabled. */
+  onEmailChange(text: string): void {
+    this.emailController.text = text;
+    this.isValidEmail = isValidEmail(text);
+  }
+
+  get email(): string {
+    return this.emailController.text.trim();
+  }
+
+  onReset(): void {
+    this.removeFocus();
+    if (this.email === "") return LxApi.showSnackBar("Please enter email address", this.bar);
+    if (!isValidEmail(this.email)) return LxApi.showSnackBar("Please enter valid email address", this.bar);
+    this.overlay.show();
+    this.api.authForgotPassword(this._getAuthForgotPasswordParameters(), this.onCodeSent);
+  }
+
+  private _getAuthForgotPasswordParameters(): AuthForgotPasswordParameters {
+    return { user: { email: this.email } };
+  }
+
+  private readonly onCodeSent = (model: LxForgotPasswordModel | undefined, status: number): void => {
+    this.overlay.dismiss();
+    if (status !== 200) return LxApi.showSnackBar(model?.error_message, this.bar);
+    void this.navigator.push(ForgotPasswordVerifyView);
+  };
+}

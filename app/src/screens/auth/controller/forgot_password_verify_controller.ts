@@ -1,0 +1,178 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import type { LxAuthLoginModel } from "../../../models/auth/lx_auth_login_model";
+import type { LxForgotPasswordModel } from "../../../models/auth/lx_forgot_password_model";
+import { LxApi } from "../../../networks/network_manager/lx_api";
+import type { AuthOtpParameters } from "../../../networks/repositories/lx_api_ex_auth";
+import { browserClipboard } from "../../../platform/clipboard/browser_clipboard";
+import type { Clipboard } from "../../../platform/clipboard/clipboard";
+import { controllerRegistry, type ControllerRegistry } from "../../../platform/controllers/controller_registry";
+import { LxController } from "../../../platform/controllers/lx_controller";
+import { loadingOverlay } from "../../../platform/loading_overlay/dom_loading_overlay";
+import type { LoadingOverlay } from "../../../platform/loading_overlay/loading_overlay";
+import type { MessageBar } from "../../../platform/message_bar/message_bar";
+import { messageBar } from "../../../platform/message_bar/queued_message_bar";
+import { appNavigator } from "../../../platform/navigator/app_navigator";
+import type { Navigator } from "../../../platform/navigator/navigator";
+import type { SmsCodeService } from "../../../platform/sms_code/sms_code";
+import { WebOtpSmsCode } from "../../../platform/sms_code/web_otp_sms_code";
+import { ForgotResetPasswordView } from "./auth_screens";
+import { ForgotPasswordController } from "./forgot_password_controller";
+import { removeKeyboardFocus } from "./keyboard_focus";
+import { CodeInputController, extractCode, pastedCode, typedCode } from "./otp_code";
+import { authTokenOf } from "./signed_in";
+
+const COUNTDOWN_SECONDS = 30;
+/** The code boxes report a full code this long after its last digit. */
+const COMPLETE_DELAY_MS = 300;
+
+/** Recovery, second step: the mailed code, typed, pasted or read from an SMS; resend after 30 s. */
+export class ForgotPasswordVerifyController extends LxController {
+  readonly otpController = new CodeInputController();
+  isOtpComplete = false;
+  resendCountdown = COUNTDOWN_SECONDS;
+  /** The copied code the paste dialog offers; none while the dialog is closed. */
+  pasteCode: string | undefined = undefined;
+  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly api: LxApi = LxApi.m,
+    private readonly navigator: Navigator = appNavigator,
+    private readonly overlay: LoadingOverlay = loadingOverlay,
+    private readonly bar: MessageBar = messageBar,
+    readonly smsService: SmsCodeService = new WebOtpSmsCode(),
+    private readonly clipboard: Clipboard = browserClipboard,
+    private readonly registry: ControllerRegistry = controllerRegistry,
+    private readonly removeFocus: () => void = removeKeyboardFocus,
+  ) {
+    super();
+    makeObservable<ForgotPasswordVerifyController, "setOtp" | "tick" | "markComplete">(this, {
+      isOtpComplete: observable,
+      resendCountdown: observable,
+      pasteCode: observable,
+      countdownText: computed,
+      startTimer: action,
+      onOtpTyped: action,
+      onPasteConfirm: action,
+      onPasteCancel: action,
+      offerPaste: action,
+      setOtp: action,
+      tick: action,
+      markComplete: action,
+    });
+  }
+
+  override onInit(): void {
+    this.startTimer();
+    this.onInitialize();
+  }
+
+  override onClose(): void {
+    void this.smsService.stopListening();
+  }
+
+  /** "00:30" down to "00:01"; at 0 the resend button shows instead. */
+  get countdownText(): string {
+    return `00:${String(this.resendCountdown).padStart(2, "0")}`;
+  }
+
+  startTimer(): void {
+    this.resendCountdown = COUNTDOWN_SECONDS;
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    const timer = setInterval(() => this.tick(), 1000);
+    this.countdownTimer = timer;
+    this.own(() => clearInterval(timer));
+  }
+
+  private tick(): void {
+    if (this.resendCountdown !== 0) this.resendCountdown -= 1;
+    else clearInterval(this.countdownTimer);
+  }
+
+  onInitialize(): void {
+    void this.smsService.getAppSignature();
+    void this.listenForCode();
+  }
+
+  private async listenForCode(): Promise<void> {
+    let message: string;
+    try {
+      message = await this.smsService.listenForCode();
+    } catch {
+      // Unsupported, refused or timed out: the user types the code.
+      await this.smsService.stopListening();
+      return;
+    }
+    await this.smsService.stopListening();
+    if (!this.isClosed) this.setOtp(extractCode(message));
+  }
+
+  /** Typing passes the digit filter; paste and SMS put their text in directly. */
+  onOtpTyped(text: string): void {
+    this.setOtp(typedCode(text));
+  }
+
+  private setOtp(text: string): void {
+    this.otpController.text = text;
+    if (!this.otpController.isFull) {
+      this.isOtpComplete = false;
+      return;
+    }
+    this.removeFocus();
+    this.later(COMPLETE_DELAY_MS, () => this.markComplete());
+  }
+
+  private markComplete(): void {
+    if (this.otpController.isFull) this.isOtpComplete = true;
+  }
+
+  async onLongPress(): Promise<void> {
+    const code = pastedCode(await this.clipboard.readText());
+    if (code !== "" && !this.isClosed) this.offerPaste(code);
+  }
+
+  offerPaste(code: string): void {
+    this.pasteCode = code;
+  }
+
+  onPasteConfirm(): void {
+    const code = this.pasteCode;
+    this.onPasteCancel();
+    if (code !== undefined) this.setOtp(code);
+  }
+
+  onPasteCancel(): void {
+    this.pasteCode = undefined;
+  }
+
+  private _getAuthForgotResendParameters(): AuthOtpParameters {
+    const email = this.registry.find(ForgotPasswordController)?.email ?? "";
+    return { user: { email, otp: this.otpController.text } };
+  }
+
+  onResendOTP(): void {
+    this.overlay.show();
+    this.api.authForgotResend(this._getAuthForgotResendParameters(), this.onResent);
+  }
+
+  private readonly onResent = (model: LxForgotPasswordModel | undefined, status: number): void => {
+    this.overlay.dismiss();
+    LxApi.showSnackBar(status === 200 ? model?.messages : model?.error_message, this.bar);
+  };
+
+  onVerifyOtp(): void {
+    this.removeFocus();
+    this.overlay.show();
+    this.api.authOtpValidate(this._getAuthForgotResendParameters(), (model, status) => void this.onVerified(model, status));
+  }
+
+  /** Token first, then the recovery mark, both on disk before the new-password screen opens. */
+  private async onVerified(model: LxAuthLoginModel | undefined, status: number): Promise<void> {
+    this.overlay.dismiss();
+    if (status !== 200) return LxApi.showSnackBar(model?.error_message, this.bar);
+    const token = authTokenOf(model);
+    if (token === "") return;
+    await this.api.setToken(token);
+    await this.api.setIsForgotAuth(true);
+    this.navigator.replaceAll(ForgotResetPasswordView);
+  }
+}

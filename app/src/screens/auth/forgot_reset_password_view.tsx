@@ -1,0 +1,36 @@
+import { observer } from "mobx-react-lite";
+import { HexColor } from "../../extensions/hex_color";
+import { useController } from "../../platform/controllers/use_controller";
+import { LxAppBar } from "../../widgets/lx_app_bar";
+import { LxElevatedButton } from "../../widgets/lx_elevated_button";
+import { PasswordField } from "./auth_widgets";
+import { ForgotResetPasswordController } from "./controller/forgot_reset_password_controller";
+import "./auth.css";
+
+export const ForgotResetPasswordView = observer(function ForgotResetPasswordView() {
+  const c = useController(() => new ForgotResetPasswordController());
+  const toggle = () => c.onTogglePassword();
+  return (
+    <main className="auth-page" data-screen="ForgotResetPasswordView">
+      {/* Alone on the stack: nothing to go back to. */}
+      <LxAppBar title="Reset Password" titleStyle={{ color: HexColor.headerTitle.css }} onBack={null} />
+      <div className="auth-page-body">
+        <p className="auth-note-block">Set the new password for your account so you can login and access all the features.</p>
+        <div className="auth-gap-20" />
+        <PasswordField hint="New password" input={c.passwordController} autoComplete="new-password" compact shown={c.showPassword} onToggle={toggle} />
+        <PasswordField
+          hint="Confirm new password"
+          input={c.confirmPasswordController}
+          autoComplete="new-password"
+          compact
+          shown={c.showPassword}
+          onToggle={toggle}
+        />
+        <div className="auth-flex" />
+        <LxElevatedButton width="100%" height={56} enabled action={() => c.onResetPassword()}>
+          Reset
+        </LxElevatedButton>
+      </div>
+    </main>
+  );
+});
