@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.ts";
 import { loadCatalogue } from "./content/catalogue.ts";
 import authentication from "./plugins/app/authentication.ts";
@@ -43,6 +43,7 @@ function errorMessage(error: FastifyError, status: number): string {
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return "The request must be sent as JSON.";
   }
+  if (error.code === "FST_ERR_BAD_URL") return "This address is not valid.";
   if (status === 429) return "Too many attempts. Please wait a minute and try again.";
   if (status < 500) return "The request could not be handled.";
   return "Something went wrong on our side. Please try again later.";
@@ -59,6 +60,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     logger: { level: config.logLevel, redact: ["req.headers['x-authorization']", "req.headers.authorization"] },
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Requests refused before routing (a malformed address) get the same answer shape as the rest.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      void (reply as FastifyReply).code(status).send({ error_message: errorMessage(error, status) });
+    },
   });
 
   // The service speaks JSON only; other bodies are refused before they reach a route.

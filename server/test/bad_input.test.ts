@@ -56,6 +56,12 @@ describe("bad input", () => {
     expect(response.json()).toEqual({ error_message: expect.any(String) });
   });
 
+  it("answers a malformed address with the same error shape", async () => {
+    const response = await t.app.inject({ url: "/wservice/v5/programs/%E0%A4%A", headers: { "x-authorization": token } });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error_message: expect.any(String) });
+  });
+
   it("leaves the data intact after SQL-looking input", async () => {
     expect(t.app.db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(1);
     expect((await t.call("GET", "programs/103", { token })).json.data).toHaveLength(4);
