@@ -52,12 +52,18 @@ function errorMessage(error: FastifyError, status: number): string {
 export interface BuildOptions {
   https?: { cert: Buffer; key: Buffer };
   clock?: Clock;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     ...(options.https ? { https: options.https } : {}),
-    logger: { level: config.logLevel, redact: ["req.headers['x-authorization']", "req.headers.authorization"] },
+    logger: {
+      level: config.logLevel,
+      redact: ["req.headers['x-authorization']", "req.headers.authorization"],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Requests refused before routing (a malformed address) get the same answer shape as the rest.

@@ -37,11 +37,11 @@ export interface TestApp {
 
 /** An app on a real SQLite file in a fresh temporary folder, driven through `inject`. */
 export async function startApp(
-  options: { dataDir?: string; env?: Record<string, string>; overrides?: Partial<AppConfig>; clock?: FakeClock } = {},
+  options: { dataDir?: string; env?: Record<string, string>; overrides?: Partial<AppConfig>; clock?: FakeClock; logStream?: { write(line: string): void } } = {},
 ): Promise<TestApp> {
   const dataDir = options.dataDir ?? tempDir();
   const clock = options.clock ?? new FakeClock();
-  const app = await buildApp({ ...testConfig(dataDir, options.env), ...options.overrides }, { clock });
+  const app = await buildApp({ ...testConfig(dataDir, options.env), ...options.overrides }, { clock, logStream: options.logStream });
   const call: TestApp["call"] = async (method, url, { token, body } = {}) => {
     const response = await app.inject({
       method,
