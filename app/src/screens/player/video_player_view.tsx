@@ -1,13 +1,92 @@
-import type { VideoPlayerViewArgument } from "./player_arguments";
+import {
+  MediaControlBar,
+  MediaController,
+  MediaFullscreenButton,
+  MediaMuteButton,
+  MediaPlayButton,
+  MediaPlaybackRateButton,
+  MediaTimeDisplay,
+  MediaTimeRange,
+} from "media-chrome/react";
+import { useEffect, useState } from "react";
+import { useController } from "../../platform/controllers/use_controller";
 import type { ScreenProps } from "../../platform/navigator/navigator";
+import { browserOrientationLock } from "../../platform/orientation/orientation";
+import { CircularProgress } from "../../widgets/circular_progress";
 import { LxAppBar } from "../../widgets/lx_app_bar";
+import type { VideoPlayerViewArgument } from "./player_arguments";
+import { VideoController } from "./video_controller";
+import { VideoPlayerViewController } from "./video_player_view_controller";
+import "./player.css";
 
-/** Stands in for the video player until it is built. */
-export function VideoPlayerView({ argument }: ScreenProps<VideoPlayerViewArgument>) {
+export { VideoPlayerViewController };
+
+const SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
+const CONTROLS_HIDE_SECONDS = 3;
+
+/** The video element, created when the screen first shows and released when it closes. */
+function useVideo(uri: string | undefined): { video: VideoController | undefined; ready: boolean } {
+  const [video] = useState(() => (uri === undefined ? undefined : new VideoController(uri)));
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!video) return;
+    video.initialize().then(
+      () => setReady(true),
+      // The progress indicator stays; back leaves as usual.
+      () => {},
+    );
+    return () => video.release();
+  }, [video]);
+  return { video, ready };
+}
+
+/** Leaving full screen brings the phone back to portrait, where the browser lets it. */
+function usePortraitAfterFullScreen(): void {
+  useEffect(() => {
+    const onChange = () => {
+      if (!document.fullscreenElement) browserOrientationLock.lockPortrait();
+    };
+    document.addEventListener("fullscreenchange", onChange);
+    return () => document.removeEventListener("fullscreenchange", onChange);
+  }, []);
+}
+
+function VideoPanel({ video }: { video: VideoController }) {
+  const { videoWidth, videoHeight } = video.element;
+  const attach = (panel: HTMLElement | null) => {
+    if (!panel || video.element.parentElement === panel) return;
+    video.element.slot = "media";
+    panel.prepend(video.element);
+  };
   return (
-    <main className="placeholder-screen" data-screen="VideoPlayerView">
-      <LxAppBar overlay />
-      <h1>{argument?.item.title ?? "-"}</h1>
+    <MediaController
+      ref={attach}
+      className="video-panel"
+      autohide={String(CONTROLS_HIDE_SECONDS)}
+      style={{ aspectRatio: videoWidth && videoHeight ? `${videoWidth} / ${videoHeight}` : "16 / 9" }}
+    >
+      <MediaPlayButton slot="centered-chrome" className="video-panel-centre-play" />
+      <MediaControlBar>
+        <MediaPlayButton />
+        <MediaTimeRange />
+        <MediaTimeDisplay showDuration />
+        <MediaMuteButton />
+        <MediaPlaybackRateButton rates={SPEEDS} />
+        <MediaFullscreenButton />
+      </MediaControlBar>
+    </MediaController>
+  );
+}
+
+/** One video programme on black, with the standard controls once the video is ready. */
+export function VideoPlayerView({ argument }: ScreenProps<VideoPlayerViewArgument>) {
+  const c = useController(() => new VideoPlayerViewController(argument));
+  const { video, ready } = useVideo(c.videoUri);
+  usePortraitAfterFullScreen();
+  return (
+    <main className="video-player-view" data-screen="VideoPlayerView">
+      <LxAppBar title={c.title} color="#ffffff" titleStyle={{ color: "#ffffff", fontSize: 20, fontWeight: 600 }} />
+      <div className="video-player-body">{video && ready ? <VideoPanel video={video} /> : <CircularProgress color="#D8A393" label="Loading video" />}</div>
     </main>
   );
 }

@@ -1,0 +1,94 @@
+import { expect, test } from "@playwright/test";
+import { screenshot } from "../support/app";
+import { audioState, dragDial, mediaSessionState, pressMediaAction, watchPlayback } from "../support/playback";
+import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
+
+test("an audio programme plays under the media session, seeks by its dial and stops on back", async ({ page, request }) => {
+  const { token } = await signedInAccount(request);
+  await watchPlayback(page);
+  await openHome(page, token);
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
+  await topScreen(page, "MainProgramListView").getByRole("button", { name: "Moonlit Lake" }).click();
+
+  const player = topScreen(page, "PlayerView");
+  await expect(player.getByRole("heading", { level: 1, name: "Moonlit Lake" })).toBeVisible();
+  const play = player.getByRole("button", { name: "Play" });
+  await expect(play).toBeEnabled();
+  const time = player.locator(".player-view-time");
+  await expect(time).toHaveText("00:00 - 02:00");
+  await expect(player.getByRole("button", { name: "Add to favourites" })).toBeVisible();
+  await picturesLoaded(page);
+  await screenshot(page, "playback-audio-loaded");
+
+  await play.click();
+  await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect(time).toHaveText(/^00:0[2-9] - 02:00$/, { timeout: 8_000 });
+  const dial = player.getByRole("slider", { name: "Position" });
+  expect(Number(await dial.getAttribute("aria-valuenow"))).toBeGreaterThan(1);
+  expect(await audioState(page)).toMatchObject({ paused: false, hasSource: true });
+  expect(await mediaSessionState(page)).toEqual({
+    title: "Moonlit Lake",
+    artwork: [expect.stringContaining("/")],
+    playbackState: "playing",
+  });
+  await screenshot(page, "playback-audio-playing");
+
+  await pressMediaAction(page, "pause");
+  await expect(player.getByRole("button", { name: "Play" })).toBeVisible();
+  expect((await audioState(page)).paused).toBe(true);
+  await expect.poll(async () => (await mediaSessionState(page)).playbackState).toBe("paused");
+
+  await dragDial(page, dial, 0.5);
+  await expect(time).toHaveText("01:00 - 02:00");
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThanOrEqual(60);
+  expect((await audioState(page)).currentTime).toBeLessThan(61);
+
+  await player.getByRole("button", { name: "Play" }).click();
+  await expect(time).toHaveText(/^01:0[1-9] - 02:00$/, { timeout: 8_000 });
+
+  await player.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(topScreen(page, "MainProgramListView")).toBeVisible();
+  await expect.poll(() => audioState(page)).toEqual({ paused: true, currentTime: 0, hasSource: false });
+  await expect.poll(async () => (await mediaSessionState(page)).playbackState).toBe("none");
+});
+
+test("the heart marks the programme as a favourite at once", async ({ page, request }) => {
+  const { token } = await signedInAccount(request);
+  await openHome(page, token);
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
+  await topScreen(page, "MainProgramListView").getByRole("button", { name: "Deep and Heavy" }).click();
+  const player = topScreen(page, "PlayerView");
+  const sent = page.waitForResponse((answer) => answer.url().endsWith("/wservice/v5/favorite") && answer.request().method() === "POST");
+  await player.getByRole("button", { name: "Add to favourites" }).click();
+  await expect(player.getByRole("button", { name: "Remove from favourites" })).toBeVisible();
+  expect((await sent).status()).toBe(200);
+  const favourites = (await (await request.get("/wservice/v5/favorite", { headers: { "x-authorization": token } })).json()) as { data: Array<{ title: string }> };
+  expect(favourites.data.map((item) => item.title)).toEqual(["Deep and Heavy"]);
+});
+
+test("a video programme opens the video player, waits for a tap and then plays", async ({ page, request }) => {
+  const { token } = await signedInAccount(request);
+  await watchPlayback(page);
+  await openHome(page, token);
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Everything Box" }).click();
+  await topScreen(page, "MainProgramListView").getByRole("button", { name: "A Moment of Light" }).click();
+
+  const player = topScreen(page, "VideoPlayerView");
+  await expect(player.getByRole("heading", { level: 1, name: "A Moment of Light" })).toBeVisible();
+  const panel = player.locator("media-controller.video-panel");
+  await expect(panel).toBeVisible();
+  const video = panel.locator("video");
+  await page.waitForTimeout(1_500);
+  expect(await video.evaluate((element: HTMLVideoElement) => ({ paused: element.paused, at: element.currentTime, loop: element.loop }))).toEqual({ paused: true, at: 0, loop: false });
+  await screenshot(page, "playback-video-panel");
+
+  await panel.locator("media-control-bar media-play-button").click();
+  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 8_000 }).toBeGreaterThan(0.5);
+  expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
+  await screenshot(page, "playback-video-playing");
+
+  await player.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(topScreen(page, "MainProgramListView")).toBeVisible();
+  const released = await page.evaluate(() => window.playbackProbe.media.filter((element) => element instanceof HTMLVideoElement).map((element) => ({ paused: element.paused, src: element.hasAttribute("src") })));
+  expect(released).toEqual([{ paused: true, src: false }]);
+});
