@@ -11,7 +11,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const sourceRoot = join(root, "app", "assets-src");
 
 const KB = 1024;
-const budget = { perFile: 80 * KB, appTotal: 1.5 * 1024 * KB, artworkTotal: 1.5 * 1024 * KB };
+const budget = { perFile: 80 * KB, total: 1.5 * 1024 * KB };
 
 // Where each source folder goes and at which densities; app pictures are drawn in points.
 const targets = [
@@ -28,20 +28,54 @@ function svgFiles(dir) {
   });
 }
 
-// Dithering hides the bands of soft gradients in a 256-colour palette but costs bytes; large pale
-// areas get less of it, down to none, until the file fits its share of the budget.
-const ditherSteps = [1, 0.5, 0];
-const comfortableSize = 48 * KB;
+// A palette PNG is four to eight times smaller than the full-colour render. Each picture tries a few
+// quantiser settings and keeps the smallest version that is faithful to the drawing; dithering hides
+// the bands of soft gradients but costs bytes, so it is kept only while the file stays small.
+const qualities = [100, 98];
+const ditherSteps = [1, 0];
+const comfortableSize = 24 * KB;
 
-async function renderOne(svg, scale) {
-  const png = new Resvg(svg, { fitTo: { mode: "zoom", value: scale }, background: "rgba(0,0,0,0)" }).render().asPng();
-  let smallest;
-  for (const dither of ditherSteps) {
-    const out = await sharp(png).png({ palette: true, colours: 256, quality: 92, dither, effort: 10, compressionLevel: 9 }).toBuffer();
-    if (out.length <= comfortableSize) return out;
-    if (!smallest || out.length < smallest.length) smallest = out;
+/** Pixels as painted over mid grey (so transparency counts), raw and softened. */
+async function looks(png) {
+  const flat = sharp(png).flatten({ background: "#808080" });
+  return Promise.all([flat.clone().raw().toBuffer(), flat.clone().blur(3).raw().toBuffer()]);
+}
+
+/**
+ * Faithful: hardly any pixel visibly wrong (a quantiser can drop a small colour area altogether) and,
+ * once both are softened, no bands where a gradient was posterised.
+ */
+function isFaithful([raw, soft], [qRaw, qSoft]) {
+  let stray = 0;
+  let drift = 0;
+  for (let i = 0; i < raw.length; i += 3) {
+    let d = 0;
+    let s = 0;
+    for (let c = 0; c < 3; c++) {
+      d += Math.abs(raw[i + c] - qRaw[i + c]);
+      s += Math.abs(soft[i + c] - qSoft[i + c]);
+    }
+    if (d > 48) stray += 1;
+    drift += s;
   }
-  return smallest;
+  const pixels = raw.length / 3;
+  return stray <= pixels * 0.001 && drift / pixels <= 1;
+}
+
+async function renderOne(svg, scale, name) {
+  const png = new Resvg(svg, { fitTo: { mode: "zoom", value: scale }, background: "rgba(0,0,0,0)" }).render().asPng();
+  const original = await looks(png);
+  const faithful = [];
+  for (const quality of qualities) {
+    for (const dither of ditherSteps) {
+      const out = await sharp(png).png({ palette: true, colours: 256, quality, dither, effort: 10, compressionLevel: 9 }).toBuffer();
+      if (isFaithful(original, await looks(out))) faithful.push({ out, dither });
+    }
+  }
+  if (!faithful.length) throw new Error(`${name}: no palette version is faithful to the drawing`);
+  const dithered = faithful.filter(({ out, dither }) => dither > 0 && out.length <= comfortableSize);
+  const pool = dithered.length ? dithered : faithful;
+  return pool.reduce((best, next) => (next.out.length < best.out.length ? next : best)).out;
 }
 
 async function renderAll() {
@@ -54,7 +88,7 @@ async function renderAll() {
       for (const [scale, suffix] of target.scales) {
         const out = join(target.to, `${stem}${suffix}.png`);
         mkdirSync(dirname(out), { recursive: true });
-        writeFileSync(out, await renderOne(svg, scale));
+        writeFileSync(out, await renderOne(svg, scale, stem));
         written.push({ group: target.from, file: out });
       }
       // Browsers that take an SVG favicon get the sharp original.
@@ -77,9 +111,11 @@ function report(written) {
   }
   const app = (totals.images ?? 0) + (totals.public ?? 0);
   const artwork = totals.artwork ?? 0;
-  console.log(`\napp pictures and icons: ${(app / KB).toFixed(1)} KB; programme artwork: ${(artwork / KB).toFixed(1)} KB`);
-  if (app > budget.appTotal) problems.push(`app pictures total ${(app / KB).toFixed(1)} KB, over 1.5 MB`);
-  if (artwork > budget.artworkTotal) problems.push(`artwork totals ${(artwork / KB).toFixed(1)} KB, over 1.5 MB`);
+  const total = app + artwork;
+  console.log(
+    `\napp pictures and icons ${(app / KB).toFixed(1)} KB + programme artwork ${(artwork / KB).toFixed(1)} KB = ${(total / KB).toFixed(1)} KB`,
+  );
+  if (total > budget.total) problems.push(`the whole set is ${(total / KB).toFixed(1)} KB, over 1.5 MB`);
   return problems;
 }
 

@@ -49,7 +49,7 @@ const pieces = [
     landscape(103, {
       sky: [shade(c.navy, 0.6), shade(c.navy, 0.2)],
       stars: 70,
-      light: { x: 560, y: 110, r: 40, color: c.sky, lit: 0.3, reflect: false },
+      light: { x: 590, y: 110, r: 40, color: c.sky, lit: 0.3 },
       far: { color: shade(c.navy, 0.5), amp: 30 },
       ground: [shade(c.navy, 0.4), shade(c.navy, 0.65)],
       ripples: tint(c.sky, 0.3),
@@ -58,12 +58,15 @@ const pieces = [
     const p = landscape(104, {
       sky: [shade(c.navy, 0.55), mix(c.navy, c.sky, 0.2)],
       stars: 50,
-      light: { x: 520, y: 120, r: 46, color: tint(c.sky, 0.3), reflect: false },
+      light: { x: 560, y: 110, r: 46, color: tint(c.sky, 0.3), reflect: false },
       far: { color: shade(c.navy, 0.35), amp: 50, bumps: 1.3 },
       ground: [shade(c.navy, 0.45), shade(c.navy, 0.7)],
     });
-    p.cloud(460, 150, 300, tint(c.sky, 0.4), 0.35);
-    p.hills(360, 50, shade(c.navy, 0.55), { bumps: 1.8, phase: 0.5 });
+    p.cloud(500, 150, 300, tint(c.sky, 0.4), 0.35);
+    p.glow(620, 330, 150, c.sky, 0.16);
+    p.hills(330, 40, shade(c.navy, 0.5), { bumps: 1.5, phase: 0.8 });
+    p.hills(420, 50, shade(c.navy, 0.6), { bumps: 1.8, phase: 0.5 });
+    p.stars([540, 240, 170, 80], 10, tint(c.sky, 0.6), 1.6);
     return p;
   }],
   ["anxiety-waves", "Gentle swells settling under a warm dusk.", () => {
@@ -87,17 +90,18 @@ const pieces = [
     p.stones(610, 530, [140, 104, 76, 52], [shade(c.taupe, 0.2), c.taupe, tint(c.taupe, 0.25), tint(c.peach, 0.1)]);
     return p;
   }],
-  ["everything-garden", "Leaves, seed pods and a small moon gathered on navy.", () => {
+  ["everything-garden", "A night garden: leaves, a blossom and a small moon gathered on navy.", () => {
     const p = new Picture(W, H, 107);
-    p.sky(shade(c.navy, 0.25), shade(c.navy, 0.55));
-    p.glow(600, 120, 220, c.sky, 0.3);
-    p.moon(600, 120, 34, tint(c.sky, 0.6), 0.35);
-    p.blob(660, 460, 120, c.peach, { opacity: 0.22 });
-    p.leaf(560, 600, 220, -80, shade(c.sage, 0.1), { vein: tint(c.sage, 0.3), opacity: 0.8 });
-    p.leaf(600, 600, 180, -120, c.sage, { vein: tint(c.sage, 0.4), opacity: 0.7 });
-    p.leaf(720, 540, 160, -150, tint(c.sage, 0.1), { opacity: 0.6 });
-    for (const [x, y, r] of [[120, 80, 10], [300, 520, 14], [460, 90, 8], [80, 560, 12]]) p.disc(x, y, r, c.peach, 0.45);
-    p.blob(60, 40, 90, c.sky, { opacity: 0.12 });
+    p.sky(shade(c.navy, 0.3), shade(c.navy, 0.55));
+    p.stars([0, 0, W, 180], 30, "#ffffff", 1.5);
+    p.glow(590, 110, 180, c.sky, 0.3);
+    p.moon(590, 110, 32, tint(c.sky, 0.6), 0.35);
+    p.glow(620, 330, 140, tint(c.peach, 0.3), 0.35);
+    p.leaf(590, 600, 260, -78, shade(c.sage, 0.2), { vein: tint(c.sage, 0.2), opacity: 0.9 });
+    p.leaf(640, 600, 200, -112, shade(c.sage, 0.05), { vein: tint(c.sage, 0.3), opacity: 0.85 });
+    p.sprig(690, 600, 230, c.sage, { leaves: 3, lean: -30, leafSize: 0.3, opacity: 0.9 });
+    p.blossom(620, 330, 34, tint(c.peach, 0.4), tint(c.amber, 0.3), { petals: 6, turn: 20 });
+    for (const [x, y, r] of [[560, 250, 7], [680, 420, 9], [540, 470, 6]]) p.disc(x, y, r, c.peach, 0.6);
     return p;
   }],
   ["prep-path", "Stepping stones leading across water towards a low sun.", () => {
@@ -186,6 +190,8 @@ const pieces = [
       p.moon(x, y, 26, tint(c.sky, 0.7), lit);
     });
     p.glow(610, 120, 120, c.sky, 0.3);
+    p.reflection(610, HORIZON + 10, HORIZON + 150, 70, tint(c.sky, 0.5), 0.4);
+    p.ripples(HORIZON + 30, H - 30, tint(c.sky, 0.3), { count: 8, opacity: 0.3, width: 3, length: 0.08, cx: 600, spread: 0.3 });
     return p;
   }],
   ["two-week-wait-seed", "A seed resting in dark soil beneath a rising moon.", () => {
@@ -196,9 +202,9 @@ const pieces = [
       far: { color: shade(c.taupe, 0.4), amp: 40 },
       ground: [shade(c.taupe, 0.45), shade(c.umber, 0.5)],
     });
-    p.glow(600, 470, 90, c.amber, 0.4);
-    p.add(`<ellipse cx="600" cy="470" rx="34" ry="24" fill="${c.amber}" transform="rotate(-20 600 470)"/>`);
-    p.sprig(606, 452, 40, c.sage, { leaves: 0, lean: 6, leafSize: 0.9 });
+    p.glow(610, 360, 120, tint(c.amber, 0.2), 0.3);
+    p.add(`<ellipse cx="610" cy="372" rx="26" ry="18" fill="${shade(c.amber, 0.15)}" transform="rotate(-18 610 372)"/>`);
+    p.sprig(612, 358, 60, tint(c.sage, 0.1), { leaves: 1, lean: 8, leafSize: 0.55 });
     return p;
   }],
   ["frozen-peaks", "Pale-capped mountains beneath a cold, clear moon.", () => {
@@ -271,12 +277,15 @@ const pieces = [
     p.mist(260, 60, tint(c.taupe, 0.2), 0.2);
     return p;
   }],
-  ["miscarriage-leaf", "A single leaf resting on dark, calm water.", () => {
-    const p = new Picture(W, H, 122);
-    p.sky(shade(c.taupe, 0.45), shade(mix(c.taupe, c.navy, 0.4), 0.35));
-    p.glow(600, 80, 200, tint(c.taupe, 0.3), 0.25);
-    p.rings(600, 440, 50, 34, 5, tint(c.taupe, 0.4), { opacity: 0.35, squash: 0.3, width: 3 });
-    p.leaf(560, 440, 90, -10, tint(c.peach, 0.05), { vein: shade(c.peach, 0.3), opacity: 0.75 });
+  ["miscarriage-leaf", "A single leaf resting on dark, calm water under a faint, low light.", () => {
+    const p = landscape(122, {
+      sky: [shade(c.taupe, 0.4), mix(c.taupe, c.peach, 0.25)],
+      ground: [shade(c.taupe, 0.35), shade(mix(c.taupe, c.navy, 0.4), 0.45)],
+    });
+    p.glow(560, HORIZON, 220, tint(c.peach, 0.2), 0.22);
+    p.mist(HORIZON - 20, 60, tint(c.taupe, 0.3), 0.25);
+    p.rings(610, 330, 50, 30, 4, tint(c.taupe, 0.4), { opacity: 0.35, squash: 0.3, width: 3 });
+    p.leaf(574, 330, 80, -8, mix(c.peach, c.taupe, 0.35), { vein: shade(c.peach, 0.35), opacity: 0.85 });
     return p;
   }],
   ["podcast-ripples", "Rings spreading like sound from a blossom on navy water.", () => {

@@ -248,14 +248,19 @@ export class Picture {
     return this.add(`<rect x="0" y="${r1(y - h / 2)}" width="${this.width}" height="${r1(h)}" fill="${fill}"/>`);
   }
 
-  /** The trail of light a low sun or moon leaves on water. */
+  /** The trail of light a low sun or moon leaves on water: broken strokes that thin and scatter with distance. */
   reflection(cx, y0, y1, w, color, opacity = 0.45) {
-    const n = 6;
+    const n = 9;
+    const band = (y1 - y0) / n;
     for (let i = 0; i < n; i++) {
-      const y = y0 + ((i + 0.5) / n) * (y1 - y0);
-      const len = w * (1 - (i / n) * 0.5) * (0.7 + this.random() * 0.3);
+      const t = i / n;
+      const y = y0 + (i + 0.3 + this.random() * 0.4) * band;
+      const len = w * (1 - t * 0.55) * (0.55 + this.random() * 0.45);
+      const x = cx + (this.random() - 0.5) * w * 0.25 * (0.5 + t);
+      const thick = Math.max(0.8, band * (0.28 + this.random() * 0.2) * (1 - t * 0.4));
+      const a = opacity * (1 - t * 0.7) * (0.7 + this.random() * 0.3);
       this.add(
-        `<line x1="${r1(cx - len / 2)}" y1="${r1(y)}" x2="${r1(cx + len / 2)}" y2="${r1(y)}" stroke="${color}" stroke-width="${r1(Math.max(1, (y1 - y0) / n / 2.6))}" stroke-linecap="round" opacity="${r1(opacity * (1 - i / (n + 2)) * 100) / 100}"/>`,
+        `<line x1="${r1(x - len / 2)}" y1="${r1(y)}" x2="${r1(x + len / 2)}" y2="${r1(y)}" stroke="${color}" stroke-width="${r1(thick)}" stroke-linecap="round" opacity="${r1(a * 100) / 100}"/>`,
       );
     }
     return this;

@@ -12,8 +12,9 @@ function justPregnant() {
   p.disc(120, 70, 16, tint(c.peach, 0.8));
   p.hills(92, 14, tint(c.sage, 0.3), { bumps: 1.4, phase: 0.3 });
   p.hills(104, 8, c.sage, { bumps: 2, phase: 0.9 });
-  p.add(`<ellipse cx="80" cy="97" rx="7" ry="5" fill="${shade(c.amber, 0.1)}"/>`);
-  p.sprig(80, 94, 20, shade(c.sage, 0.15), { leaves: 1, lean: 2, leafSize: 0.6 });
+  p.leaf(80, 98, 16, -140, shade(c.sage, 0.1), { vein: tint(c.sage, 0.5) });
+  p.leaf(80, 98, 18, -40, shade(c.sage, 0.2), { vein: tint(c.sage, 0.5) });
+  p.add(`<path d="M80,104 Q79,101 80,97" stroke="${shade(c.sage, 0.3)}" stroke-width="1.4" fill="none" stroke-linecap="round"/>`);
   return p;
 }
 
