@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
+import { prepared } from "./prepared_statements.ts";
 import type { Catalogue } from "../../../content/catalogue.ts";
 
 export interface Program {
@@ -72,17 +73,16 @@ export class ProgramsRepository {
   }
 
   listByCategory(categoryId: string, userId: number): Program[] {
-    const rows = this.db
-      .prepare(
-        `SELECT ${PROGRAM_COLUMNS}, EXISTS (SELECT 1 FROM favorites f WHERE f.program_id = p.id AND f.user_id = ?) AS is_favorite
-         FROM programs p WHERE p.category_id = ? ORDER BY p.position`,
-      )
-      .all(userId, categoryId) as ProgramRow[];
+    const rows = prepared(
+      this.db,
+      `SELECT ${PROGRAM_COLUMNS}, EXISTS (SELECT 1 FROM favorites f WHERE f.program_id = p.id AND f.user_id = ?) AS is_favorite
+       FROM programs p WHERE p.category_id = ? ORDER BY p.position`,
+    ).all(userId, categoryId) as ProgramRow[];
     return rows.map(toProgram);
   }
 
   exists(id: number): boolean {
-    return this.db.prepare("SELECT 1 FROM programs WHERE id = ?").get(id) !== undefined;
+    return prepared(this.db, "SELECT 1 FROM programs WHERE id = ?").get(id) !== undefined;
   }
 }
 

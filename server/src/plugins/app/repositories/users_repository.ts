@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
+import { prepared } from "./prepared_statements.ts";
 
 export interface User {
   id: number;
@@ -42,41 +43,40 @@ export class UsersRepository {
   constructor(private readonly db: Database.Database) {}
 
   findById(id: number): User | undefined {
-    return toUser(this.db.prepare(`${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined);
+    return toUser(prepared(this.db, `${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined);
   }
 
   /** `email` must already be normalised (trimmed, lower case). */
   findByEmail(email: string): User | undefined {
-    return toUser(this.db.prepare(`${SELECT_USER} WHERE u.email = ?`).get(email) as UserRow | undefined);
+    return toUser(prepared(this.db, `${SELECT_USER} WHERE u.email = ?`).get(email) as UserRow | undefined);
   }
 
   findByGoogleSubject(subject: string): User | undefined {
-    return toUser(this.db.prepare(`${SELECT_USER} WHERE u.google_subject = ?`).get(subject) as UserRow | undefined);
+    return toUser(prepared(this.db, `${SELECT_USER} WHERE u.google_subject = ?`).get(subject) as UserRow | undefined);
   }
 
   /** Returns undefined when the address is already registered. */
   create(fields: { email: string; passwordHash: string | null; googleSubject: string | null; deviceType: string | null }, now: Date): User | undefined {
     const stamp = now.toISOString();
-    const result = this.db
-      .prepare(
-        `INSERT INTO users (email, password_hash, google_subject, device_type, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-      )
-      .run(fields.email, fields.passwordHash, fields.googleSubject, fields.deviceType, stamp, stamp);
+    const result = prepared(
+      this.db,
+      `INSERT INTO users (email, password_hash, google_subject, device_type, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    ).run(fields.email, fields.passwordHash, fields.googleSubject, fields.deviceType, stamp, stamp);
     return result.changes === 1 ? this.findById(Number(result.lastInsertRowid)) : undefined;
   }
 
   setPassword(id: number, passwordHash: string, now: Date): void {
-    this.db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(passwordHash, now.toISOString(), id);
+    prepared(this.db, "UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(passwordHash, now.toISOString(), id);
   }
 
   linkGoogle(id: number, subject: string, now: Date): void {
-    this.db.prepare("UPDATE users SET google_subject = ?, updated_at = ? WHERE id = ?").run(subject, now.toISOString(), id);
+    prepared(this.db, "UPDATE users SET google_subject = ?, updated_at = ? WHERE id = ?").run(subject, now.toISOString(), id);
   }
 
   /** Removes the account; every row that belongs to it goes with it through the foreign keys. */
   delete(id: number): void {
-    this.db.prepare("DELETE FROM users WHERE id = ?").run(id);
+    prepared(this.db, "DELETE FROM users WHERE id = ?").run(id);
   }
 }
 
