@@ -22,6 +22,8 @@ export interface AppConfig {
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   accountRateLimit: number;
+  /** Take the client's address and scheme from the X-Forwarded-* headers of a reverse proxy. */
+  trustProxy: boolean;
   /** Origin of the information pages when they are hosted elsewhere. */
   siteUrl: string | undefined;
   appDist: string;
@@ -45,6 +47,13 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value <= 0) throw new ConfigError(`${name} must be a positive whole number, not "${text}".`);
   return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const text = setting(env, name)?.toLowerCase();
+  if (text === undefined || text === "false" || text === "0") return false;
+  if (text === "true" || text === "1") return true;
+  throw new ConfigError(`${name} must be true or false, not "${text}".`);
 }
 
 function origin(env: Env, name: string): string | undefined {
@@ -97,6 +106,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     tlsCert,
     tlsKey,
     accountRateLimit: positiveInteger(env, "ACCOUNT_RATE_LIMIT", 60),
+    trustProxy: flag(env, "TRUST_PROXY"),
     siteUrl: origin(env, "SITE_URL"),
     appDist: path.resolve(setting(env, "APP_DIST") ?? path.join(serverDir, "..", "app", "dist")),
     siteDir: path.join(serverDir, "site"),

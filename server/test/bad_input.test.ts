@@ -78,4 +78,17 @@ describe("rate limits", () => {
     expect(refused.json).toEqual({ error_message: expect.any(String) });
     await limited.app.close();
   });
+
+  it("counts each client behind a trusted proxy separately", async () => {
+    const proxied = await startApp({ env: { ACCOUNT_RATE_LIMIT: "1", TRUST_PROXY: "true" } });
+    const login = (client: string) =>
+      proxied.app.inject({
+        method: "POST",
+        url: "/wservice/v5/authorization/login",
+        headers: { "content-type": "application/json", "x-forwarded-for": client },
+        payload: { user: { email: "x@example.com", password: "password-one" } },
+      });
+    expect([(await login("198.51.100.1")).statusCode, (await login("198.51.100.2")).statusCode, (await login("198.51.100.1")).statusCode]).toEqual([422, 422, 429]);
+    await proxied.app.close();
+  });
 });

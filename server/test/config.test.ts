@@ -29,6 +29,7 @@ describe("settings", () => {
     [{ PUBLIC_URL: "ftp://calm.example.org" }, /PUBLIC_URL/],
     [{ DIARY_TIMEZONE: "Mars/Olympus" }, /DIARY_TIMEZONE/],
     [{ TLS_CERT: "cert.pem" }, /TLS_CERT and TLS_KEY/],
+    [{ TRUST_PROXY: "maybe" }, /TRUST_PROXY/],
   ])("refuses %j with a message naming the setting", (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError);
     expect(() => readConfig(env)).toThrow(message);
