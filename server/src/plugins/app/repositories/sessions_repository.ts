@@ -11,7 +11,7 @@ export class SessionsRepository {
   /** Returns the token itself; only its hash is stored. */
   create(userId: number, kind: SessionKind, now: Date, expiresAt: Date | null = null): string {
     const token = newToken();
-    this.db.prepare("DELETE FROM sessions WHERE expires_at IS NOT NULL AND expires_at <= ?").run(now.toISOString());
+    prepared(this.db, "DELETE FROM sessions WHERE expires_at IS NOT NULL AND expires_at <= ?").run(now.toISOString());
     prepared(this.db, "INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)")
       .run(sha256(token), userId, kind, now.toISOString(), expiresAt?.toISOString() ?? null);
     return token;
