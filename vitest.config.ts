@@ -20,6 +20,8 @@ export default defineConfig({
           root: "./server",
           environment: "node",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
+          // Password hashing at production cost and media generation are slow on a busy machine.
+          testTimeout: 30_000,
         },
       },
     ],
