@@ -66,6 +66,19 @@ test("the heart marks the programme as a favourite at once", async ({ page, requ
   expect(favourites.data.map((item) => item.title)).toEqual(["Deep and Heavy"]);
 });
 
+test("without a share sheet the share text goes to the clipboard, with a message", async ({ page, context, request }) => {
+  const { token } = await signedInAccount(request);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.addInitScript(() => delete (Navigator.prototype as Partial<Navigator>).share);
+  await openHome(page, token);
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
+  await topScreen(page, "MainProgramListView").getByRole("button", { name: "Back to Sleep" }).click();
+  await topScreen(page, "PlayerView").getByRole("button", { name: "Share" }).click();
+  await expect(page.getByRole("status")).toContainText("Copied to the clipboard");
+  const origin = new URL(page.url()).origin;
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`I think you would like this meditation from Tranquara.  Download Now: ${origin}`);
+});
+
 test("a video programme opens the video player, waits for a tap and then plays", async ({ page, request }) => {
   const { token } = await signedInAccount(request);
   await watchPlayback(page);

@@ -14,7 +14,7 @@ export class WebShareSheet implements ShareSheet {
         return "shared";
       } catch (error) {
         // Closing the sheet counts as done: what the user does there is theirs.
-        if (error instanceof Error && error.name === "AbortError") return "shared";
+        if ((error as { name?: unknown } | undefined)?.name === "AbortError") return "shared";
       }
     }
     try {

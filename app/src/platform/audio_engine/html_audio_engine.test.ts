@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ProcessingState } from "./audio_engine";
+import { HtmlAudioEngine } from "./html_audio_engine";
+
+/** Plays the media element's part: the test fires the events a browser would. */
+class StubAudio extends EventTarget {
+  preload = "";
+  paused = true;
+  ended = false;
+  currentTime = 0;
+  duration = NaN;
+  readyState = 0;
+  playbackRate = 1;
+  buffered = { length: 0, start: () => 0, end: () => 0 };
+  private source: string | null = null;
+
+  set src(url: string) {
+    this.source = url;
+  }
+  hasAttribute(name: string) {
+    return name === "src" && this.source !== null;
+  }
+  removeAttribute() {
+    this.source = null;
+  }
+  load() {
+    this.readyState = 0;
+  }
+  async play() {
+    this.paused = false;
+    this.fire("play");
+  }
+  pause() {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire("pause");
+  }
+  fire(type: string) {
+    this.dispatchEvent(new Event(type));
+  }
+  loaded(duration: number) {
+    this.duration = duration;
+    this.readyState = 4;
+    this.fire("durationchange");
+    this.fire("loadedmetadata");
+    this.fire("canplay");
+  }
+}
+
+function setUp() {
+  const audio = new StubAudio();
+  const engine = new HtmlAudioEngine(audio as unknown as HTMLAudioElement, () => 0);
+  const states: ProcessingState[] = [];
+  // Each change of state once; the playing flag's own changes are left out.
+  engine.playerStateStream.listen(({ processingState }) => states.at(-1) !== processingState && states.push(processingState));
+  return { audio, engine, states };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("HtmlAudioEngine", () => {
+  it.each([
+    ["its length", 120, 120],
+    ["no length for a stream", Infinity, undefined],
+  ])("resolves a load with %s, without playing", async (_case, duration, length) => {
+    const { audio, engine } = setUp();
+    const load = engine.setUrl("https://cdn.example/a.wav");
+    audio.loaded(duration);
+    await expect(load).resolves.toBe(length);
+    expect(engine.durationStream.value).toBe(length);
+    expect(engine.playing).toBe(false);
+  });
+
+  it("rejects a load the element cannot play and goes idle", async () => {
+    const { audio, engine, states } = setUp();
+    const load = engine.setUrl("https://cdn.example/missing.wav");
+    audio.fire("error");
+    await expect(load).rejects.toThrow();
+    expect(states).toEqual(["idle", "loading", "idle"]);
+  });
+
+  it("goes through loading, ready, buffering and completed, and back to ready on a seek", async () => {
+    const { audio, engine, states } = setUp();
+    const load = engine.setUrl("https://cdn.example/a.wav");
+    audio.loaded(60);
+    await load;
+    await engine.play();
+    audio.fire("playing");
+    audio.fire("waiting");
+    audio.fire("playing");
+    audio.currentTime = 60;
+    audio.paused = true;
+    audio.ended = true;
+    audio.fire("pause");
+    audio.fire("ended");
+    const seek = engine.seek(0);
+    audio.currentTime = 0;
+    audio.ended = false;
+    audio.fire("seeked");
+    await seek;
+    expect(states).toEqual(["idle", "loading", "ready", "buffering", "ready", "completed", "ready"]);
+    expect(engine.positionStream.value).toBe(0);
+  });
+
+  it("reports the position several times a second while playing, the latest at once to a new listener", async () => {
+    const { audio, engine } = setUp();
+    const load = engine.setUrl("https://cdn.example/a.wav");
+    audio.loaded(60);
+    await load;
+    const seen: number[] = [];
+    engine.positionStream.listen((position) => seen.push(position));
+    await engine.play();
+    for (const at of [0.2, 0.4, 0.6]) {
+      audio.currentTime = at;
+      vi.advanceTimersByTime(200);
+    }
+    expect(seen).toEqual([0, 0.2, 0.4, 0.6]);
+    const late: number[] = [];
+    engine.positionStream.listen((position) => late.push(position));
+    expect(late).toEqual([0.6]);
+    expect(engine.playingStream.value).toBe(true);
+  });
+
+  it("stops: pauses, lets the source go, fails a load still under way and is idle", async () => {
+    const { audio, engine } = setUp();
+    const load = engine.setUrl("https://cdn.example/a.wav");
+    await engine.stop();
+    await expect(load).rejects.toThrow("stopped");
+    expect(audio.hasAttribute("src")).toBe(false);
+    expect(engine.processingState).toBe("idle");
+    expect(engine.playbackEventStream.value).toMatchObject({ processingState: "idle", currentIndex: undefined });
+  });
+});
