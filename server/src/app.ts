@@ -42,8 +42,9 @@ function errorMessage(error: FastifyError, status: number): string {
       return "The request is too large.";
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return "The request must be sent as JSON.";
+    case "FST_ERR_BAD_URL":
+      return "This address is not valid.";
   }
-  if (error.code === "FST_ERR_BAD_URL") return "This address is not valid.";
   if (status === 429) return "Too many attempts. Please wait a minute and try again.";
   if (status < 500) return "The request could not be handled.";
   return "Something went wrong on our side. Please try again later.";

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { buildApp } from "./app.ts";
 import { ConfigError, readConfig } from "./config.ts";
+import { CatalogueError } from "./content/catalogue.ts";
 import { ensureGeneratedMedia } from "./content/media.ts";
 
 async function main() {
@@ -34,6 +35,8 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
+  if (error instanceof ConfigError) console.error(`Configuration error: ${error.message}`);
+  else if (error instanceof CatalogueError) console.error(error.message);
+  else console.error(error);
   process.exit(1);
 });
