@@ -1,11 +1,36 @@
-import { LxAppBar } from "../../widgets/lx_app_bar";
+import { observer } from "mobx-react-lite";
+import { HexColor } from "../../extensions/hex_color";
+import { useController } from "../../platform/controllers/use_controller";
+import { LxCollapsingAppBar } from "../../widgets/lx_collapsing_app_bar";
+import { LxElevatedButton } from "../../widgets/lx_elevated_button";
+import { LxPageHeader } from "../../widgets/lx_page_header";
+import { DailyHealthDiaryViewController } from "./controller/daily_program_list_view_controller";
+import { DailyHealthListTile } from "./widgets/daily_health_list_tile";
+import "./daily_health_diary.css";
 
-/** Stands in for the daily health diary until it is built. */
-export function DailyHealthDiaryView() {
+const TITLE = "Daily Health Diary";
+const INTRODUCTION =
+  "By completing this everyday, we can individually support you through your IVF cycle, its also an amazing Daily Health Diary to get an overall picture of how well you are doing during the IVF Cycle. You can export a report for your doctors to review.";
+
+/** The day's questionnaire that home opens when the server says it is due. */
+export const DailyHealthDiaryView = observer(function DailyHealthDiaryView() {
+  const c = useController(() => new DailyHealthDiaryViewController());
   return (
-    <main className="placeholder-screen" data-screen="DailyHealthDiaryView">
-      <LxAppBar overlay />
-      <h1>Daily Health Diary</h1>
+    <main className="daily-health-view" data-screen="DailyHealthDiaryView">
+      <LxCollapsingAppBar collapsed={c.isCollapsed} title={TITLE} color={HexColor.headerTitle} />
+      <div className="daily-health-scroll" onScroll={(event) => c.scrollController.report(event.currentTarget.scrollTop)}>
+        <LxPageHeader color={HexColor.headerTitle} title={TITLE} subTitle={INTRODUCTION} />
+        {c.items.map((item) => (
+          <DailyHealthListTile key={item.key} item={item} selected={c.pickOf(item)} onSelect={(tag) => c.onPick(item, tag)} />
+        ))}
+      </div>
+      {c.showsSubmit && (
+        <div className="daily-health-submit">
+          <LxElevatedButton width="100%" height={48} enabled action={() => c.onSubmit()} className="daily-health-submit-button">
+            Submit
+          </LxElevatedButton>
+        </div>
+      )}
     </main>
   );
-}
+});

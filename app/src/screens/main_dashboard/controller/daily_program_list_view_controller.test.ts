@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from "vitest";
+import { HexColor } from "../../../extensions/hex_color";
+import { LxApi } from "../../../networks/network_manager/lx_api";
+import { ControllerRegistry } from "../../../platform/controllers/controller_registry";
+import { FakeHttpClient } from "../../../platform/http_client/fake_http_client";
+import { MemoryStore } from "../../../platform/key_value_store/memory_store";
+import { FakeLoadingOverlay } from "../../../platform/loading_overlay/fake_loading_overlay";
+import { StackNavigator } from "../../../platform/navigator/stack_navigator";
+import { DailyHealthDiaryViewController } from "./daily_program_list_view_controller";
+
+type Reply = ReturnType<ConstructorParameters<typeof FakeHttpClient>[0] & {}>;
+
+async function openDiary(reply: () => Reply = () => ({ status: 200, json: {} })) {
+  const store = new MemoryStore({ login_user_token: "t0k" });
+  await store.load();
+  const http = new FakeHttpClient(reply);
+  const api = new LxApi({ store, http, showAuth: () => {} });
+  const navigator = new StackNavigator();
+  const overlay = new FakeLoadingOverlay();
+  navigator.replaceAll(() => null);
+  void navigator.push(() => null);
+  const diary = new ControllerRegistry().put(new DailyHealthDiaryViewController(api, navigator, overlay), navigator.top!.id);
+  const pick = (key: string, tag: string) => diary.onPick(diary.items.find((item) => item.key === key)!, tag);
+  const pickOf = (key: string) => diary.pickOf(diary.items.find((item) => item.key === key)!);
+  return { http, navigator, overlay, diary, pick, pickOf };
+}
+
+describe("the diary's sections", () => {
+  it("are the five of the day, in order, with their colours as written and their tags", async () => {
+    const { diary } = await openDiary();
+    expect(diary.items.map(({ key, title, color, tags }) => [key, title, color, tags.length, tags[0], tags.at(-1)])).toEqual([
+      ["current", "I'm Currently", "#DB8478", 8, "Preparing", "Pregnant"],
+      ["mood", "Mood", "C97F47", 14, "Normal", "Worried"],
+      ["sleep", "Sleep", "8FB7DC", 10, "Sleeping Well", "Waking Up Early"],
+      ["digestion", "Digestion", "DB8478", 6, "Normal", "Diarrhea"],
+      ["symptoms", "Ivf Symptoms", "386389", 13, "No Symptoms", "Muscle Aches"],
+    ]);
+    expect(diary.items.map((item) => new HexColor(item.color).value >>> 0)).toEqual([0xffdb8478, 0xffc97f47, 0xff8fb7dc, 0xffdb8478, 0xff386389]);
+    expect(diary.answers.size).toBe(0);
+    expect(diary.showsSubmit).toBe(false);
+  });
+});
+
+describe("picking", () => {
+  it("keeps one pick per section, replaceable but never cleared, and shows Submit from the first", async () => {
+    const { diary, pick, pickOf } = await openDiary();
+    pick("mood", "Happy");
+    expect(diary.showsSubmit).toBe(true);
+    pick("mood", "Sad");
+    pick("mood", "Sad");
+    expect(pickOf("mood")).toBe("Sad");
+    expect([...diary.answers]).toEqual([["mood", "Sad"]]);
+    expect(diary.showsSubmit).toBe(true);
+  });
+
+  it("keeps the same tag text in two sections apart", async () => {
+    const { pick, pickOf } = await openDiary();
+    pick("mood", "Exhausted");
+    expect(pickOf("sleep")).toBeUndefined();
+    pick("sleep", "Exhausted");
+    pick("digestion", "Bloated");
+    expect(pickOf("symptoms")).toBeUndefined();
+    expect(pickOf("mood")).toBe("Exhausted");
+  });
+});
+
+describe("submitting", () => {
+  it("sends only the picked sections, in the order first picked, and closes on 200", async () => {
+    const { http, navigator, overlay, diary, pick } = await openDiary();
+    pick("sleep", "5-7");
+    pick("mood", "Happy");
+    pick("sleep", "1-5");
+    pick("mood", "Sad");
+    diary.onSubmit();
+    expect(overlay.visible).toBe(true);
+    await vi.waitFor(() => expect(overlay.dismissals).toBe(1));
+    expect(http.sent[0]).toMatchObject({ method: "POST", url: expect.stringMatching(/\/wservice\/v5\/tracker$/) });
+    expect(http.sent[0]!.body).toBe(JSON.stringify({ answer: { sleep: "1-5", mood: "Sad" } }));
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it.each([
+    ["a refusal", () => ({ status: 422, json: { error_message: "Unknown tag." } }) as Reply],
+    ["no answer", () => "offline" as Reply],
+  ])("after %s stays open with its picks and can send again", async (_name, reply) => {
+    const { http, navigator, overlay, diary, pick } = await openDiary(reply);
+    pick("current", "Transfer");
+    diary.onSubmit();
+    await vi.waitFor(() => expect(overlay.dismissals).toBe(1));
+    expect(navigator.stack).toHaveLength(2);
+    expect(Object.fromEntries(diary.answers)).toEqual({ current: "Transfer" });
+    diary.onSubmit();
+    await vi.waitFor(() => expect(http.sent).toHaveLength(2));
+  });
+});
+
+describe("the app bar", () => {
+  it("fills from 100 px of scroll and empties below", async () => {
+    const { diary } = await openDiary();
+    const seen = [99.5, 100, 340, 100, 99, 0].map((offset) => {
+      diary.scrollController.report(offset);
+      return diary.isCollapsed;
+    });
+    expect(seen).toEqual([false, true, true, true, false, false]);
+  });
+});
