@@ -1,6 +1,6 @@
 import type { LxController } from "./lx_controller";
 
-type ControllerClass<C> = abstract new (...args: never[]) => C;
+export type ControllerClass<C> = abstract new (...args: never[]) => C;
 
 /** Where screens register their controllers and find each other's. */
 export class ControllerRegistry {
@@ -20,6 +20,11 @@ export class ControllerRegistry {
       if (controller instanceof type) return controller as C;
     }
     return undefined;
+  }
+
+  /** The live controller of exactly that class registered with the route. */
+  findOnRoute(type: ControllerClass<LxController>, routeId: number): LxController | undefined {
+    return this.entries.find((entry) => entry.routeId === routeId && entry.controller.constructor === type)?.controller;
   }
 
   closeRoute(routeId: number): void {
