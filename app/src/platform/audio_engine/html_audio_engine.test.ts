@@ -25,8 +25,10 @@ class StubAudio extends EventTarget {
   }
   load() {
     this.readyState = 0;
+    this.currentTime = 0;
   }
   async play() {
+    if (!this.source) throw new DOMException("no source", "NotSupportedError");
     this.paused = false;
     this.fire("play");
   }
@@ -130,5 +132,19 @@ describe("HtmlAudioEngine", () => {
     expect(audio.hasAttribute("src")).toBe(false);
     expect(engine.processingState).toBe("idle");
     expect(engine.playbackEventStream.value).toMatchObject({ processingState: "idle", currentIndex: undefined });
+  });
+
+  it("plays again after a stop from where it stopped", async () => {
+    const { audio, engine } = setUp();
+    const load = engine.setUrl("https://cdn.example/a.wav");
+    audio.loaded(60);
+    await load;
+    await engine.play();
+    audio.currentTime = 42;
+    await engine.stop();
+    expect(audio.hasAttribute("src")).toBe(false);
+    await engine.play();
+    expect(audio.hasAttribute("src")).toBe(true);
+    expect({ at: audio.currentTime, state: engine.processingState, playing: engine.playing }).toEqual({ at: 42, state: "loading", playing: true });
   });
 });

@@ -20,6 +20,9 @@ export class HtmlAudioEngine implements AudioEngine {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private pendingLoad: { resolve: (length: number | undefined) => void; reject: (error: Error) => void } | undefined;
   private seekWaiters: Array<() => void> = [];
+  /** The source and place a stop let go of, taken up again by the next play. */
+  private stopped: { url: string; at: number } | undefined;
+  private url: string | undefined;
 
   constructor(
     private readonly audio: HTMLAudioElement = new Audio(),
@@ -74,6 +77,8 @@ export class HtmlAudioEngine implements AudioEngine {
 
   setUrl(url: string): Promise<number | undefined> {
     this.rejectLoad("replaced by another source");
+    this.url = url;
+    this.stopped = undefined;
     return new Promise((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
       this.audio.src = url;
@@ -83,6 +88,14 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   play(): Promise<void> {
+    if (this.stopped) {
+      const { url, at } = this.stopped;
+      this.stopped = undefined;
+      this.audio.src = url;
+      this.audio.load();
+      this.audio.currentTime = at;
+      this.setState("loading");
+    }
     return this.audio.play();
   }
 
@@ -103,6 +116,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async stop(): Promise<void> {
     this.rejectLoad("stopped");
+    if (this.url !== undefined && this.hasSource()) this.stopped = { url: this.url, at: this.audio.currentTime };
     this.audio.pause();
     this.audio.removeAttribute("src");
     this.audio.load();
