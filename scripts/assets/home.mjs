@@ -163,14 +163,14 @@ function donorCycle() {
 
 function miscarriage() {
   const p = new Picture(...BIG, 23);
-  p.wash(shade(c.taupe, 0.45), mix(shade(c.taupe, 0.15), c.navy, 0.35));
-  p.glow(330, 22, 60, tint(c.taupe, 0.4), 0.3);
-  p.moon(330, 22, 10, tint(c.taupe, 0.55), 1, 0.45);
-  p.mist(30, 18, tint(c.taupe, 0.3), 0.3);
-  p.water(42, shade(c.taupe, 0.25), shade(c.taupe, 0.5), 0.9);
-  p.reflection(330, 44, 58, 24, tint(c.taupe, 0.45), 0.3);
-  p.leaf(268, 44, 14, -8, tint(c.peach, 0.1), { opacity: 0.6 });
-  p.rings(275, 45, 9, 7, 3, tint(c.taupe, 0.45), { opacity: 0.35, squash: 0.25 });
+  p.wash(shade(c.taupe, 0.45), mix(shade(c.taupe, 0.1), c.peach, 0.2));
+  p.glow(330, 24, 60, tint(c.peach, 0.3), 0.22);
+  p.moon(330, 24, 9, tint(c.peach, 0.45), 1, 0.5);
+  p.water(42, shade(c.taupe, 0.3), shade(c.taupe, 0.5), 0.95);
+  p.mist(42, 10, tint(c.taupe, 0.3), 0.2);
+  p.reflection(330, 45, 60, 22, tint(c.peach, 0.3), 0.3);
+  p.rings(275, 47, 9, 7, 3, tint(c.taupe, 0.45), { opacity: 0.3, squash: 0.25 });
+  p.leaf(268, 46, 14, -8, mix(c.peach, c.taupe, 0.3), { opacity: 0.7 });
   p.scrim(shade(c.taupe, 0.5), 0.6, 0.55);
   return p;
 }
