@@ -2,13 +2,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
-import { vi } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { type AppConfig, readConfig } from "../src/config.ts";
 import type { Clock } from "../src/plugins/app/clock.ts";
-
-// Passwords are hashed at full production cost, which takes a while when the test files run side by side.
-vi.setConfig({ testTimeout: 30_000 });
 
 export class FakeClock implements Clock {
   constructor(private time = Date.parse("2026-03-14T09:00:00Z")) {}
