@@ -1,6 +1,7 @@
 import type { HexColor } from "../extensions/hex_color";
 import { appNavigator } from "../platform/navigator/app_navigator";
 import { LxBackButton } from "./lx_app_bar";
+import { pageHeaderInk } from "./lx_page_header";
 import "./lx_collapsing_app_bar.css";
 
 /** Scrolled this far (CSS px) or more, the bar fills with the page colour and shows the title. */
@@ -22,23 +23,25 @@ export interface LxCollapsingAppBarProps {
 }
 
 /**
- * A flat bar lying over a coloured header, with a white back arrow. Place it first inside a
- * `position: relative` screen whose scroll view fills the screen, so the content runs behind it.
+ * A flat bar lying over a coloured header, its back arrow and title in `pageHeaderInk` of the
+ * colour. Place it first inside a `position: relative` screen whose scroll view fills the screen,
+ * so the content runs behind it.
  *
  * ```tsx
- * <LxCollapsingAppBar collapsed={c.isCollapsed} title="Sleep" color={c.getHeaderColor} />
+ * <LxCollapsingAppBar collapsed={c.isCollapsed} title="Sleep" color={c.getHeaderColor()} />
  * <div className="scroller" onScroll={(e) => c.onScroll(e.currentTarget.scrollTop)}>…</div>
  * ```
  */
 export function LxCollapsingAppBar({ collapsed, title, color, onBack = () => appNavigator.pop() }: LxCollapsingAppBarProps) {
+  const ink = pageHeaderInk(color);
   return (
     <header
       className={`lx-app-bar lx-app-bar-overlay lx-collapsing-app-bar ${collapsed ? "lx-collapsed" : ""}`}
-      style={{ background: collapsed ? color.css : "transparent" }}
+      style={{ background: collapsed ? color.css : "transparent", color: ink }}
       data-collapsed={collapsed}
     >
       <div className="lx-app-bar-side">
-        <LxBackButton color="#ffffff" onBack={onBack} />
+        <LxBackButton color={ink} onBack={onBack} />
       </div>
       <span className="lx-collapsing-app-bar-title" aria-hidden="true">
         {collapsed ? title : ""}
