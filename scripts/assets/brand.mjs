@@ -5,8 +5,9 @@ import { Picture, palette as c, shade, tint } from "./draw.mjs";
 /**
  * The mark's scene in a square of side s; k (≤ 1) shrinks the motif towards the centre while the sky
  * and water still fill the square, which keeps maskable icons' content inside their safe circle.
+ * Tiny renders (the favicon) leave out the ripples, which would only blur at that size.
  */
-function markScene(p, s, k = 1) {
+function markScene(p, s, k = 1, { ripples = true } = {}) {
   const at = (v) => s / 2 + (v - 0.5) * s * k;
   const len = (v) => v * s * k;
   const horizon = at(0.62);
@@ -17,7 +18,7 @@ function markScene(p, s, k = 1) {
   p.add(
     `<rect y="${horizon}" width="${s}" height="${s - horizon}" fill="${p.linear([[0, tint(c.navy, 0.1)], [1, shade(c.navy, 0.25)]])}"/>`,
   );
-  for (const [dy, w, a] of [[0.05, 0.2, 0.7], [0.1, 0.32, 0.5], [0.16, 0.22, 0.35]]) {
+  for (const [dy, w, a] of ripples ? [[0.05, 0.2, 0.7], [0.1, 0.32, 0.5], [0.16, 0.22, 0.35]] : []) {
     p.add(
       `<line x1="${at(0.5 - w / 2)}" y1="${horizon + len(dy)}" x2="${at(0.5 + w / 2)}" y2="${horizon + len(dy)}" stroke="${tint(c.sky, 0.45)}" stroke-width="${len(0.022)}" stroke-linecap="round" opacity="${a}"/>`,
     );
@@ -30,8 +31,8 @@ function markScene(p, s, k = 1) {
   return p;
 }
 
-function roundMark(size) {
-  const p = markScene(new Picture(size, size, 31), size, 1);
+function roundMark(size, options) {
+  const p = markScene(new Picture(size, size, 31), size, 1, options);
   return p.toString({ clip: `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/>` });
 }
 
@@ -97,5 +98,5 @@ export const brand = [
   // Maskable icons may be cut to a circle of 80 % of their side: the motif shrinks to fit inside it.
   { path: "public/icons/icon-maskable-512.svg", svg: () => fullBleedIcon(512, 0.72) },
   { path: "public/apple-touch-icon.svg", svg: () => fullBleedIcon(180, 0.86) },
-  { path: "public/favicon.svg", svg: () => roundMark(64) },
+  { path: "public/favicon.svg", svg: () => roundMark(64, { ripples: false }) },
 ];
