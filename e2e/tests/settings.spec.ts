@@ -6,7 +6,7 @@ import { openSettings, storedSettings, transitionsDone } from "../support/settin
 const ROWS = ["Favorite Meditations", "About", "Help", "Terms & Conditions", "Privacy Policy", "Delete Account", "Logout"];
 
 const PAGES = [
-  { row: "About", screen: "AboutView", path: "/site", heading: "About Tranquara" },
+  { row: "About", screen: "AboutView", path: "/site/", heading: "About Tranquara" },
   { row: "Help", screen: "HelpView", path: "/site/help/", heading: "Help" },
   { row: "Privacy Policy", screen: "PrivacyPolicyView", path: "/site/privacy-policy/", heading: "Privacy Policy" },
   { row: "Terms & Conditions", screen: "TermsView", path: "/site/terms-and-conditions/", heading: "Terms & Conditions" },
@@ -36,7 +36,7 @@ for (const { row, screen, path, heading } of PAGES) {
   test(`${row} shows its page from the server, and back returns to settings`, async ({ page, request }) => {
     const { token } = await signedInAccount(request);
     const settings = await openSettings(page, token);
-    const loaded = page.waitForResponse((answer) => new URL(answer.url()).pathname === (path === "/site" ? "/site/" : path) && answer.status() === 200);
+    const loaded = page.waitForResponse((answer) => new URL(answer.url()).pathname === path && answer.status() === 200);
     await settings.getByRole("button", { name: row, exact: true }).click();
 
     const view = topScreen(page, screen);
