@@ -28,7 +28,9 @@ test.describe("with a stored session", () => {
       const { token } = await registerAccount(request, "shell");
       await openApp(page, { login_user_token: token, is_forgot_token: forgot });
       await expectRoute(page, "/");
-      await expectRoute(page, next);
+      // Home may open the diary on top of itself; the stack's first route is what replaced the splash.
+      await expect(page.locator(".lx-route").first()).toHaveAttribute("data-route", next, { timeout: 8_000 });
+      await expect(page.locator(".lx-route[data-route='/']")).toHaveCount(0);
     });
   }
 });
