@@ -1,7 +1,6 @@
 import type { HexColor } from "../extensions/hex_color";
 import { appNavigator } from "../platform/navigator/app_navigator";
 import { LxBackButton } from "./lx_app_bar";
-import { pageHeaderInk } from "./lx_page_header";
 import "./lx_collapsing_app_bar.css";
 
 /** Scrolled this far (CSS px) or more, the bar fills with the page colour and shows the title. */
@@ -23,8 +22,7 @@ export interface LxCollapsingAppBarProps {
 }
 
 /**
- * A flat bar lying over a coloured header, its back arrow and title in `pageHeaderInk` of the
- * colour. Place it first inside a `position: relative` screen whose scroll view fills the screen,
+ * A flat bar lying over a coloured header, its back arrow and title in white. Place it first inside a `position: relative` screen whose scroll view fills the screen,
  * so the content runs behind it.
  *
  * ```tsx
@@ -33,7 +31,7 @@ export interface LxCollapsingAppBarProps {
  * ```
  */
 export function LxCollapsingAppBar({ collapsed, title, color, onBack = () => appNavigator.pop() }: LxCollapsingAppBarProps) {
-  const ink = pageHeaderInk(color);
+  const ink = "#ffffff";
   return (
     <header
       className={`lx-app-bar lx-app-bar-overlay lx-collapsing-app-bar ${collapsed ? "lx-collapsed" : ""}`}

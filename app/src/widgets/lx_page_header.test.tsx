@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { HexColor } from "../extensions/hex_color";
-import { LxPageHeader, pageHeaderInk } from "./lx_page_header";
+import { LxPageHeader } from "./lx_page_header";
 
 describe("LxPageHeader", () => {
   it.each([undefined, ""])("shows no subtitle line for %j", (subTitle) => {
@@ -14,18 +14,5 @@ describe("LxPageHeader", () => {
     const { container } = render(<LxPageHeader color={new HexColor("6B6052")} title="IVF Start" subTitle={"Line one\nLine two"} />);
     expect(container.querySelector(".lx-page-header-subtitle")!.textContent).toBe("Line one\nLine two");
     expect((container.firstChild as HTMLElement).style.background).toBe("rgb(107, 96, 82)");
-  });
-});
-
-describe("pageHeaderInk", () => {
-  it.each([
-    ["#386389", "#ffffff"],
-    ["#623100", "#ffffff"],
-    ["#6B6052", "#ffffff"],
-    ["#C97F47", "#0F1110"],
-    ["#8FB7DC", "#0F1110"],
-    ["BDB378", "#0F1110"],
-  ])("on %s is %s", (color, ink) => {
-    expect(pageHeaderInk(new HexColor(color))).toBe(ink);
   });
 });

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { HexColor } from "../../extensions/hex_color";
 import { useController } from "../../platform/controllers/use_controller";
 import { LxAppBar } from "../../widgets/lx_app_bar";
-import { LxPageHeader, pageHeaderInk } from "../../widgets/lx_page_header";
+import { LxPageHeader } from "../../widgets/lx_page_header";
 import { PregnancyListViewController } from "./controller/pregnancy_list_view_controller";
 import { PregnancyListTile } from "./widgets/pregnancy_list_tile";
 import "./programmes.css";
@@ -14,7 +14,7 @@ export const PregnancyListView = observer(function PregnancyListView() {
   const c = useController(() => new PregnancyListViewController());
   return (
     <main className="programmes-view" data-screen="PregnancyListView">
-      <LxAppBar overlay color={pageHeaderInk(HEADER_COLOR)} />
+      <LxAppBar overlay color="#ffffff" />
       <LxPageHeader color={HEADER_COLOR} title="Pregnancy" subTitle="The Programmes" />
       <div className="programmes-scroll">
         <div className="pregnancy-grid">

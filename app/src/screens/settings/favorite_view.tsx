@@ -3,7 +3,7 @@ import { HexColor } from "../../extensions/hex_color";
 import { useController } from "../../platform/controllers/use_controller";
 import { LxLoaderView } from "../../utilities/lx_loader_view";
 import { LxAppBar } from "../../widgets/lx_app_bar";
-import { LxPageHeader, pageHeaderInk } from "../../widgets/lx_page_header";
+import { LxPageHeader } from "../../widgets/lx_page_header";
 import { ProgramGrid } from "../main_dashboard/widgets/program_grid";
 import { FavoriteViewController } from "./controller/favorite_view_controller";
 import "../main_dashboard/programmes.css";
@@ -13,7 +13,7 @@ export const FavoriteView = observer(function FavoriteView() {
   const c = useController(() => new FavoriteViewController());
   return (
     <main className="programmes-view" data-screen="FavoriteView">
-      <LxAppBar overlay color={pageHeaderInk(HexColor.headerTitle)} />
+      <LxAppBar overlay color="#ffffff" />
       <LxPageHeader color={HexColor.headerTitle} title="Favorite Meditations" />
       <div className="programmes-scroll">
         <LxLoaderView loading={c.isLoading}>
