@@ -132,7 +132,7 @@ test("either dialog closes on Cancel or a tap outside, without doing anything", 
 });
 
 for (const offline of [false, true]) {
-  test(`logout ${offline ? "with the network off" : ""} lands on sign-in, keeps the other settings, and a reload stays there`.replace("  ", " "), async ({ page, context, request }) => {
+  test(`logout${offline ? " with the network off" : ""} lands on sign-in, keeps the other settings, and a reload stays there`, async ({ page, context, request }) => {
     const { token } = await signedInAccount(request);
     const settings = await openSettings(page, token);
     await expect.poll(async () => (await storedSettings(page)).user_first_open).toEqual(expect.any(Number));

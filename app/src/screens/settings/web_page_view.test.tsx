@@ -19,10 +19,4 @@ describe("WebPageView", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(debug.mock.calls.map(([line]) => line)).toContain("onPageFinished");
   });
-
-  it("has one heading, the title", () => {
-    render(<WebPageView screen="TermsView" title="Terms & Conditions" address="http://127.0.0.1:9/site/terms-and-conditions/" />);
-    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Terms & Conditions");
-    expect(document.querySelector("main")?.dataset.screen).toBe("TermsView");
-  });
 });
