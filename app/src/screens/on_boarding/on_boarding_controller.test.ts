@@ -13,7 +13,7 @@ import { OnBoarding5Controller } from "./controller/on_boarding5_controller";
 import { liveOnBoardingController } from "./controller/live_on_boarding_controller";
 import { OnBoardingController, type PageSwitcher } from "./on_boarding_controller";
 
-type Reply = ReturnType<ConstructorParameters<typeof FakeHttpClient>[0] & {}>;
+type Reply = ReturnType<NonNullable<ConstructorParameters<typeof FakeHttpClient>[0]>>;
 
 class FakePager implements PageSwitcher {
   readonly moves: number[] = [];

@@ -52,10 +52,10 @@ describe("OnBoardingView", () => {
 
 describe("a bubble page", () => {
   it("keeps line breaks on screen, enables Next only with a choice, and keeps its choice when shown again", () => {
-    // The page controllers write into the screen's controller, which the screen registered.
-    const { unmount } = renderInRoute(<OnBoardingView />);
-    const { unmount: unmountPage } = renderInRoute(<OnBoarding3View />);
-    const page = within(document.body.lastElementChild as HTMLElement);
+    // The screen registers the controller that the page controllers write into.
+    const screenView = renderInRoute(<OnBoardingView />);
+    const shown = renderInRoute(<OnBoarding3View />);
+    const page = within(shown.container);
     const bubbles = page.getAllByRole("button", { pressed: false });
     expect(bubbles).toHaveLength(11);
     expect(bubbles[0]!.textContent).toBe("Preparing\nfor cycle");
@@ -64,11 +64,11 @@ describe("a bubble page", () => {
 
     fireEvent.click(page.getByRole("button", { name: "I.V.F" }));
     expect(next).toHaveProperty("disabled", false);
-    unmountPage();
+    shown.unmount();
 
-    renderInRoute(<OnBoarding3View />);
-    const again = within(document.body.lastElementChild as HTMLElement);
+    const again = within(renderInRoute(<OnBoarding3View />).container);
     expect(again.getByRole("button", { name: "I.V.F" }).getAttribute("aria-pressed")).toBe("true");
-    act(() => unmount());
+    expect(again.getByRole("button", { name: "Next" })).toHaveProperty("disabled", false);
+    act(() => screenView.unmount());
   });
 });

@@ -8,7 +8,7 @@ import { FakeLoadingOverlay } from "../../../platform/loading_overlay/fake_loadi
 import { StackNavigator } from "../../../platform/navigator/stack_navigator";
 import { DailyHealthDiaryViewController } from "./daily_program_list_view_controller";
 
-type Reply = ReturnType<ConstructorParameters<typeof FakeHttpClient>[0] & {}>;
+type Reply = ReturnType<NonNullable<ConstructorParameters<typeof FakeHttpClient>[0]>>;
 
 async function openDiary(reply: () => Reply = () => ({ status: 200, json: {} })) {
   const store = new MemoryStore({ login_user_token: "t0k" });
