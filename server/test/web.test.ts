@@ -57,6 +57,8 @@ describe("the app shell", () => {
       expect([url, response.statusCode]).toEqual([url, 200]);
       expect(response.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
     }
+    const bare = await t.app.inject({ url: "/site" });
+    expect([bare.statusCode, bare.headers.location]).toEqual([301, "/site/"]);
   });
 
   it("sends security headers and the app's Content-Security-Policy", async () => {

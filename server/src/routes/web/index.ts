@@ -36,6 +36,8 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
     setHeaders: (res, filePath) => res.header("cache-control", appCacheControl(filePath)),
   });
   app.get("/", (_request, reply) => sendAppIndex(reply, config.appDist));
+  // The pages link relatively, so the site lives under its trailing slash.
+  app.get("/site", (_request, reply) => reply.redirect("/site/", 301));
 
   await app.register(fastifyStatic, {
     root: config.siteDir,
