@@ -51,18 +51,26 @@ async function waitUntilAnswering(origin: string, child: ChildProcess, name: str
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`${name} exited with code ${child.exitCode} before answering`);
-    try {
-      await fetch(origin, { signal: AbortSignal.timeout(1000) });
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    if (await isAnswering(origin)) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`${name} did not answer on ${origin} within ${timeoutMs} ms`);
 }
 
+async function isAnswering(origin: string): Promise<boolean> {
+  try {
+    await fetch(origin, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Starts a Node program on 127.0.0.1:`port` and resolves once it answers HTTP. */
 export async function startService(name: string, args: string[], port: number, env: Record<string, string> = {}): Promise<Service> {
+  const origin = `http://127.0.0.1:${port}`;
+  // Otherwise a leftover process would answer in the new one's place and be measured instead.
+  if (await isAnswering(origin)) throw new Error(`port ${port} is already taken; stop what listens there first`);
   const child = spawn(process.execPath, args, {
     cwd: repo,
     env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" },
@@ -73,7 +81,6 @@ export async function startService(name: string, args: string[], port: number, e
   child.stderr!.on("data", (chunk: Buffer) => {
     stderr = (stderr + chunk.toString()).slice(-4000);
   });
-  const origin = `http://127.0.0.1:${port}`;
   try {
     await waitUntilAnswering(origin, child, name, 30_000);
   } catch (error) {
