@@ -1,7 +1,6 @@
 import { useId } from "react";
 import { HexColor } from "../../../extensions/hex_color";
 import type { LxDailyHealthItem } from "../controller/lx_daily_health_item";
-import { readableOnWhite, textOn } from "./readable_colors";
 
 interface DailyHealthListTileProps {
   item: LxDailyHealthItem;
@@ -16,7 +15,7 @@ export function DailyHealthListTile({ item, selected, onSelect }: DailyHealthLis
   const color = new HexColor(item.color);
   return (
     <section className="daily-health-tile">
-      <h2 id={titleId} className="daily-health-tile-title" style={{ color: readableOnWhite(color).css }}>
+      <h2 id={titleId} className="daily-health-tile-title" style={{ color: color.css }}>
         {item.title}
       </h2>
       <div className="daily-health-tags" role="radiogroup" aria-labelledby={titleId}>
@@ -29,7 +28,7 @@ export function DailyHealthListTile({ item, selected, onSelect }: DailyHealthLis
               role="radio"
               aria-checked={chosen}
               className={`daily-health-tag${chosen ? " is-selected" : ""}`}
-              style={chosen ? { background: color.css, color: textOn(color).css } : undefined}
+              style={chosen ? { background: color.css, color: "#ffffff" } : undefined}
               onClick={() => onSelect(tag)}
             >
               {tag}
