@@ -144,7 +144,6 @@ describe("onboarding answers", () => {
     ["an unknown experience", { experience: "some", after: [], fertility: [] }],
     ["a bubble without its line break", { experience: "lot", after: ["Better Sleep"], fertility: [] }],
     ["a fertility bubble among the goals", { experience: "lot", after: ["I.V.F"], fertility: [] }],
-    ["a missing key", { experience: "lot", after: [] }],
     ["a repeated bubble", { experience: "lot", after: ["Better\nSleep", "Better\nSleep"], fertility: [] }],
   ])("refuses %s with 422 and keeps the user new", async (_name, answer) => {
     t = await startApp();
@@ -152,6 +151,15 @@ describe("onboarding answers", () => {
     expect((await t.call("POST", "questions", { token, body: { answer } })).status).toBe(422);
     const login = await t.call("POST", "authorization/login", { body: { user: { email: "lee@example.com", password: "password-one" } } });
     expect((login.json.data as { isNewUser: boolean }).isNewUser).toBe(true);
+  });
+
+  it("takes answers of pages the user swiped past as not given", async () => {
+    t = await startApp();
+    const token = await t.register("lee@example.com", "password-one");
+    const sent = await t.call("POST", "questions", { token, body: { answer: { fertility: ["I.V.F"] } } });
+    expect(sent.status).toBe(200);
+    const login = await t.call("POST", "authorization/login", { body: { user: { email: "lee@example.com", password: "password-one" } } });
+    expect((login.json.data as { isNewUser: boolean }).isNewUser).toBe(false);
   });
 });
 

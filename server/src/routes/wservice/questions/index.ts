@@ -6,7 +6,7 @@ import { AFTER_CHOICES, EXPERIENCE_CHOICES, FERTILITY_CHOICES } from "./onboardi
 const choiceList = (choices: readonly string[]) => ({ type: "array", uniqueItems: true, maxItems: choices.length, items: { type: "string", enum: choices } });
 
 export default async function questionsRoutes(app: FastifyInstance) {
-  app.post<{ Body: { answer: QuestionnaireAnswers } }>(
+  app.post<{ Body: { answer: Partial<QuestionnaireAnswers> } }>(
     "/questions",
     {
       preHandler: app.authenticate,
@@ -17,7 +17,7 @@ export default async function questionsRoutes(app: FastifyInstance) {
           properties: {
             answer: {
               type: "object",
-              required: ["experience", "after", "fertility"],
+              // A page swiped past without "Next" sends no key of its own.
               properties: {
                 experience: { type: "string", enum: EXPERIENCE_CHOICES },
                 after: choiceList(AFTER_CHOICES),
@@ -30,7 +30,8 @@ export default async function questionsRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      app.questionnaire.save(authOf(request).userId, request.body.answer, app.clock.now());
+      const { experience = "none", after = [], fertility = [] } = request.body.answer;
+      app.questionnaire.save(authOf(request).userId, { experience, after, fertility }, app.clock.now());
       return { messages: "Thank you!" };
     },
   );
