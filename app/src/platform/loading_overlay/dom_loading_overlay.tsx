@@ -3,19 +3,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type CSSProperties } from "react";
 import type { LoadingOverlay, LoadingOverlayStyle } from "./loading_overlay";
 
-const defaultStyle: LoadingOverlayStyle = {
-  indicator: "fadingCircle",
-  indicatorColor: "#ffffff",
-  indicatorSize: 45,
-  boxColor: "rgba(0, 0, 0, 0.9)",
-  radius: 10,
-  fadeMs: 200,
-  dismissOnTap: false,
-};
-
 export class DomLoadingOverlay implements LoadingOverlay {
   visible = false;
-  style: LoadingOverlayStyle = defaultStyle;
+  /** Set once by the splash screen, before anything can show the overlay. */
+  style: LoadingOverlayStyle | undefined;
 
   constructor() {
     makeAutoObservable(this);
@@ -56,9 +47,9 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost({ overlay
       setMounted(true);
       return;
     }
-    const timer = setTimeout(() => setMounted(false), style.fadeMs);
+    const timer = setTimeout(() => setMounted(false), style?.fadeMs ?? 0);
     return () => clearTimeout(timer);
-  }, [visible, style.fadeMs]);
+  }, [visible, style?.fadeMs]);
 
   useEffect(() => {
     document.getElementById("root")?.setAttribute("aria-busy", String(visible));
@@ -66,7 +57,7 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost({ overlay
     document.querySelector(".lx-stack")?.toggleAttribute("inert", visible);
   }, [visible]);
 
-  if (!mounted) return null;
+  if (!mounted || !style) return null;
   return (
     <div
       className={`lx-loading-overlay ${visible ? "lx-visible" : ""}`}
