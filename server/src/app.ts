@@ -17,6 +17,7 @@ import questionnaireRepository from "./plugins/app/repositories/questionnaire_re
 import recoveryCodesRepository from "./plugins/app/repositories/recovery_codes_repository.ts";
 import sessionsRepository from "./plugins/app/repositories/sessions_repository.ts";
 import usersRepository from "./plugins/app/repositories/users_repository.ts";
+import compress from "./plugins/external/compress.ts";
 import helmet from "./plugins/external/helmet.ts";
 import rateLimit from "./plugins/external/rate_limit.ts";
 import webRoutes, { sendAppIndex } from "./routes/web/index.ts";
@@ -92,6 +93,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   await app.register(helmet, { config });
+  await app.register(compress);
   await app.register(rateLimit);
 
   await app.register(clock, { clock: options.clock });
