@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { useController } from "../../platform/controllers/use_controller";
 import { AssetImage } from "../../widgets/asset_image";
 import { MainDashboardController } from "./controller/main_dashboard_controller";
@@ -38,20 +39,31 @@ const BIG_ROWS: readonly HomeTile[] = [
   { image: home(15), title: "Reach Out....", subTitle: "", action: (c) => c.onReachOutAction() },
 ];
 
+/** The tile's texts are drawn over the picture; the button above them is named by the title and described by the subtitle. */
 function HomeTileButton({ tile, size, controller }: { tile: HomeTile; size: "small" | "big"; controller: MainDashboardController }) {
+  const titleId = useId();
+  const subtitleId = useId();
   return (
-    <button
-      type="button"
-      className={`home-tile home-tile-${size} ${tile.dark ? "home-tile-dark" : ""}`}
-      aria-label={tile.title}
-      onClick={() => tile.action(controller)}
-    >
+    <div className={`home-tile home-tile-${size} ${tile.dark ? "home-tile-dark" : ""}`}>
       <AssetImage path={tile.image} className="home-tile-picture" />
-      <span className="home-tile-texts">
-        <span className="home-tile-title">{tile.title}</span>
-        {tile.subTitle ? <span className="home-tile-subtitle">{tile.subTitle}</span> : null}
+      <span className="home-tile-texts" aria-hidden="true">
+        <span id={titleId} className="home-tile-title">
+          {tile.title}
+        </span>
+        {tile.subTitle ? (
+          <span id={subtitleId} className="home-tile-subtitle">
+            {tile.subTitle}
+          </span>
+        ) : null}
       </span>
-    </button>
+      <button
+        type="button"
+        className="home-tile-button"
+        aria-labelledby={titleId}
+        aria-describedby={tile.subTitle ? subtitleId : undefined}
+        onClick={() => tile.action(controller)}
+      />
+    </div>
   );
 }
 
