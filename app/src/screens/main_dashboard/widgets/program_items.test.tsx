@@ -16,7 +16,7 @@ describe("ProgramItemTile", () => {
     ["", {}, ["-"]],
   ])("%j with %j shows %j", (display_size, fields, texts) => {
     const { container } = render(<ProgramItemTile item={item({ ...fields, display_size })} onTap={() => {}} />);
-    const shown = [...container.querySelectorAll("button span")].filter((span) => span.children.length === 0 && span.textContent);
+    const shown = [...container.querySelectorAll(".program-tile span")].filter((span) => span.children.length === 0 && span.textContent);
     expect(shown.map((span) => span.textContent)).toEqual(texts);
   });
 

@@ -1,3 +1,4 @@
+import { useId, type ReactNode } from "react";
 import { toCapitalize } from "../../../extensions/ex_string";
 import type { LxProgramItem } from "../../../models/programs/lx_program_item";
 import { NetworkImage } from "./network_image";
@@ -17,50 +18,87 @@ function PlayArrow() {
   );
 }
 
+interface TappableTileProps {
+  className: string;
+  titleId: string;
+  detailId?: string;
+  onTap: () => void;
+  children: ReactNode;
+}
+
+/**
+ * The tile's texts are drawn as they are and hidden from assistive tools; the button over the
+ * whole tile is named by the title and described by the rest.
+ */
+function TappableTile({ className, titleId, detailId, onTap, children }: TappableTileProps) {
+  return (
+    <div className={`program-tile ${className}`}>
+      {children}
+      <button type="button" className="program-tile-button" aria-labelledby={titleId} aria-describedby={detailId} onClick={onTap} />
+    </div>
+  );
+}
+
 /** A square-ish picture with frosted pills: the title above, a play mark and the type below. */
 export function ProgramItem2xBox({ item, onTap }: ProgramItemProps) {
-  const title = item.title ?? "-";
+  const [titleId, typeId] = [useId(), useId()];
   return (
-    <button type="button" className="program-tile program-2xbox" aria-label={title} onClick={onTap}>
+    <TappableTile className="program-2xbox" titleId={titleId} detailId={typeId} onTap={onTap}>
       <NetworkImage src={item.bg_image} className="program-tile-fill" />
-      <span className="program-2xbox-inner">
-        <span className="program-pill program-frosted program-pill-title">{title}</span>
+      <span className="program-2xbox-inner" aria-hidden="true">
+        <span id={titleId} className="program-pill program-frosted program-pill-title">
+          {item.title ?? "-"}
+        </span>
         <span className="program-2xbox-bottom">
           <span className="program-play program-frosted">
             <PlayArrow />
           </span>
-          <span className="program-pill program-frosted program-pill-type">{item.type !== undefined ? toCapitalize(item.type) : "-"}</span>
+          <span id={typeId} className="program-pill program-frosted program-pill-type">
+            {item.type !== undefined ? toCapitalize(item.type) : "-"}
+          </span>
         </span>
       </span>
-    </button>
+    </TappableTile>
   );
 }
 
 /** A one-column tile: the picture, then the title and description, whose wrapping sets its height. */
 export function ProgramItemBox({ item, onTap }: ProgramItemProps) {
-  const title = item.title ?? "-";
+  const [titleId, descId] = [useId(), useId()];
   return (
-    <button type="button" className="program-tile program-box" aria-label={title} onClick={onTap}>
+    <TappableTile className="program-box" titleId={titleId} detailId={item.desc ? descId : undefined} onTap={onTap}>
       <NetworkImage src={item.bg_image} className="program-box-picture" />
-      <span className="program-box-texts">
-        <span className="program-box-title">{title}</span>
-        {item.desc ? <span className="program-box-desc">{item.desc}</span> : null}
+      <span className="program-box-texts" aria-hidden="true">
+        <span id={titleId} className="program-box-title">
+          {item.title ?? "-"}
+        </span>
+        {item.desc ? (
+          <span id={descId} className="program-box-desc">
+            {item.desc}
+          </span>
+        ) : null}
       </span>
-    </button>
+    </TappableTile>
   );
 }
 
 /** A wide banner with white texts on the picture, its right 100 px kept free. */
 export function ProgramItemRectangle({ item, onTap }: ProgramItemProps) {
-  const title = item.title ?? "-";
+  const [titleId, descId] = [useId(), useId()];
   return (
-    <button type="button" className="program-tile program-rectangle" aria-label={title} onClick={onTap}>
+    <TappableTile className="program-rectangle" titleId={titleId} detailId={item.desc ? descId : undefined} onTap={onTap}>
       <NetworkImage src={item.bg_image} className="program-tile-fill" />
-      <span className="program-rectangle-texts">
-        <span className="program-rectangle-title">{title}</span>
-        {item.desc ? <span className="program-rectangle-desc">{item.desc}</span> : null}
+      <span className="program-rectangle-texts" aria-hidden="true">
+        <span id={titleId} className="program-rectangle-title">
+          {item.title ?? "-"}
+        </span>
+        {item.desc ? (
+          <span id={descId} className="program-rectangle-desc">
+            {item.desc}
+          </span>
+        ) : null}
       </span>
-    </button>
+    </TappableTile>
   );
 }
 
