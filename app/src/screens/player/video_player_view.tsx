@@ -8,6 +8,8 @@ import {
   MediaTimeDisplay,
   MediaTimeRange,
 } from "media-chrome/react";
+import { En } from "media-chrome/lang/en";
+import { addTranslation } from "media-chrome/utils/i18n";
 import { useEffect, useState } from "react";
 import { useController } from "../../platform/controllers/use_controller";
 import type { ScreenProps } from "../../platform/navigator/navigator";
@@ -20,6 +22,9 @@ import { VideoPlayerViewController } from "./video_player_view_controller";
 import "./player.css";
 
 export { VideoPlayerViewController };
+
+// The speed button is named with the "1x" it shows, so it can be called by what it says.
+addTranslation("en", { ...En, "Playback rate {playbackRate}": "Playback rate {playbackRate}x" });
 
 const SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
 const CONTROLS_HIDE_SECONDS = 3;
@@ -69,7 +74,8 @@ function VideoPanel({ video }: { video: VideoController }) {
       <MediaControlBar>
         <MediaPlayButton />
         <MediaTimeRange />
-        <MediaTimeDisplay showDuration />
+        {/* Text, not a button: a button named "playback time" would not hold the times it shows. */}
+        <MediaTimeDisplay showDuration noToggle />
         <MediaMuteButton />
         <MediaPlaybackRateButton rates={SPEEDS} />
         <MediaFullscreenButton />
