@@ -27,7 +27,6 @@ export const PlayerView = observer(function PlayerView({ argument }: ScreenProps
             max={c.duration}
             disabled={!c.isLoaded}
             label="Position"
-            valueText={c.timeText}
             onChangeStart={(value) => c.onSliderChangeStart(value)}
             onChange={(value) => c.onSliderValueChange(value)}
             onChangeEnd={(value) => void c.onSliderChangeEnd(value)}

@@ -11,7 +11,7 @@ function onTrack(turn: number) {
 function renderDial(value = 0) {
   const calls = { start: vi.fn(), change: vi.fn(), end: vi.fn() };
   const view = render(
-    <SeekDial value={value} max={120} disabled={false} label="Position" valueText="" onChangeStart={calls.start} onChange={calls.change} onChangeEnd={calls.end} />,
+    <SeekDial value={value} max={120} disabled={false} label="Position" onChangeStart={calls.start} onChange={calls.change} onChangeEnd={calls.end} />,
   );
   const dial = screen.getByRole("slider", { name: "Position" });
   dial.getBoundingClientRect = () => ({ left: 0, top: 0, width: 260, height: 260, right: 260, bottom: 260, x: 0, y: 0, toJSON: () => ({}) });
@@ -51,7 +51,17 @@ describe("SeekDial", () => {
     fireEvent.pointerDown(dial, onTrack(0.5));
     fireEvent.pointerUp(dial, onTrack(0.5));
     expect(Number(dial.getAttribute("aria-valuenow"))).toBeCloseTo(60);
-    view.rerender(<SeekDial value={60.2} max={120} disabled={false} label="Position" valueText="" onChangeStart={() => {}} onChange={() => {}} onChangeEnd={() => {}} />);
+    view.rerender(<SeekDial value={60.2} max={120} disabled={false} label="Position" onChangeStart={() => {}} onChange={() => {}} onChangeEnd={() => {}} />);
     expect(dial.getAttribute("aria-valuenow")).toBe("60.2");
+  });
+
+  it("reads its value as elapsed time of the whole, and arrow keys seek by 10 seconds", () => {
+    const { calls, dial } = renderDial(65);
+    expect(dial.getAttribute("aria-valuetext")).toBe("1 minute 5 seconds of 2 minutes");
+    fireEvent.keyDown(dial, { key: "ArrowRight" });
+    expect(calls.end).toHaveBeenLastCalledWith(75);
+    expect(dial.getAttribute("aria-valuetext")).toBe("1 minute 15 seconds of 2 minutes");
+    fireEvent.keyDown(dial, { key: "ArrowLeft" });
+    expect(calls.end).toHaveBeenLastCalledWith(65);
   });
 });

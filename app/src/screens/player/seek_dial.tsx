@@ -1,4 +1,5 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
+import { spokenTime } from "./spoken_time";
 
 const SIZE = 260;
 const CENTRE = SIZE / 2;
@@ -15,7 +16,6 @@ interface SeekDialProps {
   max: number;
   disabled: boolean;
   label: string;
-  valueText: string;
   onChangeStart(value: number): void;
   onChange(value: number): void;
   onChangeEnd(value: number): void;
@@ -29,7 +29,7 @@ function clamp(value: number, max: number): number {
  * A circular slider from the top, clockwise, over the full circle. While the finger is on it, and
  * until `value` moves on, it shows the finger's value rather than the one it is given.
  */
-export function SeekDial({ value, max, disabled, label, valueText, onChangeStart, onChange, onChangeEnd }: SeekDialProps) {
+export function SeekDial({ value, max, disabled, label, onChangeStart, onChange, onChangeEnd }: SeekDialProps) {
   const [held, setHeld] = useState<{ value: number; over: number; dragging: boolean } | null>(null);
   // The drag's latest value, read by the next pointer event before React has drawn the last one.
   const drag = useRef<number | null>(null);
@@ -111,7 +111,7 @@ export function SeekDial({ value, max, disabled, label, valueText, onChangeStart
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={shown}
-      aria-valuetext={valueText}
+      aria-valuetext={`${spokenTime(shown)} of ${spokenTime(max)}`}
       aria-disabled={disabled || undefined}
       onPointerDown={disabled ? undefined : onPointerDown}
       onPointerMove={onPointerMove}
