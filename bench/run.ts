@@ -4,10 +4,12 @@ import os from "node:os";
 import path from "node:path";
 import { measureFirstRoute } from "./bundle.ts";
 import { repo } from "./processes.ts";
-import { benchService } from "./service.ts";
+import { benchPages } from "./pages.ts";
+import { benchService, createAccount, startServer } from "./service.ts";
+import { benchTap } from "./tap.ts";
 import { formatTable, kib, type Row } from "./table.ts";
 
-const SECTIONS = ["bundle", "service", "scale"] as const;
+const SECTIONS = ["bundle", "pages", "tap", "service", "scale"] as const;
 type Section = (typeof SECTIONS)[number];
 
 const MAX_JS = 100 * 1024;
@@ -39,12 +41,27 @@ function bundleRows(): Row[] {
   ];
 }
 
+/** The app in a browser against its own server, so the service's load runs do not overlap it. */
+async function benchBrowser(sections: Set<Section>): Promise<Row[]> {
+  const server = await startServer(dist);
+  try {
+    const account = await createAccount(server.service.origin, "103", 0);
+    const rows: Row[] = [];
+    if (sections.has("pages")) rows.push(...(await benchPages(server.service.origin, account, log)));
+    if (sections.has("tap")) rows.push(...(await benchTap(server.service.origin, account, log)));
+    return rows;
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const sections = chosenSections(process.argv.slice(2));
   const started = Date.now();
   buildApp();
   const rows: Row[] = [];
   if (sections.has("bundle")) rows.push(...bundleRows());
+  if (sections.has("pages") || sections.has("tap")) rows.push(...(await benchBrowser(sections)));
   if (sections.has("service") || sections.has("scale")) rows.push(...(await benchService(dist, sections.has("scale"), log)));
   console.log(`\nTranquara benchmarks, ${new Date().toISOString()}, ${os.cpus().length} cores, Node ${process.version}, ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   console.log(formatTable(rows));

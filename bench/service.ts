@@ -62,7 +62,15 @@ export async function createAccount(origin: string, categoryId: string, favourit
   const token = registered.data.auth_token;
   const list = (await call(origin, "GET", `programs/${categoryId}`, undefined, token)) as { data: { id: number }[] };
   for (const item of list.data.slice(0, favourites)) await call(origin, "POST", "favorite", { program: { id: item.id, is_favorite: true } }, token);
+  // Answered, so that home neither leads to onboarding nor opens today's diary over the tiles.
+  await call(origin, "POST", "questions", { answer: { experience: "none", after: [], fertility: [] } }, token);
+  await call(origin, "POST", "tracker", { answer: { mood: "Happy" } }, token);
   return { email, token };
+}
+
+/** The app's stored settings of a signed-in user who opened it today. */
+export function storedSession(account: Account) {
+  return { login_user_token: account.token, is_forgot_token: false, user_first_open: Date.now(), user_review_popup: false };
 }
 
 const describe = (result: LoadResult) =>
