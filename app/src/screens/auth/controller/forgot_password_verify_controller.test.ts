@@ -66,6 +66,19 @@ describe("the code", () => {
     expect(c.isOtpComplete).toBe(false);
   });
 
+  it("a code completed again counts its 300 ms from the last completion", async () => {
+    const { c } = open(await authKit());
+    c.onOtpTyped("123456");
+    vi.advanceTimersByTime(100);
+    c.onOtpTyped("12345");
+    vi.advanceTimersByTime(100);
+    c.onOtpTyped("123457");
+    vi.advanceTimersByTime(299);
+    expect(c.isOtpComplete).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(c.isOtpComplete).toBe(true);
+  });
+
   it("typing keeps digits only, six at most", async () => {
     const { c } = open(await authKit());
     c.onOtpTyped("12a3");

@@ -33,6 +33,8 @@ export class ForgotPasswordVerifyController extends LxController {
   /** The copied code the paste dialog offers; none while the dialog is closed. */
   pasteCode: string | undefined = undefined;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  /** Counts the times the code became full; only the latest one's report counts. */
+  private completions = 0;
 
   constructor(
     private readonly api: LxApi = LxApi.m,
@@ -118,11 +120,12 @@ export class ForgotPasswordVerifyController extends LxController {
       return;
     }
     this.removeFocus();
-    this.later(COMPLETE_DELAY_MS, () => this.markComplete());
+    const completion = ++this.completions;
+    this.later(COMPLETE_DELAY_MS, () => this.markComplete(completion));
   }
 
-  private markComplete(): void {
-    if (this.otpController.isFull) this.isOtpComplete = true;
+  private markComplete(completion: number): void {
+    if (completion === this.completions && this.otpController.isFull) this.isOtpComplete = true;
   }
 
   async onLongPress(): Promise<void> {
