@@ -125,6 +125,18 @@ test("restarting between the code and the new password opens the sign-in screen"
   expect(await storedSession(page)).toMatchObject({ is_forgot_token: true });
 });
 
+test("pasting copied text into the code boxes keeps its digits", async ({ page, context, request }) => {
+  const { email } = await registerAccount(request, "account");
+  const { verify, code } = await askForCode(page, email);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), `Your code: ${code.slice(0, 3)} ${code.slice(3)}`);
+  const input = verify.getByRole("textbox", { name: "Verification code" });
+  await input.focus();
+  await page.keyboard.press("ControlOrMeta+V");
+  await expect(input).toHaveValue(code);
+  await expect(verify.getByRole("button", { name: "Continue" })).toBeEnabled();
+});
+
 test("after the countdown, Resend OTP mails a new code", async ({ page, request }) => {
   // The real 30 seconds: the server, too, lets an address ask again only after them.
   test.setTimeout(90_000);

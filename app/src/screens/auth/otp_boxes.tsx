@@ -1,7 +1,7 @@
 import { OTPInput, type SlotProps } from "input-otp";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type MouseEvent } from "react";
-import type { CodeInputController } from "./controller/otp_code";
+import { typedCode, type CodeInputController } from "./controller/otp_code";
 
 const LONG_PRESS_MS = 500;
 
@@ -46,6 +46,8 @@ export const OtpBoxes = observer(function OtpBoxes({ input, onTyped, onLongPress
       <OTPInput
         value={input.text}
         onChange={onTyped}
+        // The digit filter runs before the length limit, so "Code: 482 913" pastes as 482913.
+        pasteTransformer={typedCode}
         maxLength={input.length}
         inputMode="numeric"
         autoComplete="one-time-code"
