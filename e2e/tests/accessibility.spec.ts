@@ -181,4 +181,13 @@ test("with the keyboard alone: sign in, open a list, play and pause a programme"
   const stopped = await player.locator(".player-view-time").textContent();
   await page.waitForTimeout(1_200);
   await expect(player.locator(".player-view-time")).toHaveText(stopped!);
+
+  // The dial before it seeks by 10 seconds an arrow press, and says where it is in words.
+  const dial = player.getByRole("slider", { name: "Position" });
+  await page.keyboard.press("Shift+Tab");
+  await expect(dial).toBeFocused();
+  const before = Number(await dial.getAttribute("aria-valuenow"));
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(async () => Number(await dial.getAttribute("aria-valuenow"))).toBeCloseTo(before + 10, 0);
+  await expect(dial).toHaveAttribute("aria-valuetext", /^1\d seconds of 2 minutes$/);
 });
