@@ -13,6 +13,7 @@ class StubAudio extends EventTarget {
   playbackRate = 1;
   buffered = { length: 0, start: () => 0, end: () => 0 };
   private source: string | null = null;
+  private queued: Array<ReturnType<typeof setTimeout>> = [];
 
   set src(url: string) {
     this.source = url;
@@ -23,7 +24,10 @@ class StubAudio extends EventTarget {
   removeAttribute() {
     this.source = null;
   }
+  /** As in a browser: pauses without a "pause" event and drops the events still queued. */
   load() {
+    for (const timer of this.queued.splice(0)) clearTimeout(timer);
+    this.paused = true;
     this.readyState = 0;
     this.currentTime = 0;
   }
@@ -35,7 +39,7 @@ class StubAudio extends EventTarget {
   pause() {
     if (this.paused) return;
     this.paused = true;
-    this.fire("pause");
+    this.queued.push(setTimeout(() => this.fire("pause"), 0));
   }
   fire(type: string) {
     this.dispatchEvent(new Event(type));
@@ -132,6 +136,26 @@ describe("HtmlAudioEngine", () => {
     expect(audio.hasAttribute("src")).toBe(false);
     expect(engine.processingState).toBe("idle");
     expect(engine.playbackEventStream.value).toMatchObject({ processingState: "idle", currentIndex: undefined });
+  });
+
+  it.each([
+    ["a stop", (engine: HtmlAudioEngine) => void engine.stop()],
+    ["a new source", (engine: HtmlAudioEngine) => void engine.setUrl("https://cdn.example/b.wav").catch(() => {})],
+  ])("reports that it no longer plays after %s", async (_case, unload) => {
+    const { audio, engine } = setUp();
+    const load = engine.setUrl("https://cdn.example/a.wav");
+    audio.loaded(60);
+    await load;
+    await engine.play();
+    expect(engine.playingStream.value).toBe(true);
+    unload(engine);
+    expect(engine.playingStream.value).toBe(false);
+    expect(engine.playerStateStream.value.playing).toBe(false);
+    const reports: number[] = [];
+    engine.positionStream.listen((position) => reports.push(position));
+    audio.currentTime = 5;
+    vi.advanceTimersByTime(1_000);
+    expect(reports).toEqual([0]);
   });
 
   it("plays again after a stop from where it stopped", async () => {

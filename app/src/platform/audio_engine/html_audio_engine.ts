@@ -84,6 +84,7 @@ export class HtmlAudioEngine implements AudioEngine {
       this.audio.src = url;
       this.audio.load();
       this.setState("loading");
+      this.syncPlaying();
     });
   }
 
@@ -122,6 +123,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.audio.load();
     this.settleSeek();
     this.setState("idle");
+    this.syncPlaying();
   }
 
   private hasSource(): boolean {
@@ -151,6 +153,7 @@ export class HtmlAudioEngine implements AudioEngine {
     else this.publish();
   }
 
+  /** Also called after each load(): it pauses without a "pause" event and drops one still queued. */
   private syncPlaying(): void {
     const playing = this.playing;
     if (playing && this.ticker === undefined) this.ticker = setInterval(() => this.reportPosition(), TICK_MS);
