@@ -55,6 +55,18 @@ describe("SeekDial", () => {
     expect(dial.getAttribute("aria-valuenow")).toBe("60.2");
   });
 
+  it("shows the position again once it has moved on and come back, as at the end of the audio", () => {
+    const { dial, view } = renderDial(0);
+    const given = (value: number) =>
+      view.rerender(<SeekDial value={value} max={120} disabled={false} label="Position" onChangeStart={() => {}} onChange={() => {}} onChangeEnd={() => {}} />);
+    fireEvent.pointerDown(dial, onTrack(0.5));
+    fireEvent.pointerUp(dial, onTrack(0.5));
+    given(60);
+    given(119.9);
+    given(0);
+    expect(dial.getAttribute("aria-valuenow")).toBe("0");
+  });
+
   it("reads its value as elapsed time of the whole, and arrow keys seek by 10 seconds", () => {
     const { calls, dial } = renderDial(65);
     expect(dial.getAttribute("aria-valuetext")).toBe("1 minute 5 seconds of 2 minutes");

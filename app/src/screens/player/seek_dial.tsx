@@ -33,6 +33,9 @@ export function SeekDial({ value, max, disabled, label, onChangeStart, onChange,
   const [held, setHeld] = useState<{ value: number; over: number; dragging: boolean } | null>(null);
   // The drag's latest value, read by the next pointer event before React has drawn the last one.
   const drag = useRef<number | null>(null);
+  // Once the position has moved on, the finger's value is done with: a later return to the old
+  // position (the rewind at the end) must show that position.
+  if (held && !held.dragging && held.over !== value) setHeld(null);
   const shown = held && (held.dragging || held.over === value) ? held.value : clamp(value, max);
   const fraction = max > 0 ? clamp(shown, max) / max : 0;
   const angle = fraction * 2 * Math.PI;
