@@ -116,6 +116,8 @@ test("restarting between the code and the new password opens the sign-in screen"
   await screenshot(page, "account-paste-code");
   await dialog.getByRole("button", { name: "Paste" }).click();
   await expect(dialog).toBeHidden();
+  // The full code closes the keyboard: focus does not go back into the code field.
+  await expect(verify.getByRole("textbox", { name: "Verification code" })).not.toBeFocused();
   await verify.getByRole("button", { name: "Continue" }).click();
   await expect(topScreen(page, "ForgotResetPasswordView")).toBeVisible();
 
