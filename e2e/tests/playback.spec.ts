@@ -105,3 +105,37 @@ test("a video programme opens the video player, waits for a tap and then plays",
   const released = await page.evaluate(() => window.playbackProbe.media.filter((element) => element instanceof HTMLVideoElement).map((element) => ({ paused: element.paused, src: element.hasAttribute("src") })));
   expect(released).toEqual([{ paused: true, src: false }]);
 });
+
+test("the end of the audio rewinds the dial to the start, and no stop leaves a pause button behind", async ({ page, request }) => {
+  const { token } = await signedInAccount(request);
+  await watchPlayback(page);
+  await openHome(page, token);
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
+  await topScreen(page, "MainProgramListView").getByRole("button", { name: "Moonlit Lake" }).click();
+
+  const player = topScreen(page, "PlayerView");
+  const time = player.locator(".player-view-time");
+  const dial = player.getByRole("slider", { name: "Position" });
+  await expect(time).toHaveText("00:00 - 02:00");
+  await dragDial(page, dial, 0.97);
+  await expect(time).toHaveText("01:56 - 02:00");
+  await player.getByRole("button", { name: "Play" }).click();
+  await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect(player.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 10_000 });
+  await expect(time).toHaveText("00:00 - 02:00");
+  await expect(dial).toHaveAttribute("aria-valuenow", "0");
+
+  await player.getByRole("button", { name: "Play" }).click();
+  await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
+  await pressMediaAction(page, "stop");
+  await expect(player.getByRole("button", { name: "Play" })).toBeVisible();
+
+  await player.getByRole("button", { name: "Play" }).click();
+  await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
+  await player.getByRole("button", { name: "Back", exact: true }).click();
+  await topScreen(page, "MainProgramListView").getByRole("button", { name: "Deep and Heavy" }).click();
+  const next = topScreen(page, "PlayerView");
+  await expect(next.locator(".player-view-time")).toHaveText("00:00 - 01:30");
+  await expect(next.getByRole("button", { name: "Play" })).toBeEnabled();
+  await screenshot(page, "playback-audio-next");
+});
