@@ -128,6 +128,9 @@ test.describe("on a small phone", () => {
 
     let shown = await pagerSettled(page, "Page 1 of 4");
     for (const name of ["None", "A Little", "A Lot", "Next"]) await expect(shown.getByRole("button", { name })).toBeInViewport({ ratio: 1 });
+    // Brought into view from its start, as assistive tools may do, a choice leaves the page where it is.
+    await shown.getByRole("button", { name: "A Lot" }).evaluate((choice) => choice.scrollIntoView({ inline: "start" }));
+    await expect(shown.getByRole("button", { name: "None" })).toBeInViewport({ ratio: 1 });
     await expect(shown.getByRole("heading", { level: 1 })).toBeInViewport({ ratio: 1 });
     await shown.getByRole("button", { name: "Next" }).click();
 
