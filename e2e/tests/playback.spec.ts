@@ -124,6 +124,7 @@ test("the end of the audio rewinds the dial to the start, and no stop leaves a p
   await expect(player.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 10_000 });
   await expect(time).toHaveText("00:00 - 02:00");
   await expect(dial).toHaveAttribute("aria-valuenow", "0");
+  await screenshot(page, "playback-audio-ended");
 
   await player.getByRole("button", { name: "Play" }).click();
   await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
@@ -137,5 +138,4 @@ test("the end of the audio rewinds the dial to the start, and no stop leaves a p
   const next = topScreen(page, "PlayerView");
   await expect(next.locator(".player-view-time")).toHaveText("00:00 - 01:30");
   await expect(next.getByRole("button", { name: "Play" })).toBeEnabled();
-  await screenshot(page, "playback-audio-next");
 });
