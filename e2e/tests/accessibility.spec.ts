@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { answerQuestionnaire, latestCode, openApp, registerAccount } from "../support/app";
+import { answerQuestionnaire, latestCode, openApp, registerAccount, topRoute } from "../support/app";
 import { expectHomeAtBottom, expectOnboardingAlone, openSignIn, signIn } from "../support/account";
 import { expectAccessible } from "../support/axe";
+import { cutTexts, largeText } from "../support/large_text";
 import { pagerSettled, picturesShown } from "../support/onboarding";
 import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
 import { openSettings } from "../support/settings";
@@ -135,6 +136,58 @@ test("settings with both dialogs, favourites and an information page", async ({ 
   await expect(help.frameLocator("iframe").getByRole("heading", { level: 1, name: "Help" })).toBeVisible();
   await expect(help.getByRole("progressbar")).toHaveCount(0);
   await expectAccessible(page, "information page");
+});
+
+test("with text at 200 %, home, a list, pregnancy and a page's app bar cut no text", async ({ page, request }) => {
+  const { token } = await signedInAccount(request);
+  await largeText(page);
+  await openHome(page, token);
+  expect(await cutTexts(page), "home").toEqual([]);
+
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
+  await expect(topScreen(page, "MainProgramListView").getByRole("button", { name: "Quiet Night Breath" })).toBeVisible();
+  expect(await cutTexts(page), "a list").toEqual([]);
+  await topScreen(page, "MainProgramListView").getByRole("button", { name: "Back", exact: true }).click();
+
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Your Pregnancy" }).click();
+  await expect(topScreen(page, "PregnancyListView").locator(".pregnancy-tile")).toHaveCount(11);
+  expect(await cutTexts(page), "pregnancy").toEqual([]);
+  await topScreen(page, "PregnancyListView").getByRole("button", { name: "Back", exact: true }).click();
+
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Settings" }).click();
+  await topScreen(page, "SettingsView").getByRole("button", { name: "Terms & Conditions" }).click();
+  await expect(topScreen(page, "TermsView").getByRole("heading", { level: 1 })).toBeVisible();
+  expect(await cutTexts(page), "a page's app bar").toEqual([]);
+});
+
+test.describe("with reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the code boxes show each digit at once, and the pager jumps to the next page", async ({ page, request }) => {
+    const { email, password } = await registerAccount(request, "a11y-motion");
+    const auth = await openSignIn(page);
+    await auth.getByRole("button", { name: "Reset" }).click();
+    const forgot = topScreen(page, "ForgotPasswordView");
+    await forgot.getByRole("textbox", { name: "Email address" }).fill(email);
+    await forgot.getByRole("button", { name: "Reset" }).click();
+    const verify = topScreen(page, "ForgotPasswordVerifyView");
+    await verify.getByRole("textbox", { name: "Verification code" }).pressSequentially("12");
+    await expect(verify.locator(".otp-char")).toHaveCount(2);
+    expect(await verify.locator(".otp-char").evaluateAll((digits) => digits.flatMap((digit) => digit.getAnimations()).length)).toBe(0);
+
+    await page.evaluate(() => localStorage.clear());
+    await page.goto("/");
+    await signIn(page, email, password);
+    await expectOnboardingAlone(page);
+    const first = await pagerSettled(page, "Page 1 of 4");
+    await first.getByRole("button", { name: "Next" }).click();
+    // One frame later the second page already rests at the left edge.
+    const left = await page.evaluate(
+      () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(document.querySelector(".on-boarding-slide[aria-label='2 of 4']")!.getBoundingClientRect().x))),
+    );
+    expect(Math.round(left)).toBe(0);
+    await expect(topRoute(page).getByRole("img", { name: "Page 2 of 4" })).toBeVisible();
+  });
 });
 
 /** Presses Tab until the target has the focus, as a keyboard user would; fails if it never comes. */
