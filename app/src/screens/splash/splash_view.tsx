@@ -34,7 +34,7 @@ export function SplashView() {
     return autoLogin();
   }, []);
   return (
-    <main className="splash-view">
+    <main className="splash-view" data-screen="SplashView">
       <AssetImage path="assets/images/logo/ic_app_icon.png" alt="Tranquara" width={150} height={150} />
       <div style={{ height: 40 }} />
       <CircularProgress />
