@@ -45,7 +45,8 @@ describe("FavoriteViewController", () => {
 
   it.each([
     ["a readable answer replaces the list", favourites(2), [2]],
-    ["an error status with a readable body replaces it too", { status: 500, json: { error_message: "x" } }, []],
+    ["an error status with a readable body keeps the list", { status: 500, json: { error_message: "x" } }, [1, 2]],
+    ["a readable empty list empties it", { status: 200, json: { data: [] } }, []],
     ["no answer keeps the list", "offline", [1, 2]],
     ["an unreadable body keeps the list", { status: 200, text: "<html>" }, [1, 2]],
   ] as const)("after the audio player: %s", async (_case, refresh, ids) => {

@@ -31,7 +31,7 @@ export class FavoriteViewController extends LxController {
 
   _syncData(): void {
     if (this.items.length === 0) this.isLoading = true;
-    this.api.favoriteList((model) => this.onAnswer(model));
+    this.api.favoriteList((model, status) => this.onAnswer(model, status));
   }
 
   async onShowPlayer(item: LxProgramItem): Promise<void> {
@@ -39,9 +39,12 @@ export class FavoriteViewController extends LxController {
     if (audioClosed && !this.isClosed) this._syncData();
   }
 
-  /** Only a readable answer replaces the list: a failed refresh must not show a user her favourites gone. */
-  private onAnswer(model: LxProgramListModel | undefined): void {
+  /**
+   * Only a readable 200 replaces the list: a failed refresh (no answer, an unreadable body or an
+   * error status) must not show a user her favourites gone.
+   */
+  private onAnswer(model: LxProgramListModel | undefined, status: number): void {
     this.isLoading = false;
-    if (model) this.items = model.data ?? [];
+    if (model && status === 200) this.items = model.data ?? [];
   }
 }
