@@ -2,6 +2,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import type { AxeResults, NodeResult, Result } from "axe-core";
+import { topRoute } from "./app";
 
 const require = createRequire(import.meta.url);
 const axeScript = path.join(path.dirname(require.resolve("axe-core")), "axe.min.js");
@@ -70,8 +71,8 @@ async function atRest(page: Page): Promise<void> {
 }
 
 /**
- * Checks the page as it is now against the WCAG 2.2 A and AA rules that axe can test. The
- * failure is soft, so one run of a journey reports every screen.
+ * Checks the page as it is now against the WCAG 2.2 A and AA rules that axe can test, and that
+ * the screen has one heading. The failures are soft, so one run of a journey reports every screen.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await atRest(page);
@@ -83,4 +84,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const { raised, kept } = withoutKeptColours(results.violations);
   if (kept.length > 0) test.info().annotations.push({ type: "kept colours below 4.5:1", description: `${screen}: ${kept.join("; ")}` });
   expect.soft(describeViolations(raised), `axe violations on ${screen}`).toBe("");
+  // An open modal dialog is named by its own title instead. Inert content, such as the onboarding
+  // pages out of view, is not in the accessibility tree.
+  if ((await page.locator("[role='dialog'][aria-modal='true']").count()) === 0) {
+    await expect.soft(topRoute(page).locator("h1:not([inert] *)"), `one heading on ${screen}`).toHaveCount(1);
+  }
 }
