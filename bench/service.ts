@@ -25,14 +25,21 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** The real server with a fresh data folder, serving the built app from `dist`. */
-export async function startServer(dist: string): Promise<RunningServer> {
+/**
+ * The real server with a fresh data folder, serving the built app from `dist`. With `warm`, it is
+ * started once before, so that it runs as after any restart: the first start also synthesises the
+ * media files, whose memory the process keeps afterwards.
+ */
+export async function startServer(dist: string, warm = false): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-bench-"));
-  const service = await startService("server", ["--import", "tsx", "server/src/server.ts"], SERVER_PORT, {
-    DATA_DIR: dataDir,
-    APP_DIST: dist,
-    ACCOUNT_RATE_LIMIT: "10000000",
-  });
+  const start = () =>
+    startService("server", ["--import", "tsx", "server/src/server.ts"], SERVER_PORT, {
+      DATA_DIR: dataDir,
+      APP_DIST: dist,
+      ACCOUNT_RATE_LIMIT: "10000000",
+    });
+  if (warm) await (await start()).stop();
+  const service = await start();
   return {
     service,
     dataDir,
@@ -103,7 +110,7 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
     await hello.stop();
   }
 
-  const server = await startServer(dist);
+  const server = await startServer(dist, true);
   try {
     let account: Account;
     try {

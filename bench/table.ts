@@ -18,5 +18,5 @@ export function formatTable(rows: Row[]): string {
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 export const ms = (value: number) => `${value < 10 ? value.toFixed(1) : value.toFixed(0)} ms`;
-export const perSecond = (value: number) => `${Math.round(value).toLocaleString("en-US")} req/s`;
+export const perSecond = (value: number) => `${value < 100 ? value.toFixed(1) : Math.round(value).toLocaleString("en-US")} req/s`;
 export const percent = (ratio: number) => `${(ratio * 100).toFixed(0)} %`;
