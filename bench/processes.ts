@@ -81,9 +81,14 @@ export async function startService(name: string, args: string[], port: number, e
   child.stderr!.on("data", (chunk: Buffer) => {
     stderr = (stderr + chunk.toString()).slice(-4000);
   });
+  let stopping = false;
+  child.once("exit", (code, signal) => {
+    if (!stopping) process.stderr.write(`bench: ${name} ended on its own (${signal ?? `code ${code}`})\n${stderr}\n`);
+  });
   try {
     await waitUntilAnswering(origin, child, name, 30_000);
   } catch (error) {
+    stopping = true;
     child.kill("SIGKILL");
     running.delete(child);
     throw new Error(`${(error as Error).message}\n${stderr}`, { cause: error });
@@ -99,6 +104,7 @@ export async function startService(name: string, args: string[], port: number, e
           running.delete(child);
           return resolve();
         }
+        stopping = true;
         const force = setTimeout(() => child.kill("SIGKILL"), 5000);
         child.once("exit", () => {
           clearTimeout(force);
