@@ -4,7 +4,7 @@ import path from "node:path";
 import { load, type LoadResult } from "./load.ts";
 import { type Service, startService, watchRss } from "./processes.ts";
 import { findDatabase, seedToSize } from "./seed.ts";
-import { mb, ms, percent, perSecond, type Row } from "./table.ts";
+import { mb, median, ms, percent, perSecond, type Row } from "./table.ts";
 
 export const BASELINE_PORT = 18806;
 export const SERVER_PORT = 18807;
@@ -13,6 +13,7 @@ const PASSWORD = "quiet-harbour-73";
 const MAX_P99_MS = 25;
 const MIN_RATIO = 0.5;
 const MAX_RSS_BYTES = 200e6;
+const ROUNDS = 3;
 
 export interface Account {
   email: string;
@@ -80,6 +81,31 @@ export function storedSession(account: Account) {
   return { login_user_token: account.token, is_forgot_token: false, user_first_open: Date.now(), user_review_popup: false };
 }
 
+/**
+ * The server goes on hashing the passwords of logins whose clients have gone; waits until one login
+ * answers as fast as a hash allows again, so the backlog of one run does not land on the next.
+ */
+async function drainLogins(login: { url: string; headers: Record<string, string>; body: string }, log: (text: string) => void): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const started = Date.now();
+    await fetch(login.url, { method: "POST", headers: login.headers, body: login.body, signal: AbortSignal.timeout(30_000) }).catch(() => undefined);
+    if (Date.now() - started < 1500) return;
+  }
+  log("the server still had logins queued after a minute");
+}
+
+/** Each figure's median over the runs; failures and requests are summed. */
+function medianResult(runs: LoadResult[]): LoadResult {
+  return {
+    requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
+    p50: median(runs.map((run) => run.p50)),
+    p99: median(runs.map((run) => run.p99)),
+    failures: runs.reduce((sum, run) => sum + run.failures, 0),
+    sent: runs.reduce((sum, run) => sum + run.sent, 0),
+  };
+}
+
 const describe = (result: LoadResult) =>
   `${perSecond(result.requestsPerSecond)}, p50 ${ms(result.p50)}, p99 ${ms(result.p99)}${result.failures ? `, ${result.failures} of ${result.sent} failed` : ""}`;
 
@@ -99,24 +125,17 @@ function notMeasured(id: string, measure: string, error: unknown): Row {
 }
 
 export async function benchService(dist: string, withScale: boolean, log: (text: string) => void): Promise<Row[]> {
-  const rows: Row[] = [];
-  log("(4a) baseline");
   const hello = await startService("baseline", ["--import", "tsx", "bench/hello_server.ts"], BASELINE_PORT);
-  let baseline: LoadResult;
-  try {
-    baseline = await load({ url: `${hello.origin}/` });
-    rows.push({ id: "4a", measure: "Fastify hello world (baseline)", figure: `${describe(baseline)}; peak RSS ${mb(hello.peakRss())}`, budget: "" });
-  } finally {
+  const server = await startServer(dist, true).catch(async (error: unknown) => {
     await hello.stop();
-  }
-
-  const server = await startServer(dist, true);
+    throw error;
+  });
   try {
     let account: Account;
     try {
       account = await createAccount(server.service.origin, "103", 5);
     } catch (error) {
-      return [...rows, notMeasured("4b-d", "the service's endpoints", error)];
+      return [notMeasured("4", "the service's endpoints", error)];
     }
     const auth = { "x-authorization": account.token };
     const programs = { url: `${server.service.origin}${API}programs/103`, headers: auth };
@@ -128,29 +147,42 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
       body: JSON.stringify({ user: { email: account.email, password: PASSWORD } }),
     };
 
+    // Interleaved rounds, so that a noisy neighbour's burst lands on the baseline and the service alike.
+    const runs: { baseline: LoadResult[]; programs: LoadResult[]; favourites: LoadResult[] } = { baseline: [], programs: [], favourites: [] };
     const readMemory = watchRss(server.service.pid);
-    log('(4b) GET "programs/103"');
-    const programsAlone = await load(programs);
-    rows.push(readRow("4b", 'GET "programs/103"', programsAlone, baseline));
-    log('(4c) GET "favorite"');
-    rows.push(readRow("4c", 'GET "favorite"', await load(favourites), baseline));
+    for (let round = 1; round <= ROUNDS; round++) {
+      log(`(4a–c) round ${round} of ${ROUNDS}: baseline, GET "programs/103", GET "favorite"`);
+      runs.baseline.push(await load({ url: `${hello.origin}/` }));
+      runs.programs.push(await load(programs));
+      runs.favourites.push(await load(favourites));
+    }
     const readPeak = readMemory.stop();
+    const baseline = medianResult(runs.baseline);
+    const programsAlone = medianResult(runs.programs);
+    const rows: Row[] = [
+      { id: "4a", measure: `Fastify hello world (baseline, median of ${ROUNDS})`, figure: `${describe(baseline)}; peak RSS ${mb(hello.peakRss())}`, budget: "" },
+      readRow("4b", `GET "programs/103" (median of ${ROUNDS})`, programsAlone, baseline),
+      readRow("4c", `GET "favorite" (median of ${ROUNDS})`, medianResult(runs.favourites), baseline),
+    ];
+    await hello.stop();
     const loginMemory = watchRss(server.service.pid);
 
     log('(4d) POST "authorization/login"');
     const logins = await load(login);
     rows.push({ id: "4d", measure: 'POST "authorization/login" (password hashing)', figure: describe(logins), budget: "reported only" });
 
+    await drainLogins(login, log);
     log("(4b‖d) programmes while logins run");
     const [programsUnderLogin, parallelLogins] = await Promise.all([load(programs), load(login)]);
     const factor = programsUnderLogin.p99 / programsAlone.p99;
     rows.push({
       id: "4b‖d",
       measure: '(b) while (d) runs in parallel',
-      figure: `${describe(programsUnderLogin)}; p99 ${factor.toFixed(2)} × alone; logins ${perSecond(parallelLogins.requestsPerSecond)}`,
+      figure: `${describe(programsUnderLogin)}; p99 ${factor.toFixed(2)} × alone; logins meanwhile ${perSecond(parallelLogins.requestsPerSecond)}`,
       budget: "p99 ≤ 2 × alone",
       met: programsUnderLogin.failures === 0 && factor <= 2,
     });
+    await drainLogins(login, log);
     const loginPeak = loginMemory.stop();
     const peak = server.service.peakRss();
     rows.push({
@@ -162,10 +194,11 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
     });
 
     if (withScale) rows.push(...(await benchScale(server, programs, log)));
+    return rows;
   } finally {
+    await hello.stop();
     await server.stop();
   }
-  return rows;
 }
 
 async function benchScale(server: RunningServer, programs: { url: string; headers: Record<string, string> }, log: (text: string) => void): Promise<Row[]> {

@@ -7,6 +7,12 @@ export interface Row {
   met?: boolean;
 }
 
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 export function formatTable(rows: Row[]): string {
   const header = ["#", "measure", "figure", "budget", "met"];
   const cells = rows.map((row) => [row.id, row.measure, row.figure, row.budget, row.met === undefined ? "" : row.met ? "yes" : "NO"]);

@@ -1,7 +1,7 @@
 import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM } from "./pages.ts";
 import { type Account, storedSession } from "./service.ts";
-import { ms, type Row } from "./table.ts";
+import { median, ms, type Row } from "./table.ts";
 
 const TAPS = 10;
 const MAX_TAP_TO_PLAYING_MS = 150;
@@ -64,12 +64,6 @@ async function tapToPlaying(page: Page): Promise<number> {
   await topRoute(page).getByRole("button", { name: "Play", exact: true }).tap();
   await page.waitForFunction(() => window.benchPlayingAt !== undefined, undefined, { timeout: 15_000 });
   return page.evaluate(() => window.benchPlayingAt! - window.benchTapAt!);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** In Chromium on a phone viewport: `TAPS` times, a list tile to the player's dial enabled, then play to "playing". */
