@@ -88,9 +88,6 @@ export async function benchTap(origin: string, account: Account, log: (text: str
       await topRoute(page).locator(".program-tile-button").first().waitFor({ timeout: 15_000 });
       ready.push(await tileToReady(page, titles[i % titles.length]));
       playing.push(await tapToPlaying(page));
-      // Paused before leaving: a player left while playing opens the next programme showing "Pause".
-      await topRoute(page).getByRole("button", { name: "Pause", exact: true }).tap();
-      await topRoute(page).getByRole("button", { name: "Play", exact: true }).waitFor();
       await topRoute(page).getByRole("button", { name: "Back" }).tap();
       await page.locator('[data-screen="PlayerView"]').waitFor({ state: "detached", timeout: 15_000 });
     }
