@@ -1,4 +1,4 @@
-import helmet from "@fastify/helmet";
+import helmet from "helmet";
 import fp from "fastify-plugin";
 import type { AppConfig } from "../../config.ts";
 
@@ -32,12 +32,14 @@ export function contentSecurityPolicy(config: AppConfig): Record<string, string[
   };
 }
 
+// Built once at start: the Fastify wrapper built it again, policy and all, for every request.
 export default fp(async (app, opts: { config: AppConfig }) => {
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.config) },
     // A sign-in popup must be able to report back to its opener.
     crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
     // Left to a TLS-terminating proxy: on a self-signed LAN certificate it would lock people out.
     strictTransportSecurity: false,
   });
+  app.addHook("onRequest", (request, reply, done) => setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined)));
 });
