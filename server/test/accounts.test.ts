@@ -87,7 +87,7 @@ describe("sessions", () => {
     const dump = JSON.stringify([t.app.db.prepare("SELECT * FROM users").all(), t.app.db.prepare("SELECT * FROM sessions").all()]);
     expect(dump).not.toContain("my-secret-password");
     expect(dump).not.toContain(token);
-    expect(dump).toMatch(/scrypt\$131072\$8\$1\$/);
+    expect(dump).toMatch(/scrypt\$16384\$8\$5\$/);
   });
 });
 

@@ -4,8 +4,9 @@ import fp from "fastify-plugin";
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>;
 
-// OWASP password storage guidance: N = 2^17, r = 8, p = 1.
-const COST = { N: 2 ** 17, r: 8, p: 1 };
+// One of OWASP's equally strong scrypt settings (N = 2^14, r = 8, p = 5): 16 MiB a hash instead of
+// 128 MiB for N = 2^17, so a burst of sign-ins cannot push the server's memory past its budget.
+const COST = { N: 2 ** 14, r: 8, p: 5 };
 const KEY_LENGTH = 64;
 const MAX_MEMORY = 256 * 1024 * 1024;
 
