@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { startApp, type TestApp } from "./helpers.ts";
+import { latestCode, startApp, type TestApp } from "./helpers.ts";
 
 let t: TestApp;
 afterEach(async () => t?.app.close());
@@ -102,6 +102,8 @@ describe("account deletion", () => {
       await t.call("POST", "questions", { token, body: { answer: { experience: "none", after: [], fertility: [] } } });
     }
     await t.call("PUT", "passwords/forgot", { body: { user: { email: "leaving@example.com" } } });
+    await t.call("PUT", "passwords/forgot", { body: { user: { email: "staying@example.com" } } });
+    await t.app.mailer.idle();
 
     expect((await t.call("DELETE", "users", { body: {} })).status).toBe(401);
     const deleted = await t.call("DELETE", "users", { token: mine, body: {} });
@@ -109,7 +111,9 @@ describe("account deletion", () => {
 
     const rowsOf = (table: string) => t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
     expect(["users", "favorites", "diary_entries", "questionnaire_answers"].map(rowsOf)).toEqual([1, 1, 1, 1]);
-    expect(rowsOf("recovery_codes")).toBe(0);
+    expect(rowsOf("recovery_codes")).toBe(1);
+    expect(latestCode(t.dataDir, "leaving@example.com")).toBeUndefined();
+    expect(latestCode(t.dataDir, "staying@example.com")).toMatch(/^\d{6}$/);
     expect(t.app.db.prepare("SELECT COUNT(*) FROM sessions").pluck().get()).toBe(1);
 
     expect((await t.call("GET", "favorite", { token: mine })).status).toBe(401);

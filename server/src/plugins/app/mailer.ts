@@ -16,6 +16,8 @@ export interface Mailer {
   send(message: MailMessage): void;
   /** Resolves when every queued message has been delivered or has failed. */
   idle(): Promise<void>;
+  /** Removes what this server still holds of the mail sent to an address (the outbox files). */
+  forget(address: string): Promise<void>;
 }
 
 type Deliver = (message: MailMessage & { from: string }) => Promise<void>;
@@ -45,6 +47,18 @@ function outboxDelivery(dir: string): Deliver {
   };
 }
 
+/** Deletes the outbox files written for one address. */
+async function forgetOutbox(dir: string, address: string): Promise<void> {
+  const mine = new RegExp(`^\\d+_${fileSafe(address).replace(/[.]/g, "\\.")}_[0-9a-f]{8}\\.eml$`);
+  let names: string[];
+  try {
+    names = await fs.readdir(dir);
+  } catch {
+    return;
+  }
+  await Promise.all(names.filter((name) => mine.test(name)).map((name) => fs.rm(path.join(dir, name), { force: true })));
+}
+
 export default fp(
   async (app, opts: { smtpUrl: string | undefined; outboxDir: string; from: string }) => {
     const deliver = opts.smtpUrl ? smtpDelivery(opts.smtpUrl) : outboxDelivery(opts.outboxDir);
@@ -59,6 +73,10 @@ export default fp(
       },
       async idle() {
         await Promise.all([...pending]);
+      },
+      async forget(address) {
+        await mailer.idle();
+        if (!opts.smtpUrl) await forgetOutbox(opts.outboxDir, address);
       },
     };
     app.decorate("mailer", mailer);

@@ -53,7 +53,11 @@ export default async function usersRoutes(app: FastifyInstance, opts: { accountR
       schema: { body: { type: "object" }, response: messagesAnswer },
     },
     async (request) => {
-      app.users.delete(authOf(request).userId);
+      const { userId } = authOf(request);
+      const email = app.users.findById(userId)?.email;
+      app.users.delete(userId);
+      // The mails with recovery codes go too, where they were kept here rather than sent.
+      if (email) await app.mailer.forget(email);
       return { messages: "Your account has been deleted." };
     },
   );
