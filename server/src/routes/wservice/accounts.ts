@@ -7,6 +7,12 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 export const emailField = { type: "string", maxLength: 320 } as const;
 export const passwordField = { type: "string", maxLength: 1024 } as const;
+export const otpField = { type: "string", maxLength: 64 } as const;
+
+/** The body of an account request: its fields wrapped under "user". */
+export function userBody(required: readonly string[], properties: Record<string, object>) {
+  return { type: "object", required: ["user"], properties: { user: { type: "object", required, properties } } } as const;
+}
 
 export const messagesAnswer = {
   200: { type: "object", properties: { messages: { type: "string" } }, required: ["messages"] },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { GoogleTokenError } from "../../../plugins/app/google_identity.ts";
-import { accountRateLimit, authOf, emailField, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField } from "../accounts.ts";
+import { accountRateLimit, authOf, emailField, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, userBody } from "../accounts.ts";
 
 interface LoginBody {
   user: { email: string; password: string };
@@ -20,13 +20,7 @@ export default async function authorizationRoutes(app: FastifyInstance, opts: { 
     {
       config: limited,
       schema: {
-        body: {
-          type: "object",
-          required: ["user"],
-          properties: {
-            user: { type: "object", required: ["email", "password"], properties: { email: emailField, password: passwordField } },
-          },
-        },
+        body: userBody(["email", "password"], { email: emailField, password: passwordField }),
         response: loginAnswer,
       },
     },
@@ -43,17 +37,7 @@ export default async function authorizationRoutes(app: FastifyInstance, opts: { 
     {
       config: limited,
       schema: {
-        body: {
-          type: "object",
-          required: ["user"],
-          properties: {
-            user: {
-              type: "object",
-              required: ["google_auth_token"],
-              properties: { email: emailField, google_auth_token: { type: "string", maxLength: 8192 } },
-            },
-          },
-        },
+        body: userBody(["google_auth_token"], { email: emailField, google_auth_token: { type: "string", maxLength: 8192 } }),
         response: loginAnswer,
       },
     },

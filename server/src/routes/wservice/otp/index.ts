@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { RECOVERY_TOKEN_LIFETIME_MS } from "../../../plugins/app/recovery.ts";
-import { accountRateLimit, emailField, loginAnswer, loginModel, messagesAnswer, normaliseEmail } from "../accounts.ts";
+import { accountRateLimit, emailField, loginAnswer, loginModel, messagesAnswer, normaliseEmail, otpField, userBody } from "../accounts.ts";
 import { codeRequestBody, codeRequestHandler } from "../passwords/index.ts";
 
 interface ValidateBody {
@@ -21,13 +21,7 @@ export default async function otpRoutes(app: FastifyInstance, opts: { accountRat
     {
       config: limited,
       schema: {
-        body: {
-          type: "object",
-          required: ["user"],
-          properties: {
-            user: { type: "object", required: ["email", "otp"], properties: { email: emailField, otp: { type: "string", maxLength: 64 } } },
-          },
-        },
+        body: userBody(["email", "otp"], { email: emailField, otp: otpField }),
         response: loginAnswer,
       },
     },

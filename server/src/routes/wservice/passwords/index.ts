@@ -1,16 +1,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem } from "../accounts.ts";
+import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem, otpField, userBody } from "../accounts.ts";
 
 export const CODE_SENT = "If an account exists for this address, we have sent a code to it.";
 export const WAIT_FOR_CODE = "Please wait a moment before asking for another code.";
 
-export const codeRequestBody = {
-  type: "object",
-  required: ["user"],
-  properties: {
-    user: { type: "object", required: ["email"], properties: { email: emailField, otp: { type: "string", maxLength: 64 } } },
-  },
-} as const;
+export const codeRequestBody = userBody(["email"], { email: emailField, otp: otpField });
 
 /** Shared by "passwords/forgot" and the resend: the same answer whether or not the address has an account. */
 export function codeRequestHandler(app: FastifyInstance) {
@@ -41,17 +35,7 @@ export default async function passwordsRoutes(app: FastifyInstance, opts: { acco
       preHandler: app.authenticateRecovery,
       config: limited,
       schema: {
-        body: {
-          type: "object",
-          required: ["user"],
-          properties: {
-            user: {
-              type: "object",
-              required: ["password", "password_confirmation"],
-              properties: { password: passwordField, password_confirmation: passwordField },
-            },
-          },
-        },
+        body: userBody(["password", "password_confirmation"], { password: passwordField, password_confirmation: passwordField }),
         response: loginAnswer,
       },
     },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem } from "../accounts.ts";
+import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem, userBody } from "../accounts.ts";
 
 interface RegisterBody {
   user: { email: string; password: string; password_confirmation: string; device_type?: string };
@@ -11,22 +11,12 @@ export default async function usersRoutes(app: FastifyInstance, opts: { accountR
     {
       config: accountRateLimit(opts.accountRateLimit),
       schema: {
-        body: {
-          type: "object",
-          required: ["user"],
-          properties: {
-            user: {
-              type: "object",
-              required: ["email", "password", "password_confirmation"],
-              properties: {
-                email: emailField,
-                password: passwordField,
-                password_confirmation: passwordField,
-                device_type: { type: "string", maxLength: 40 },
-              },
-            },
-          },
-        },
+        body: userBody(["email", "password", "password_confirmation"], {
+          email: emailField,
+          password: passwordField,
+          password_confirmation: passwordField,
+          device_type: { type: "string", maxLength: 40 },
+        }),
         response: loginAnswer,
       },
     },
