@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { openHome, topScreen } from "./programmes";
 
 interface PlaybackProbe {
   media: HTMLMediaElement[];
@@ -69,4 +70,11 @@ export async function dragDial(page: Page, dial: { boundingBox(): Promise<{ x: n
     await page.mouse.move(point.x, point.y);
   }
   await page.mouse.up();
+}
+
+/** Signed in, from home through a category's tile to one of its programmes. */
+export async function openProgramme(page: Page, token: string, category: string, programme: string): Promise<void> {
+  await openHome(page, token);
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: category }).click();
+  await topScreen(page, "MainProgramListView").getByRole("button", { name: programme }).click();
 }

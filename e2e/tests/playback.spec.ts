@@ -1,14 +1,12 @@
 import { expect, test } from "@playwright/test";
 import { screenshot } from "../support/app";
-import { audioState, dragDial, mediaSessionState, pressMediaAction, watchPlayback } from "../support/playback";
-import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
+import { audioState, dragDial, mediaSessionState, openProgramme, pressMediaAction, watchPlayback } from "../support/playback";
+import { picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
 
 test("an audio programme plays under the media session, seeks by its dial and stops on back", async ({ page, request }) => {
   const { token } = await signedInAccount(request);
   await watchPlayback(page);
-  await openHome(page, token);
-  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
-  await topScreen(page, "MainProgramListView").getByRole("button", { name: "Moonlit Lake" }).click();
+  await openProgramme(page, token, "Sleep Better", "Moonlit Lake");
 
   const player = topScreen(page, "PlayerView");
   await expect(player.getByRole("heading", { level: 1, name: "Moonlit Lake" })).toBeVisible();
@@ -54,9 +52,7 @@ test("an audio programme plays under the media session, seeks by its dial and st
 
 test("the heart marks the programme as a favourite at once", async ({ page, request }) => {
   const { token } = await signedInAccount(request);
-  await openHome(page, token);
-  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
-  await topScreen(page, "MainProgramListView").getByRole("button", { name: "Deep and Heavy" }).click();
+  await openProgramme(page, token, "Sleep Better", "Deep and Heavy");
   const player = topScreen(page, "PlayerView");
   const sent = page.waitForResponse((answer) => answer.url().endsWith("/wservice/v5/favorite") && answer.request().method() === "POST");
   await player.getByRole("button", { name: "Add to favourites" }).click();
@@ -70,9 +66,7 @@ test("without a share sheet the share text goes to the clipboard, with a message
   const { token } = await signedInAccount(request);
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.addInitScript(() => delete (Navigator.prototype as Partial<Navigator>).share);
-  await openHome(page, token);
-  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
-  await topScreen(page, "MainProgramListView").getByRole("button", { name: "Back to Sleep" }).click();
+  await openProgramme(page, token, "Sleep Better", "Back to Sleep");
   await topScreen(page, "PlayerView").getByRole("button", { name: "Share" }).click();
   await expect(page.getByRole("status")).toContainText("Copied to the clipboard");
   const origin = new URL(page.url()).origin;
@@ -82,9 +76,7 @@ test("without a share sheet the share text goes to the clipboard, with a message
 test("a video programme opens the video player, waits for a tap and then plays", async ({ page, request }) => {
   const { token } = await signedInAccount(request);
   await watchPlayback(page);
-  await openHome(page, token);
-  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Everything Box" }).click();
-  await topScreen(page, "MainProgramListView").getByRole("button", { name: "A Moment of Light" }).click();
+  await openProgramme(page, token, "Everything Box", "A Moment of Light");
 
   const player = topScreen(page, "VideoPlayerView");
   await expect(player.getByRole("heading", { level: 1, name: "A Moment of Light" })).toBeVisible();
@@ -109,9 +101,7 @@ test("a video programme opens the video player, waits for a tap and then plays",
 test("the end of the audio rewinds the dial to the start, and no stop leaves a pause button behind", async ({ page, request }) => {
   const { token } = await signedInAccount(request);
   await watchPlayback(page);
-  await openHome(page, token);
-  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
-  await topScreen(page, "MainProgramListView").getByRole("button", { name: "Moonlit Lake" }).click();
+  await openProgramme(page, token, "Sleep Better", "Moonlit Lake");
 
   const player = topScreen(page, "PlayerView");
   const time = player.locator(".player-view-time");
