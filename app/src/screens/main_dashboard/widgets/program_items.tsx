@@ -39,6 +39,22 @@ function TappableTile({ className, titleId, detailId, onTap, children }: Tappabl
   );
 }
 
+/** The title and, when there is one, the description, styled by the tile's kind. */
+function TileTexts({ kind, item, titleId, descId }: { kind: "box" | "rectangle"; item: LxProgramItem; titleId: string; descId: string }) {
+  return (
+    <span className={`program-${kind}-texts`} aria-hidden="true">
+      <span id={titleId} className={`program-${kind}-title`}>
+        {item.title ?? "-"}
+      </span>
+      {item.desc ? (
+        <span id={descId} className={`program-${kind}-desc`}>
+          {item.desc}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
 /** A square-ish picture with frosted pills: the title above, a play mark and the type below. */
 export function ProgramItem2xBox({ item, onTap }: ProgramItemProps) {
   const [titleId, typeId] = [useId(), useId()];
@@ -68,16 +84,7 @@ export function ProgramItemBox({ item, onTap }: ProgramItemProps) {
   return (
     <TappableTile className="program-box" titleId={titleId} detailId={item.desc ? descId : undefined} onTap={onTap}>
       <NetworkImage src={item.bg_image} className="program-box-picture" />
-      <span className="program-box-texts" aria-hidden="true">
-        <span id={titleId} className="program-box-title">
-          {item.title ?? "-"}
-        </span>
-        {item.desc ? (
-          <span id={descId} className="program-box-desc">
-            {item.desc}
-          </span>
-        ) : null}
-      </span>
+      <TileTexts kind="box" item={item} titleId={titleId} descId={descId} />
     </TappableTile>
   );
 }
@@ -88,16 +95,7 @@ export function ProgramItemRectangle({ item, onTap }: ProgramItemProps) {
   return (
     <TappableTile className="program-rectangle" titleId={titleId} detailId={item.desc ? descId : undefined} onTap={onTap}>
       <NetworkImage src={item.bg_image} className="program-tile-fill" />
-      <span className="program-rectangle-texts" aria-hidden="true">
-        <span id={titleId} className="program-rectangle-title">
-          {item.title ?? "-"}
-        </span>
-        {item.desc ? (
-          <span id={descId} className="program-rectangle-desc">
-            {item.desc}
-          </span>
-        ) : null}
-      </span>
+      <TileTexts kind="rectangle" item={item} titleId={titleId} descId={descId} />
     </TappableTile>
   );
 }
