@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
 import { appNavigator } from "../platform/navigator/app_navigator";
-import "./lx_app_bar.css";
 
 /** The standard back arrow; pops the screen unless told otherwise. */
 export function LxBackButton({ color = "rgba(0, 0, 0, 0.87)", onBack = () => appNavigator.pop() }: { color?: string; onBack?: () => void }) {
