@@ -4,7 +4,7 @@ import { appNavigator } from "../platform/navigator/app_navigator";
 /** The standard back arrow; pops the screen unless told otherwise. */
 export function LxBackButton({ color = "rgba(0, 0, 0, 0.87)", onBack = () => appNavigator.pop() }: { color?: string; onBack?: () => void }) {
   return (
-    <button type="button" className="lx-back-button" aria-label="Back" onClick={onBack} style={{ color }}>
+    <button type="button" className="lx-icon-button" aria-label="Back" onClick={onBack} style={{ color }}>
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
         <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
       </svg>

@@ -66,7 +66,7 @@ export function PasswordField({ hint, input, autoComplete = "current-password", 
         defaultValue={input.text}
         onChange={(event) => (input.text = event.target.value)}
       />
-      <button type="button" className="auth-eye" aria-label={shown ? "Hide password" : "Show password"} onClick={onToggle}>
+      <button type="button" className="lx-icon-button auth-eye" aria-label={shown ? "Hide password" : "Show password"} onClick={onToggle}>
         <EyeIcon crossed={shown} />
       </button>
     </div>

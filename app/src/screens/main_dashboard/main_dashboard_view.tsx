@@ -87,7 +87,7 @@ export function MainDashboardView() {
       <div className="home-scroll">
         <div className="home-header">
           <h1 className="home-header-title">Programmes</h1>
-          <button type="button" className="home-gear" aria-label="Settings" onClick={() => controller.onSettings()}>
+          <button type="button" className="lx-icon-button home-gear" aria-label="Settings" onClick={() => controller.onSettings()}>
             <GearIcon />
           </button>
         </div>
