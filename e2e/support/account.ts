@@ -16,7 +16,9 @@ export function messageBar(page: Page) {
 export async function openSignIn(page: Page) {
   await openApp(page);
   await expectRoute(page, "/auth");
-  return topScreen(page, "AuthView");
+  const auth = topScreen(page, "AuthView");
+  await expect(auth).toBeVisible();
+  return auth;
 }
 
 /** Signs out the way a new install would: nothing stored, start again. */
@@ -24,7 +26,9 @@ export async function clearAndRestart(page: Page) {
   await page.evaluate(() => localStorage.clear());
   await page.goto("/");
   await expectRoute(page, "/auth");
-  return topScreen(page, "AuthView");
+  const auth = topScreen(page, "AuthView");
+  await expect(auth).toBeVisible();
+  return auth;
 }
 
 export async function signIn(page: Page, email: string, password: string) {

@@ -41,7 +41,8 @@ export async function passSplash(page: Page, next: string): Promise<void> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshots, { recursive: true });
-  await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
+  // Transitions are run to their end, so a picture never catches a screen half faded in.
+  await page.screenshot({ path: path.join(screenshots, `${name}.png`), animations: "disabled" });
 }
 
 export function uniqueEmail(tag: string): string {
