@@ -42,13 +42,14 @@ export default defineConfig(({ mode }) => {
             { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
           ],
         },
-        workbox: {
-          // The app shell only; answers of the web service and media are never cached.
+        // Our own worker (src/sw.ts) with the build's file list injected as its precache.
+        strategies: "injectManifest",
+        srcDir: "src",
+        filename: "sw.ts",
+        injectManifest: {
           globPatterns: ["**/*.{js,css,html,png,svg,woff2}"],
-          navigateFallback: "/index.html",
-          navigateFallbackDenylist: [/^\/wservice\//, /^\/media\//, /^\/site/],
-          runtimeCaching: [],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          rollupFormat: "iife",
         },
       }),
     ],
