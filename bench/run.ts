@@ -34,6 +34,12 @@ function buildApp(): void {
   if (build.status !== 0) throw new Error("the app's build failed");
 }
 
+function buildServer(): void {
+  log("building the server");
+  const build = spawnSync("npm", ["run", "build", "-w", "server"], { cwd: repo, stdio: ["ignore", "ignore", "inherit"] });
+  if (build.status !== 0) throw new Error("the server's build failed");
+}
+
 function bundleRows(): Row[] {
   const route = measureFirstRoute(dist);
   return [
@@ -60,6 +66,7 @@ async function main(): Promise<void> {
   const sections = chosenSections(process.argv.slice(2));
   const started = Date.now();
   buildApp();
+  if (sections.size > 1 || !sections.has("bundle")) buildServer();
   const rows: Row[] = [];
   if (sections.has("bundle")) rows.push(...bundleRows());
   if (sections.has("pages") || sections.has("tap")) rows.push(...(await benchBrowser(sections)));

@@ -27,14 +27,14 @@ export interface RunningServer {
 }
 
 /**
- * The real server with a fresh data folder, serving the built app from `dist`. With `warm`, it is
+ * The real server, compiled as `npm start` runs it, with a fresh data folder, serving the built app from `dist`. With `warm`, it is
  * started once before, so that it runs as after any restart: the first start also synthesises the
  * media files, whose memory the process keeps afterwards.
  */
 export async function startServer(dist: string, warm = false): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-bench-"));
   const start = () =>
-    startService("server", ["--import", "tsx", "server/src/server.ts"], SERVER_PORT, {
+    startService("server", ["--enable-source-maps", "server/dist/server.js"], SERVER_PORT, {
       DATA_DIR: dataDir,
       APP_DIST: dist,
       ACCOUNT_RATE_LIMIT: "10000000",

@@ -1,13 +1,14 @@
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import path from "node:path";
 import { expect, it } from "vitest";
 import { tempDir } from "./helpers.ts";
 
 const repoRoot = path.join(import.meta.dirname, "../..");
 
-it("starts with the documented command, prints its address and stops cleanly on SIGTERM", async () => {
+it("builds, starts compiled with the documented command, prints its address and stops cleanly on SIGTERM", async () => {
+  execFileSync("npm", ["run", "build", "-w", "server"], { cwd: repoRoot, stdio: "ignore" });
   const port = String(20000 + Math.floor(Math.random() * 20000));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
+  const child = spawn(process.execPath, ["--enable-source-maps", "server/dist/server.js"], {
     cwd: repoRoot,
     env: { ...process.env, PORT: port, DATA_DIR: tempDir(), LOG_LEVEL: "warn" },
     stdio: ["ignore", "pipe", "pipe"],
