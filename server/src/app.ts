@@ -27,6 +27,7 @@ import otpRoutes from "./routes/wservice/otp/index.ts";
 import passwordsRoutes from "./routes/wservice/passwords/index.ts";
 import programsRoutes from "./routes/wservice/programs/index.ts";
 import questionsRoutes from "./routes/wservice/questions/index.ts";
+import suggestionRoutes from "./routes/wservice/suggestion/index.ts";
 import trackerRoutes from "./routes/wservice/tracker/index.ts";
 import usersRoutes from "./routes/wservice/users/index.ts";
 
@@ -121,6 +122,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(favoriteRoutes, content);
       await api.register(trackerRoutes, { diaryTimezone: config.diaryTimezone });
       await api.register(questionsRoutes);
+      await api.register(suggestionRoutes, { diaryTimezone: config.diaryTimezone });
     },
     { prefix: API_PREFIX.slice(0, -1) },
   );

@@ -33,6 +33,8 @@ export interface TestApp {
   clock: FakeClock;
   call(method: InjectOptions["method"], url: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; json: Record<string, unknown>; headers: Record<string, unknown> }>;
   register(email: string, password?: string): Promise<string>;
+  /** A session for a new user made straight in the repositories, without the cost of a password hash. */
+  session(email: string): string;
 }
 
 /** An app on a real SQLite file in a fresh temporary folder, driven through `inject`. */
@@ -62,7 +64,12 @@ export async function startApp(
     if (answer.status !== 200) throw new Error(`registration failed: ${JSON.stringify(answer.json)}`);
     return (answer.json.data as { auth_token: string }).auth_token;
   };
-  return { app, dataDir, clock, call, register };
+  const session: TestApp["session"] = (email) => {
+    const user = app.users.create({ email, passwordHash: null, googleSubject: null, deviceType: null }, clock.now());
+    if (!user) throw new Error(`${email} is already registered`);
+    return app.sessions.create(user.id, "session", clock.now());
+  };
+  return { app, dataDir, clock, call, register, session };
 }
 
 /** The six-digit code in the newest outbox message to `email`, as a person reading the mail would find it. */

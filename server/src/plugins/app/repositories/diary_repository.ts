@@ -1,11 +1,24 @@
 import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
+import { prepared } from "./prepared_statements.ts";
+
+export interface DiaryEntry {
+  day: string;
+  answers: Record<string, string>;
+}
 
 export class DiaryRepository {
   constructor(private readonly db: Database.Database) {}
 
   hasEntry(userId: number, day: string): boolean {
     return this.db.prepare("SELECT 1 FROM diary_entries WHERE user_id = ? AND day = ?").get(userId, day) !== undefined;
+  }
+
+  /** The entries of the days from `fromDay` to `toDay` (both YYYY-MM-DD, both included), the latest first. */
+  entriesBetween(userId: number, fromDay: string, toDay: string): DiaryEntry[] {
+    const rows = prepared(this.db, "SELECT day, answers_json FROM diary_entries WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day DESC")
+      .all(userId, fromDay, toDay) as { day: string; answers_json: string }[];
+    return rows.map((row) => ({ day: row.day, answers: JSON.parse(row.answers_json) as Record<string, string> }));
   }
 
   /** One entry per day: a later one the same day replaces it. */

@@ -81,6 +81,10 @@ export class ProgramsRepository {
     return rows.map(toProgram);
   }
 
+  categoryTitle(categoryId: string): string | undefined {
+    return prepared(this.db, "SELECT title FROM categories WHERE id = ?").pluck().get(categoryId) as string | undefined;
+  }
+
   exists(id: number): boolean {
     return prepared(this.db, "SELECT 1 FROM programs WHERE id = ?").get(id) !== undefined;
   }

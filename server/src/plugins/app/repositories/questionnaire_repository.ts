@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
+import { prepared } from "./prepared_statements.ts";
 
 export interface QuestionnaireAnswers {
   experience: string;
@@ -9,6 +10,12 @@ export interface QuestionnaireAnswers {
 
 export class QuestionnaireRepository {
   constructor(private readonly db: Database.Database) {}
+
+  /** The treatment bubbles of the latest answers; none when the questionnaire was never sent. */
+  fertilityOf(userId: number): string[] {
+    const json = prepared(this.db, "SELECT fertility_json FROM questionnaire_answers WHERE user_id = ?").pluck().get(userId) as string | undefined;
+    return json === undefined ? [] : (JSON.parse(json) as string[]);
+  }
 
   /** Keeps the latest answers; once any are stored the user is no longer new. */
   save(userId: number, answers: QuestionnaireAnswers, now: Date): void {

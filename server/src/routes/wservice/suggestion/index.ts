@@ -1,0 +1,48 @@
+import type { FastifyInstance } from "fastify";
+import { authOf } from "../accounts.ts";
+import { diaryDay } from "../tracker/index.ts";
+import { PREGNANCY_LIST, stageOfDiaryPick, stageOfOnboarding, suggestionFor } from "./treatment_stages.ts";
+
+/** A diary pick older than this many days no longer says where the user stands. */
+const DIARY_DAYS = 3;
+
+function dayBefore(day: string, days: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() - days);
+  return date.toISOString().slice(0, 10);
+}
+
+const suggestionAnswer = {
+  200: {
+    type: "object",
+    required: ["data"],
+    properties: {
+      data: {
+        type: ["object", "null"],
+        required: ["stage", "category_id", "title", "reason"],
+        properties: {
+          stage: { type: "string" },
+          category_id: { type: ["string", "null"] },
+          title: { type: "string" },
+          reason: { type: "string" },
+        },
+      },
+    },
+  },
+} as const;
+
+export default async function suggestionRoutes(app: FastifyInstance, opts: { diaryTimezone: string }) {
+  app.get("/suggestion", { preHandler: app.authenticate, schema: { response: suggestionAnswer } }, async (request) => {
+    const { userId } = authOf(request);
+    const today = diaryDay(app.clock.now(), opts.diaryTimezone);
+    const recent = app.diary.entriesBetween(userId, dayBefore(today, DIARY_DAYS - 1), today);
+    const fertility = app.questionnaire.fertilityOf(userId);
+    const stage = recent.map((entry) => stageOfDiaryPick(entry.answers.current)).find((pick) => pick !== undefined) ?? stageOfOnboarding(fertility);
+    if (stage === undefined) return { data: null };
+    const suggestion = suggestionFor(stage, fertility);
+    const title = suggestion.categoryId === null ? PREGNANCY_LIST.title : app.programs.categoryTitle(suggestion.categoryId);
+    // A list the catalogue no longer holds is not worth a card.
+    if (title === undefined) return { data: null };
+    return { data: { stage, category_id: suggestion.categoryId, title, reason: suggestion.reason } };
+  });
+}
