@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.ts";
 import { loadCatalogue } from "./content/catalogue.ts";
 import authentication from "./plugins/app/authentication.ts";
@@ -10,6 +10,7 @@ import googleIdentity from "./plugins/app/google_identity.ts";
 import mailer from "./plugins/app/mailer.ts";
 import passwords from "./plugins/app/passwords.ts";
 import recovery from "./plugins/app/recovery.ts";
+import requestLog from "./plugins/app/request_log.ts";
 import diaryRepository from "./plugins/app/repositories/diary_repository.ts";
 import favoritesRepository from "./plugins/app/repositories/favorites_repository.ts";
 import programsRepository from "./plugins/app/repositories/programs_repository.ts";
@@ -67,6 +68,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       redact: ["req.headers['x-authorization']", "req.headers.authorization"],
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // The request log plugin writes one line per request when it is worth reading, instead of two for every request.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -82,8 +85,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.validation ? 422 : (error.statusCode ?? 500);
-    if (status >= 500) request.log.error({ err: error }, "request failed");
-    else request.log.info({ code: error.code, status }, "request rejected");
+    request.logDetail = status >= 500 ? { err: error } : { code: error.code };
     return reply.code(status).send({ error_message: errorMessage(error, status) });
   });
 
@@ -93,6 +95,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     return reply.code(404).send({ error_message: "There is nothing at this address." });
   });
 
+  await app.register(requestLog);
   await app.register(helmet, { config });
   await app.register(compress);
   await app.register(rateLimit);

@@ -19,10 +19,53 @@ it("writes no password, token, code or health answer into the log", async () => 
   await t.call("PUT", "passwords/force", { token: recoveryToken, body: { user: { password: "secret-password-3", password_confirmation: "secret-password-3" } } });
 
   const log = lines.join("");
-  expect(lines.length).toBeGreaterThan(10);
+  // One line for each of the eight requests at the most verbose level.
+  expect(lines.length).toBeGreaterThanOrEqual(8);
   for (const secret of ["secret-password-1", "wrong-secret-2", "secret-password-3", token, recoveryToken, "Sharp Headache", "Happier", "Stimming"]) {
     expect(log).not.toContain(secret);
   }
   // Timestamps are long digit runs too, so only a free-standing six-digit number would be the code.
   expect(log).not.toMatch(new RegExp(`(^|\\D)${code}(\\D|$)`));
+});
+
+interface Line {
+  level: number;
+  reqId?: string;
+  msg: string;
+  status?: number;
+  url?: string;
+  err?: unknown;
+}
+
+it.each([
+  { what: "a successful cheap GET", method: "GET", url: "/wservice/v5/programs/103", withToken: true, level: undefined },
+  { what: "a successful write", method: "POST", url: "/wservice/v5/favorite", withToken: true, body: { program: { id: 1, is_favorite: true } }, level: 30 },
+  { what: "a GET refused for want of a session", method: "GET", url: "/wservice/v5/favorite", withToken: false, level: 30 },
+  { what: "a body that is not JSON", method: "POST", url: "/wservice/v5/authorization/login", withToken: false, rawBody: "{", level: 30 },
+  { what: "a fault of the service", method: "GET", url: "/test/fails", withToken: false, level: 50 },
+  { what: "a slow cheap GET", method: "GET", url: "/test/slow", withToken: false, level: 40 },
+] as const)("logs at most one line for $what at the default level", async (example) => {
+  const lines: string[] = [];
+  t = await startApp({ env: { LOG_LEVEL: "info" }, logStream: { write: (line) => lines.push(line) } });
+  t.app.get("/test/fails", async () => {
+    throw new Error("disk on fire");
+  });
+  t.app.get("/test/slow", async () => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    return { ok: true };
+  });
+  const token = await t.register("lines@example.com");
+  lines.length = 0;
+  const body = "body" in example ? JSON.stringify(example.body) : "rawBody" in example ? example.rawBody : undefined;
+  await t.app.inject({
+    method: example.method,
+    url: example.url,
+    headers: { ...(example.withToken ? { "x-authorization": token } : {}), ...(body === undefined ? {} : { "content-type": "application/json" }) },
+    ...(body === undefined ? {} : { payload: body }),
+  });
+  const written = lines.map((line) => JSON.parse(line) as Line);
+  if (example.level === undefined) return expect(written).toEqual([]);
+  expect(written).toHaveLength(1);
+  expect(written[0]).toMatchObject({ level: example.level, url: example.url });
+  if (example.level === 50) expect(written[0].err).toMatchObject({ message: "disk on fire" });
 });

@@ -48,7 +48,7 @@ export default async function authorizationRoutes(app: FastifyInstance, opts: { 
         identity = await app.google.verify(request.body.user.google_auth_token);
       } catch (error) {
         if (!(error instanceof GoogleTokenError)) throw error;
-        request.log.info({ reason: error.message }, "Google sign-in refused");
+        request.logDetail = { reason: `Google sign-in refused: ${error.message}` };
         return reply.code(422).send({ error_message: "Google sign-in failed. Please try again." });
       }
       const claimed = normaliseEmail(request.body.user.email ?? "");
