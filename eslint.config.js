@@ -1,7 +1,46 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import { importX } from "eslint-plugin-import-x";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
 import globals from "globals";
+
+/**
+ * The app's layers, from the bottom; a file may import its own layer and those below it, never above.
+ * docs/architecture.md explains them. Test files may reach up (nothing imports them), but not into a cycle.
+ */
+const appLayers = [
+  ["extensions", "models", "platform"],
+  ["utilities", "widgets"],
+  ["networks"],
+  ["screens"],
+  ["root"],
+  ["main.tsx"],
+];
+
+const appLayerZones = appLayers.slice(0, -1).map((layer, index) => {
+  const above = appLayers.slice(index + 1).flat();
+  return {
+    target: layer.map((folder) => `./app/src/${folder}`),
+    from: above.map((folder) => `./app/src/${folder}`),
+    message: `Layer rule (docs/architecture.md): ${layer.join(", ")} may not import ${above.join(", ")}. Hand the upper piece down at start-up (main.tsx) or move the shared code down a layer.`,
+  };
+});
+
+/** The service's direction: routes → plugins → repositories, never back. */
+const serverZones = [
+  {
+    target: ["./server/src/plugins", "./server/src/content", "./server/src/config.ts"],
+    from: ["./server/src/routes", "./server/src/app.ts", "./server/src/server.ts"],
+    message: "Layer rule (docs/architecture.md): plugins and content serve the routes; they never import a route or the app.",
+  },
+  {
+    target: "./server/src/plugins/app/repositories",
+    from: "./server/src/plugins",
+    except: ["./app/repositories", "./app/tokens.ts"],
+    message: "Layer rule (docs/architecture.md): repositories hold the SQL and sit below the plugins; pass what they need as arguments instead.",
+  },
+];
 
 export default tseslint.config(
   { ignores: ["**/dist/**", "**/node_modules/**", "data/**", "**/data/**", "e2e/test-results/**", "e2e/playwright-report/**"] },
@@ -12,6 +51,23 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [createTypeScriptImportResolver({ project: ["app/tsconfig.json", "server/tsconfig.json"], noWarnOnMultipleProjects: true })],
+    },
+    rules: {
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "import-x/no-restricted-paths": ["error", { zones: [...appLayerZones, ...serverZones] }],
     },
   },
   {

@@ -8,6 +8,7 @@ import { MessageBarHost } from "./platform/message_bar/queued_message_bar";
 import { appNavigator } from "./platform/navigator/app_navigator";
 import { bindBrowserHistory } from "./platform/navigator/browser_history";
 import { NavigatorView } from "./platform/navigator/navigator_view";
+import { LxApi } from "./networks/network_manager/lx_api";
 import { browserOrientationLock } from "./platform/orientation/orientation";
 import { AppPages } from "./root/app_pages";
 import { LxAppTheme } from "./root/lx_app_theme";
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
   await startAudioService();
   // 5. The root object, starting on "/".
   appNavigator.setRoutes(AppPages.routes);
+  LxApi.handOverSignIn(AppPages.showAuth);
   appNavigator.replaceAllNamed("/");
   bindBrowserHistory(appNavigator);
   createRoot(document.getElementById("root")!).render(<MyApp />);

@@ -1,6 +1,6 @@
 import { lazy } from "react";
-import { appNavigator } from "../platform/navigator/app_navigator";
 import type { Screen } from "../platform/navigator/navigator";
+import { namedPages, RouteName } from "../screens/named_routes";
 import { SplashView } from "../screens/splash/splash_view";
 
 const AuthView = lazy(() => import("../screens/auth/auth_view").then((m) => ({ default: m.AuthView })));
@@ -10,17 +10,11 @@ const MainDashboardView = lazy(() =>
 
 export const AppPages = {
   routes: {
-    "/": SplashView,
-    "/auth": AuthView,
-    "/MainDashboardView": MainDashboardView,
+    [RouteName.splash]: SplashView,
+    [RouteName.auth]: AuthView,
+    [RouteName.home]: MainDashboardView,
   } satisfies Record<string, Screen<never>>,
 
-  /** The whole stack becomes the sign-in screen; back then leaves the app. */
-  showAuth(): void {
-    appNavigator.replaceAllNamed("/auth");
-  },
-
-  showMainDashBoard(): void {
-    appNavigator.replaceAllNamed("/MainDashboardView");
-  },
+  showAuth: namedPages.showAuth,
+  showMainDashBoard: namedPages.showMainDashBoard,
 };

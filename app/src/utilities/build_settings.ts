@@ -1,14 +1,8 @@
+import type { CloudSignInConfig } from "../platform/cloud_sign_in/cloud_sign_in";
 import { Environment } from "./environment";
 
 const env = import.meta.env;
 const origin = typeof location === "undefined" ? "http://127.0.0.1:8080" : location.origin;
-
-export interface CloudSignInConfig {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  appId: string;
-}
 
 function cloudSignIn(): CloudSignInConfig | undefined {
   const { VITE_FIREBASE_API_KEY, VITE_FIREBASE_AUTH_DOMAIN, VITE_FIREBASE_PROJECT_ID, VITE_FIREBASE_APP_ID } = env;

@@ -1,4 +1,3 @@
-import { AppPages } from "../../root/app_pages";
 import type { HttpAnswer, HttpClient, HttpRequest } from "../../platform/http_client/http_client";
 import { FetchHttpClient } from "../../platform/http_client/fetch_http_client";
 import type { KeyValueStore } from "../../platform/key_value_store/key_value_store";
@@ -28,6 +27,7 @@ export interface LxApiDeps {
   store?: KeyValueStore;
   http?: HttpClient;
   apiOrigin?: string;
+  /** What the end of a session shows; by default the sign-in screen handed over at start-up. */
   showAuth?: () => void;
 }
 
@@ -37,6 +37,13 @@ export class LxApi {
 
   static get m(): LxApi {
     return (this.instance ??= new LxApi());
+  }
+
+  /** The screens sit above this layer, so start-up hands over the one that ends a session. */
+  private static signInScreen: () => void = () => {};
+
+  static handOverSignIn(showAuth: () => void): void {
+    this.signInScreen = showAuth;
   }
 
   static showSnackBar(message?: string | null, bar: MessageBar = messageBar): void {
@@ -53,7 +60,7 @@ export class LxApi {
     this.store = deps.store ?? settingsStore;
     this.http = deps.http ?? new FetchHttpClient();
     this.apiOrigin = deps.apiOrigin ?? BuildSettings.apiOrigin;
-    this.showAuth = deps.showAuth ?? (() => AppPages.showAuth());
+    this.showAuth = deps.showAuth ?? (() => LxApi.signInScreen());
   }
 
   // Session

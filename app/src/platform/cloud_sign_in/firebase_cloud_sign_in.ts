@@ -1,9 +1,8 @@
-import { BuildSettings, type CloudSignInConfig } from "../../utilities/build_settings";
-import type { CloudAccount, CloudSignIn } from "./cloud_sign_in";
+import type { CloudAccount, CloudSignIn, CloudSignInConfig } from "./cloud_sign_in";
 
 /** The cloud platform's web SDK, loaded on the first sign-in only, so the first screen pays nothing. */
 export class FirebaseCloudSignIn implements CloudSignIn {
-  constructor(private readonly config: CloudSignInConfig | undefined = BuildSettings.cloudSignIn) {}
+  constructor(private readonly config: CloudSignInConfig | undefined) {}
 
   async signInWithGoogle(): Promise<CloudAccount> {
     if (!this.config) throw new Error("Cloud sign-in is not configured");
@@ -16,5 +15,3 @@ export class FirebaseCloudSignIn implements CloudSignIn {
     return { email: credential.user.email ?? "", idToken: await credential.user.getIdToken() };
   }
 }
-
-export const cloudSignIn: CloudSignIn = new FirebaseCloudSignIn();

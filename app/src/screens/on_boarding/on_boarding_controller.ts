@@ -7,7 +7,7 @@ import type { LoadingOverlay } from "../../platform/loading_overlay/loading_over
 import type { MessageBar } from "../../platform/message_bar/message_bar";
 import { messageBar } from "../../platform/message_bar/queued_message_bar";
 import type { Screen } from "../../platform/navigator/navigator";
-import { AppPages } from "../../root/app_pages";
+import { namedPages } from "../named_routes";
 
 export type OnBoardingAnswers = QuestionsParameters["answer"];
 
@@ -30,7 +30,7 @@ export class OnBoardingController extends LxController {
     private readonly api: LxApi = LxApi.m,
     private readonly overlay: LoadingOverlay = loadingOverlay,
     private readonly bar: MessageBar = messageBar,
-    private readonly showMainDashBoard: () => void = () => AppPages.showMainDashBoard(),
+    private readonly showMainDashBoard: () => void = namedPages.showMainDashBoard,
   ) {
     super();
     makeObservable<OnBoardingController, "setCurrentIndex">(this, {

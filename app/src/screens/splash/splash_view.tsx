@@ -2,9 +2,9 @@ import { useEffect } from "react";
 import { LxApi } from "../../networks/network_manager/lx_api";
 import { loadingOverlay } from "../../platform/loading_overlay/dom_loading_overlay";
 import type { LoadingOverlay } from "../../platform/loading_overlay/loading_overlay";
-import { AppPages } from "../../root/app_pages";
 import { AssetImage } from "../../widgets/asset_image";
 import { CircularProgress } from "../../widgets/circular_progress";
+import { namedPages, type NamedPages } from "../named_routes";
 
 const SPLASH_MS = 3000;
 
@@ -22,7 +22,7 @@ export function configureLoadingOverlay(overlay: LoadingOverlay = loadingOverlay
 }
 
 /** Decides on the session before the wait: a sign-in elsewhere during it does not change the way. */
-export function autoLogin(api: LxApi = LxApi.m, pages: Pick<typeof AppPages, "showAuth" | "showMainDashBoard"> = AppPages): () => void {
+export function autoLogin(api: LxApi = LxApi.m, pages: NamedPages = namedPages): () => void {
   const signedIn = api.isLogin();
   const timer = setTimeout(() => (signedIn ? pages.showMainDashBoard() : pages.showAuth()), SPLASH_MS);
   return () => clearTimeout(timer);

@@ -3,7 +3,7 @@ import type { LxAuthLoginModel } from "../../../models/auth/lx_auth_login_model"
 import { LxApi } from "../../../networks/network_manager/lx_api";
 import type { AuthLoginParameters } from "../../../networks/repositories/lx_api_ex_auth";
 import type { CloudAccount, CloudSignIn } from "../../../platform/cloud_sign_in/cloud_sign_in";
-import { cloudSignIn } from "../../../platform/cloud_sign_in/firebase_cloud_sign_in";
+import { FirebaseCloudSignIn } from "../../../platform/cloud_sign_in/firebase_cloud_sign_in";
 import { LxController } from "../../../platform/controllers/lx_controller";
 import { loadingOverlay } from "../../../platform/loading_overlay/dom_loading_overlay";
 import type { LoadingOverlay } from "../../../platform/loading_overlay/loading_overlay";
@@ -11,6 +11,7 @@ import type { MessageBar } from "../../../platform/message_bar/message_bar";
 import { messageBar } from "../../../platform/message_bar/queued_message_bar";
 import { appNavigator } from "../../../platform/navigator/app_navigator";
 import type { Navigator } from "../../../platform/navigator/navigator";
+import { BuildSettings } from "../../../utilities/build_settings";
 import { ForgotPasswordView, RegisterView } from "./auth_screens";
 import { removeKeyboardFocus } from "./keyboard_focus";
 import { authTokenOf, showSignedIn } from "./signed_in";
@@ -29,7 +30,7 @@ export class AuthController extends LxController {
     private readonly navigator: Navigator = appNavigator,
     private readonly overlay: LoadingOverlay = loadingOverlay,
     private readonly bar: MessageBar = messageBar,
-    private readonly google: CloudSignIn = cloudSignIn,
+    private readonly google: CloudSignIn = new FirebaseCloudSignIn(BuildSettings.cloudSignIn),
     private readonly removeFocus: () => void = removeKeyboardFocus,
   ) {
     super();

@@ -10,7 +10,7 @@ import type { MessageBar } from "../../../platform/message_bar/message_bar";
 import { messageBar } from "../../../platform/message_bar/queued_message_bar";
 import { appNavigator } from "../../../platform/navigator/app_navigator";
 import type { Navigator } from "../../../platform/navigator/navigator";
-import { AppPages } from "../../../root/app_pages";
+import { namedPages, type NamedPages } from "../../named_routes";
 import { AboutView } from "../about_view";
 import { HelpView } from "../help_view";
 import { PrivacyPolicyView } from "../privacy_policy_view";
@@ -28,7 +28,7 @@ export interface SettingsControllerDeps {
   overlay?: LoadingOverlay;
   bar?: MessageBar;
   store?: KeyValueStore;
-  pages?: Pick<typeof AppPages, "showAuth">;
+  pages?: Pick<NamedPages, "showAuth">;
 }
 
 /** The settings screen: its destinations, and the two account actions behind their dialogs. */
@@ -41,7 +41,7 @@ export class SettingsController extends LxController {
   private readonly overlay: LoadingOverlay;
   private readonly bar: MessageBar;
   private readonly store: KeyValueStore;
-  private readonly pages: Pick<typeof AppPages, "showAuth">;
+  private readonly pages: Pick<NamedPages, "showAuth">;
 
   constructor(deps: SettingsControllerDeps = {}) {
     super();
@@ -50,7 +50,7 @@ export class SettingsController extends LxController {
     this.overlay = deps.overlay ?? loadingOverlay;
     this.bar = deps.bar ?? messageBar;
     this.store = deps.store ?? settingsStore;
-    this.pages = deps.pages ?? AppPages;
+    this.pages = deps.pages ?? namedPages;
     makeObservable(this, {
       dialog: observable,
       onLogout: action,
