@@ -5,7 +5,7 @@ import type { AppConfig } from "./config.ts";
 import { loadCatalogue } from "./content/catalogue.ts";
 import authentication from "./plugins/app/authentication.ts";
 import clock, { type Clock } from "./plugins/app/clock.ts";
-import db from "./plugins/app/db.ts";
+import db, { DatabaseUnavailableError } from "./plugins/app/db.ts";
 import googleIdentity from "./plugins/app/google_identity.ts";
 import mailer from "./plugins/app/mailer.ts";
 import passwords from "./plugins/app/passwords.ts";
@@ -21,6 +21,7 @@ import usersRepository from "./plugins/app/repositories/users_repository.ts";
 import compress from "./plugins/external/compress.ts";
 import helmet from "./plugins/external/helmet.ts";
 import rateLimit from "./plugins/external/rate_limit.ts";
+import healthRoutes from "./routes/health/index.ts";
 import webRoutes, { sendAppIndex } from "./routes/web/index.ts";
 import authorizationRoutes from "./routes/wservice/authorization/index.ts";
 import favoriteRoutes from "./routes/wservice/favorite/index.ts";
@@ -49,8 +50,13 @@ function errorMessage(error: FastifyError, status: number): string {
       return "This address is not valid.";
   }
   if (status === 429) return "Too many attempts. Please wait a minute and try again.";
+  if (status === 503) return "The service is not available at the moment. Please try again later.";
   if (status < 500) return "The request could not be handled.";
   return "Something went wrong on our side. Please try again later.";
+}
+
+function hopsOf(count: number) {
+  return (_address: string, hop: number) => hop < count;
 }
 
 export interface BuildOptions {
@@ -61,8 +67,13 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // Node looks for overdue requests every 30 s by default; a half-sent request would outlive its timeout by that much.
+  const serverOptions = { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 };
   const app = Fastify({
-    ...(options.https ? { https: options.https } : {}),
+    http: serverOptions,
+    ...(options.https ? { https: { ...options.https, ...serverOptions } } : {}),
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     logger: {
       level: config.logLevel,
       redact: ["req.headers['x-authorization']", "req.headers.authorization"],
@@ -71,7 +82,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     // The request log plugin writes one line per request when it is worth reading, instead of two for every request.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies in front, whoever they are; Fastify itself takes only addresses.
+    trustProxy: typeof config.trustProxy === "number" ? hopsOf(config.trustProxy) : config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Requests refused before routing (a malformed address) get the same answer shape as the rest.
     frameworkErrors: (error, _request, reply) => {
@@ -80,11 +92,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
   });
 
+  app.server.maxConnections = config.maxConnections;
+
   // The service speaks JSON only; other bodies are refused before they reach a route.
   app.removeContentTypeParser("text/plain");
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.validation ? 422 : (error.statusCode ?? 500);
+    const status = error.validation ? 422 : app.database.noteFailure(error) ? 503 : (error.statusCode ?? 500);
     request.logDetail = status >= 500 ? { err: error } : { code: error.code };
     return reply.code(status).send({ error_message: errorMessage(error, status) });
   });
@@ -96,6 +110,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   await app.register(requestLog);
+
+  // Answers carry tokens and health data: no cache between here and the app may keep them.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.url.startsWith("/wservice/") || request.url.startsWith("/healthz") || request.url.startsWith("/readyz")) reply.header("cache-control", "no-store");
+    done();
+  });
+
   await app.register(helmet, { config });
   await app.register(compress);
   await app.register(rateLimit);
@@ -115,8 +136,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   const limits = { accountRateLimit: config.accountRateLimit };
   const content = { publicUrl: config.publicUrl };
+  await app.register(healthRoutes);
   await app.register(
     async (api) => {
+      // A vanished or damaged database must not answer as if it had stored what it was given.
+      api.addHook("onRequest", async () => {
+        const problem = app.database.fileProblem();
+        if (problem) throw new DatabaseUnavailableError(problem);
+      });
       await api.register(usersRoutes, limits);
       await api.register(authorizationRoutes, limits);
       await api.register(passwordsRoutes, limits);

@@ -1,3 +1,4 @@
+import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -22,8 +23,15 @@ export interface AppConfig {
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   accountRateLimit: number;
-  /** Take the client's address and scheme from the X-Forwarded-* headers of a reverse proxy. */
-  trustProxy: boolean;
+  /** Which reverse proxies may name the client in X-Forwarded-*: how many hops, or their addresses. */
+  trustProxy: TrustProxy;
+  /** Milliseconds a client may take to send its headers, and its whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Milliseconds an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; more are closed at once, so open files are never exhausted. */
+  maxConnections: number;
   /** Origin of the information pages when they are hosted elsewhere. */
   siteUrl: string | undefined;
   appDist: string;
@@ -31,6 +39,9 @@ export interface AppConfig {
   contentDir: string;
   logLevel: string;
 }
+
+/** False, a number of proxy hops, or the proxies' addresses and networks (as Fastify takes them). */
+export type TrustProxy = false | number | string[];
 
 export class ConfigError extends Error {}
 
@@ -49,11 +60,34 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   return value;
 }
 
-function flag(env: Env, name: string): boolean {
-  const text = setting(env, name)?.toLowerCase();
+function seconds(env: Env, name: string, fallback: number): number {
+  return positiveInteger(env, name, fallback) * 1000;
+}
+
+const PROXY_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split("/");
+  const family = net.isIP(address ?? "");
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const prefix = Number(bits);
+  return /^\d+$/.test(bits) && prefix <= (family === 4 ? 32 : 128);
+}
+
+// "true" would trust every X-Forwarded-For entry, and the left-most one is whatever the client wrote.
+function trustProxy(env: Env): TrustProxy {
+  const text = setting(env, "TRUST_PROXY")?.toLowerCase();
   if (text === undefined || text === "false" || text === "0") return false;
-  if (text === "true" || text === "1") return true;
-  throw new ConfigError(`${name} must be true or false, not "${text}".`);
+  if (/^\d+$/.test(text)) return Number(text);
+  if (text === "true") {
+    throw new ConfigError("TRUST_PROXY=true would let any client choose its own address. Set the number of proxies in front (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.0/8).");
+  }
+  const entries = text.split(",").map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) throw new ConfigError(`TRUST_PROXY must be a number of proxies or a list of addresses and networks, not "${wrong}".`);
+  return entries;
 }
 
 function origin(env: Env, name: string): string | undefined {
@@ -94,6 +128,9 @@ export function readConfig(env: Env = process.env): AppConfig {
   const tlsCert = setting(env, "TLS_CERT");
   const tlsKey = setting(env, "TLS_KEY");
   if ((tlsCert === undefined) !== (tlsKey === undefined)) throw new ConfigError("TLS_CERT and TLS_KEY must be set together.");
+  const headersTimeoutMs = seconds(env, "HEADERS_TIMEOUT", 10);
+  const requestTimeoutMs = seconds(env, "REQUEST_TIMEOUT", 30);
+  if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError("HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT.");
   return {
     port: positiveInteger(env, "PORT", 8080),
     host: setting(env, "HOST") ?? "127.0.0.1",
@@ -106,7 +143,11 @@ export function readConfig(env: Env = process.env): AppConfig {
     tlsCert,
     tlsKey,
     accountRateLimit: positiveInteger(env, "ACCOUNT_RATE_LIMIT", 60),
-    trustProxy: flag(env, "TRUST_PROXY"),
+    trustProxy: trustProxy(env),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: seconds(env, "KEEP_ALIVE_TIMEOUT", 72),
+    maxConnections: positiveInteger(env, "MAX_CONNECTIONS", 512),
     siteUrl: origin(env, "SITE_URL"),
     appDist: path.resolve(setting(env, "APP_DIST") ?? path.join(serverDir, "..", "app", "dist")),
     siteDir: path.join(serverDir, "site"),

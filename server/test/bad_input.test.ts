@@ -79,16 +79,23 @@ describe("rate limits", () => {
     await limited.app.close();
   });
 
-  it("counts each client behind a trusted proxy separately", async () => {
-    const proxied = await startApp({ env: { ACCOUNT_RATE_LIMIT: "1", TRUST_PROXY: "true" } });
-    const login = (client: string) =>
-      proxied.app.inject({
-        method: "POST",
-        url: "/wservice/v5/authorization/login",
-        headers: { "content-type": "application/json", "x-forwarded-for": client },
-        payload: { user: { email: "x@example.com", password: "password-one" } },
-      });
-    expect([(await login("198.51.100.1")).statusCode, (await login("198.51.100.2")).statusCode, (await login("198.51.100.1")).statusCode]).toEqual([422, 422, 429]);
-    await proxied.app.close();
-  });
+  // The proxy appends the address it saw; everything left of it is what the client wrote.
+  it.each([["a hop count", "1"], ["the proxy's address", "127.0.0.1"], ["the proxy's network", "127.0.0.0/8"]])(
+    "behind a proxy trusted by %s, counts the address the proxy saw, whatever the client wrote before it",
+    async (_name, trust) => {
+      const proxied = await startApp({ env: { ACCOUNT_RATE_LIMIT: "3", TRUST_PROXY: trust } });
+      const login = (forwardedFor: string) =>
+        proxied.app.inject({
+          method: "POST",
+          url: "/wservice/v5/authorization/login",
+          headers: { "content-type": "application/json", "x-forwarded-for": forwardedFor },
+          payload: { user: { email: "x@example.com", password: "password-one" } },
+        });
+      const rotating = [];
+      for (let i = 1; i <= 5; i++) rotating.push((await login(`198.51.100.${i}, 203.0.113.7`)).statusCode);
+      expect(rotating).toEqual([422, 422, 422, 429, 429]);
+      expect((await login("203.0.113.8")).statusCode).toBe(422);
+      await proxied.app.close();
+    },
+  );
 });

@@ -21,6 +21,27 @@ describe("settings", () => {
     expect(readConfig({ PUBLIC_URL: "https://calm.example.org/some/path/" }).publicUrl).toBe("https://calm.example.org");
   });
 
+  it.each<[string, unknown]>([
+    ["false", false],
+    ["0", false],
+    ["1", 1],
+    ["2", 2],
+    ["10.0.0.0/8", ["10.0.0.0/8"]],
+    ["loopback, 192.168.1.5, fd00::/8", ["loopback", "192.168.1.5", "fd00::/8"]],
+  ])("reads TRUST_PROXY=%s as %j", (text, trust) => {
+    expect(readConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trust);
+  });
+
+  it("has timeouts and a connection cap by default, in seconds when set", () => {
+    expect(readConfig({})).toMatchObject({ headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 72_000, maxConnections: 512 });
+    expect(readConfig({ HEADERS_TIMEOUT: "2", REQUEST_TIMEOUT: "5", KEEP_ALIVE_TIMEOUT: "4", MAX_CONNECTIONS: "50" })).toMatchObject({
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 5000,
+      keepAliveTimeoutMs: 4000,
+      maxConnections: 50,
+    });
+  });
+
   it.each([
     [{ PORT: "eighty" }, /PORT/],
     [{ PORT: "0" }, /PORT/],
@@ -30,6 +51,12 @@ describe("settings", () => {
     [{ DIARY_TIMEZONE: "Mars/Olympus" }, /DIARY_TIMEZONE/],
     [{ TLS_CERT: "cert.pem" }, /TLS_CERT and TLS_KEY/],
     [{ TRUST_PROXY: "maybe" }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: "true" }, /TRUST_PROXY=1/],
+    [{ TRUST_PROXY: "10.0.0.0/33" }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: "proxy.example.org" }, /TRUST_PROXY/],
+    [{ REQUEST_TIMEOUT: "0" }, /REQUEST_TIMEOUT/],
+    [{ HEADERS_TIMEOUT: "60", REQUEST_TIMEOUT: "30" }, /HEADERS_TIMEOUT/],
+    [{ MAX_CONNECTIONS: "lots" }, /MAX_CONNECTIONS/],
   ])("refuses %j with a message naming the setting", (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError);
     expect(() => readConfig(env)).toThrow(message);

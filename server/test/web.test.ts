@@ -103,3 +103,27 @@ describe("media", () => {
     }
   });
 });
+
+describe("caching of answers", () => {
+  it("lets no cache in between keep an answer of the web service", async () => {
+    t = await startApp();
+    const registration = { user: { email: "cache@example.com", password: "password-one", password_confirmation: "password-one" } };
+    const answers = [
+      await t.app.inject({ method: "POST", url: "/wservice/v5/users", payload: registration }),
+      await t.app.inject({ method: "POST", url: "/wservice/v5/authorization/login", payload: { user: { email: "cache@example.com", password: "wrong-one" } } }),
+      await t.app.inject({ url: "/wservice/v5/tracker" }),
+      await t.app.inject({ url: "/wservice/v5/no/such/thing" }),
+      await t.app.inject({ method: "POST", url: "/wservice/v5/users", headers: { "content-type": "application/json" }, payload: "{not json" }),
+      await t.app.inject({ url: "/readyz" }),
+    ];
+    expect(answers.map((answer) => [answer.statusCode, answer.headers["cache-control"]])).toEqual([
+      [200, "no-store"],
+      [422, "no-store"],
+      [401, "no-store"],
+      [404, "no-store"],
+      [400, "no-store"],
+      [200, "no-store"],
+    ]);
+    expect((await t.app.inject({ url: "/site/" })).headers["cache-control"]).toBe("no-cache");
+  });
+});

@@ -30,11 +30,80 @@ export function openDatabase(file: string): Database.Database {
   return db;
 }
 
+/** Answered 503: the database failed, not the request. */
+export class DatabaseUnavailableError extends Error {
+  readonly statusCode = 503;
+}
+
+// Failures of the file or the disk; the others (a broken constraint, a bad statement) are the code's own.
+const UNAVAILABLE = /^SQLITE_(CORRUPT|NOTADB|IOERR|FULL|READONLY|CANTOPEN|BUSY|LOCKED|PERM|PROTOCOL|NOMEM)/;
+const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
+
+/** What the connection cannot tell by itself: whether its file is still the one on disk, and whether it was found damaged. */
+export class DatabaseHealth {
+  private damage: string | undefined;
+  private readonly identity: { dev: number; ino: number };
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly file: string,
+  ) {
+    const { dev, ino } = fs.statSync(file);
+    this.identity = { dev, ino };
+  }
+
+  /** Cheap enough for every request: a file deleted or replaced under an open connection keeps answering, from a copy no one will see again. */
+  fileProblem(): string | undefined {
+    if (this.damage) return this.damage;
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(this.file);
+    } catch {
+      return `the database file ${this.file} has disappeared`;
+    }
+    if (stat.ino !== this.identity.ino || stat.dev !== this.identity.dev) return `the database file ${this.file} was replaced`;
+    return undefined;
+  }
+
+  /** The file check, and the database answering a query. */
+  problem(): string | undefined {
+    const problem = this.fileProblem();
+    if (problem) return problem;
+    try {
+      this.db.prepare("SELECT COUNT(*) FROM schema_migrations").get();
+    } catch (error) {
+      this.noteFailure(error);
+      return this.damage ?? `the database does not answer (${(error as { code?: string }).code ?? (error as Error).message})`;
+    }
+    return undefined;
+  }
+
+  /** Whether an error is the database failing; damage is remembered, so no answer after it mixes success with failure. */
+  noteFailure(error: unknown): boolean {
+    if (!(error instanceof Database.SqliteError) || !UNAVAILABLE.test(error.code)) return false;
+    if (DAMAGED.test(error.code)) this.damage ??= `the database file ${this.file} is damaged (${error.code})`;
+    return true;
+  }
+}
+
 export default fp(
   async (app, opts: { file: string }) => {
     const db = openDatabase(opts.file);
+    const health = new DatabaseHealth(db, opts.file);
     app.decorate("db", db);
-    app.addHook("onClose", () => db.close());
+    app.decorate("database", health);
+    // Noticed and logged even when no request comes.
+    let reported: string | undefined;
+    const watch = setInterval(() => {
+      const problem = health.problem();
+      if (problem && problem !== reported) app.log.error({ problem }, "database unavailable");
+      else if (!problem && reported) app.log.info("database available again");
+      reported = problem;
+    }, 2000).unref();
+    app.addHook("onClose", () => {
+      clearInterval(watch);
+      db.close();
+    });
   },
   { name: "db" },
 );
@@ -42,5 +111,6 @@ export default fp(
 declare module "fastify" {
   interface FastifyInstance {
     db: Database.Database;
+    database: DatabaseHealth;
   }
 }

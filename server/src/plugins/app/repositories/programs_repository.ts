@@ -85,6 +85,10 @@ export class ProgramsRepository {
     return prepared(this.db, "SELECT title FROM categories WHERE id = ?").pluck().get(categoryId) as string | undefined;
   }
 
+  count(): number {
+    return prepared(this.db, "SELECT COUNT(*) FROM programs").pluck().get() as number;
+  }
+
   exists(id: number): boolean {
     return prepared(this.db, "SELECT 1 FROM programs WHERE id = ?").get(id) !== undefined;
   }

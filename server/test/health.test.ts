@@ -1,0 +1,43 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { startApp, type TestApp } from "./helpers.ts";
+
+let t: TestApp;
+afterEach(async () => t?.app.close());
+
+const databaseFiles = (dataDir: string) => ["tranquara.sqlite", "tranquara.sqlite-wal", "tranquara.sqlite-shm"].map((name) => path.join(dataDir, name));
+
+describe("health checks", () => {
+  it("answers /healthz and /readyz when the database and the catalogue are there", async () => {
+    t = await startApp();
+    for (const [url, status] of [["/healthz", "ok"], ["/readyz", "ready"]]) {
+      const response = await t.app.inject({ url });
+      expect([url, response.statusCode, response.json()]).toEqual([url, 200, { status }]);
+    }
+  });
+
+  it.each([
+    ["deleted", (file: string) => fs.rmSync(file)],
+    ["replaced", (file: string) => fs.renameSync(file, `${file}.old`) as void],
+  ])("notices a database file %s under the running service and stores nothing more", async (how, change) => {
+    const lines: string[] = [];
+    t = await startApp({ env: { LOG_LEVEL: "info" }, logStream: { write: (line) => lines.push(line) } });
+    const token = await t.register("still@example.com");
+    for (const file of databaseFiles(t.dataDir)) change(file);
+    if (how === "replaced") fs.writeFileSync(databaseFiles(t.dataDir)[0]!, "");
+
+    const ready = await t.app.inject({ url: "/readyz" });
+    expect(ready.statusCode).toBe(503);
+    expect(ready.json()).toEqual({ error_message: expect.any(String) });
+    expect((await t.app.inject({ url: "/healthz" })).statusCode).toBe(200);
+
+    const write = await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" } } });
+    const read = await t.call("GET", "favorite", { token });
+    expect([write.status, read.status]).toEqual([503, 503]);
+    expect(write.json).toEqual({ error_message: "The service is not available at the moment. Please try again later." });
+    expect(lines.join("")).toMatch(/"level":50.*database file .*tranquara\.sqlite (has disappeared|was replaced)/);
+    // No new, empty database appears in its place.
+    expect(fs.existsSync(databaseFiles(t.dataDir)[0]!)).toBe(how === "replaced");
+  });
+});
