@@ -130,7 +130,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(mailer, { smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox"), from: config.mailFrom });
   await app.register(recovery);
   await app.register(googleIdentity, { google: config.google });
-  await app.register(authentication);
+  await app.register(authentication, { sessionLifetimeMs: config.sessionLifetimeMs });
 
   app.programs.sync(loadCatalogue(path.join(config.contentDir, "catalogue.json")));
 

@@ -23,6 +23,8 @@ export interface AppConfig {
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   accountRateLimit: number;
+  /** How long a session lasts without use; each day of use renews it. */
+  sessionLifetimeMs: number;
   /** Which reverse proxies may name the client in X-Forwarded-*: how many hops, or their addresses. */
   trustProxy: TrustProxy;
   /** Milliseconds a client may take to send its headers, and its whole request. */
@@ -143,6 +145,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     tlsCert,
     tlsKey,
     accountRateLimit: positiveInteger(env, "ACCOUNT_RATE_LIMIT", 60),
+    sessionLifetimeMs: positiveInteger(env, "SESSION_LIFETIME_DAYS", 90) * 24 * 60 * 60 * 1000,
     trustProxy: trustProxy(env),
     headersTimeoutMs,
     requestTimeoutMs,

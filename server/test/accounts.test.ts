@@ -1,5 +1,9 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { latestCode, startApp, type TestApp } from "./helpers.ts";
+import { sha256 } from "../src/plugins/app/tokens.ts";
+import { latestCode, startApp, tempDir, type TestApp } from "./helpers.ts";
 
 let t: TestApp;
 afterEach(async () => t?.app.close());
@@ -79,6 +83,40 @@ describe("sessions", () => {
     const answer = await t.call("GET", "favorite", { token });
     expect(answer.status).toBe(401);
     expect(answer.json.error_message).toEqual(expect.any(String));
+  });
+
+  it("ends a session unused for SESSION_LIFETIME_DAYS, and renews one in use at most once a day", async () => {
+    t = await startApp({ env: { SESSION_LIFETIME_DAYS: "10" } });
+    const token = t.session("idle@example.com");
+    const expiry = () => t.app.db.prepare("SELECT expires_at FROM sessions").pluck().get();
+    const day = 24 * 60 * 60 * 1000;
+    const use = async (ms: number) => {
+      t.clock.advance(ms);
+      return (await t.call("GET", "tracker", { token })).status;
+    };
+
+    expect(expiry()).toBe("2026-03-24T09:00:00.000Z");
+    expect(await use(2 * 60 * 60 * 1000)).toBe(200);
+    expect(expiry()).toBe("2026-03-24T09:00:00.000Z");
+    expect(await use(day)).toBe(200);
+    expect(expiry()).toBe("2026-03-25T11:00:00.000Z");
+    expect(await use(9 * day)).toBe(200);
+    t.clock.advance(10 * day);
+    expect(await t.call("GET", "tracker", { token })).toMatchObject({ status: 401, json: { error_message: "Please sign in again." } });
+  });
+
+  it("gives the sessions of an older database a lifetime", async () => {
+    const dataDir = tempDir();
+    const old = new Database(path.join(dataDir, "tranquara.sqlite"));
+    old.exec(fs.readFileSync(path.join(import.meta.dirname, "../migrations/001_initial.sql"), "utf8"));
+    old.exec("CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL); INSERT INTO schema_migrations VALUES ('001_initial.sql', '2026-01-01')");
+    old.exec("INSERT INTO users (id, email, created_at, updated_at) VALUES (1, 'early@example.com', '2026-01-01', '2026-01-01')");
+    old.prepare("INSERT INTO sessions (token_hash, user_id, kind, created_at) VALUES (?, 1, 'session', '2026-01-01')").run(sha256("an-early-token"));
+    old.close();
+
+    t = await startApp({ dataDir });
+    expect((await t.call("GET", "tracker", { token: "an-early-token" })).status).toBe(200);
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM sessions WHERE expires_at IS NULL").pluck().get()).toBe(0);
   });
 
   it("stores only hashes of passwords and tokens", async () => {

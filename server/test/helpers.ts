@@ -67,7 +67,7 @@ export async function startApp(
   const session: TestApp["session"] = (email) => {
     const user = app.users.create({ email, passwordHash: null, googleSubject: null, deviceType: null }, clock.now());
     if (!user) throw new Error(`${email} is already registered`);
-    return app.sessions.create(user.id, "session", clock.now());
+    return app.openSession(user.id, clock.now());
   };
   return { app, dataDir, clock, call, register, session };
 }

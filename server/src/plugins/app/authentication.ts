@@ -10,16 +10,26 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return token && token.length <= 200 ? token : undefined;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export default fp(
-  async (app) => {
+  async (app, opts: { sessionLifetimeMs: number }) => {
+    const lifetime = opts.sessionLifetimeMs;
+    // A session in use lives on; writing its new expiry once a day is enough for that.
+    const renewalInterval = Math.min(DAY_MS, lifetime / 2);
     const guard = (kind: SessionKind) => async (request: FastifyRequest, reply: FastifyReply) => {
       const token = tokenOf(request);
-      const userId = token ? app.sessions.findUserId(token, kind, app.clock.now()) : undefined;
-      if (token === undefined || userId === undefined) return reply.code(401).send({ error_message: SIGN_IN_AGAIN });
-      request.auth = { userId, token };
+      const now = app.clock.now();
+      const session = token ? app.sessions.find(token, kind, now) : undefined;
+      if (token === undefined || session === undefined) return reply.code(401).send({ error_message: SIGN_IN_AGAIN });
+      if (kind === "session" && session.expiresAt.getTime() - lifetime <= now.getTime() - renewalInterval) {
+        app.sessions.extend(token, new Date(now.getTime() + lifetime));
+      }
+      request.auth = { userId: session.userId, token };
     };
     app.decorate("authenticate", guard("session"));
     app.decorate("authenticateRecovery", guard("recovery"));
+    app.decorate("openSession", (userId: number, now: Date) => app.sessions.create(userId, "session", now, new Date(now.getTime() + lifetime)));
     app.decorateRequest("auth", null);
   },
   { name: "authentication", dependencies: ["sessions", "clock"] },
@@ -31,6 +41,8 @@ declare module "fastify" {
     authenticate(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
     /** Admits requests carrying a live recovery token, which serves only to set a new password. */
     authenticateRecovery(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+    /** A new session token for the user, valid for the session lifetime and renewed while in use. */
+    openSession(userId: number, now: Date): string;
   }
   interface FastifyRequest {
     auth: { userId: number; token: string } | null;

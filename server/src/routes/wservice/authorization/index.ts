@@ -28,7 +28,7 @@ export default async function authorizationRoutes(app: FastifyInstance, opts: { 
       const user = app.users.findByEmail(normaliseEmail(request.body.user.email));
       const valid = await app.passwords.verify(request.body.user.password, user?.passwordHash);
       if (!user || !valid) return reply.code(422).send({ error_message: INVALID_LOGIN });
-      return loginModel(user, app.sessions.create(user.id, "session", app.clock.now()));
+      return loginModel(user, app.openSession(user.id, app.clock.now()));
     },
   );
 
@@ -67,7 +67,7 @@ export default async function authorizationRoutes(app: FastifyInstance, opts: { 
         user = app.users.findByGoogleSubject(identity.subject);
       }
       if (!user) return reply.code(422).send({ error_message: "Google sign-in failed. Please try again." });
-      return loginModel(user, app.sessions.create(user.id, "session", now));
+      return loginModel(user, app.openSession(user.id, now));
     },
   );
 

@@ -48,7 +48,7 @@ export default async function passwordsRoutes(app: FastifyInstance, opts: { acco
       const token = app.db.transaction(() => {
         app.users.setPassword(userId, passwordHash, now);
         app.sessions.revokeAll(userId);
-        return app.sessions.create(userId, "session", now);
+        return app.openSession(userId, now);
       })();
       const user = app.users.findById(userId);
       if (!user) return reply.code(401).send({ error_message: "Please sign in again." });

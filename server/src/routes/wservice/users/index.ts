@@ -31,7 +31,7 @@ export default async function usersRoutes(app: FastifyInstance, opts: { accountR
       const now = app.clock.now();
       const user = app.users.create({ email, passwordHash, googleSubject: null, deviceType: form.device_type ?? null }, now);
       if (!user) return reply.code(422).send({ error_message: "An account with this e-mail address already exists." });
-      return loginModel(user, app.sessions.create(user.id, "session", now));
+      return loginModel(user, app.openSession(user.id, now));
     },
   );
 
