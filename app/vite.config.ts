@@ -16,6 +16,12 @@ function checkApiOrigin(value: string | undefined): void {
   }
 }
 
+/** `npm run dev`: Vite serves the app and hands the service's paths to the service running beside it. */
+function devProxy(servicePort: string | undefined) {
+  const target = `http://127.0.0.1:${servicePort || "8080"}`;
+  return Object.fromEntries(["/wservice", "/media", "/site"].map((prefix) => [prefix, { target }]));
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   checkApiOrigin(env.VITE_API_ORIGIN);
@@ -53,6 +59,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    server: { host: "127.0.0.1", port: 5173, strictPort: true, proxy: devProxy(process.env.PORT) },
     build: { target: "es2022", sourcemap: false },
   };
 });
