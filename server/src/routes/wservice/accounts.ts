@@ -1,44 +1,40 @@
 import type { FastifyRequest } from "fastify";
+import { Type, type TProperties } from "typebox";
+import { errorAnswer } from "../typed_app.ts";
 import type { User } from "../../plugins/app/repositories/users_repository.ts";
 
 /** Request fields and answers shared by the account endpoints. */
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-export const emailField = { type: "string", maxLength: 320 } as const;
-export const passwordField = { type: "string", maxLength: 1024 } as const;
-export const otpField = { type: "string", maxLength: 64 } as const;
+export const emailField = Type.String({ maxLength: 320 });
+export const passwordField = Type.String({ maxLength: 1024 });
+export const otpField = Type.String({ maxLength: 64 });
 
-/** The body of an account request: its fields wrapped under "user". */
-export function userBody(required: readonly string[], properties: Record<string, object>) {
-  return { type: "object", required: ["user"], properties: { user: { type: "object", required, properties } } } as const;
+/** The body of an account request: its fields wrapped under "user" (optional ones marked `Type.Optional`). */
+export function userBody<Fields extends TProperties>(fields: Fields) {
+  return Type.Object({ user: Type.Object(fields) });
 }
 
 export const messagesAnswer = {
-  200: { type: "object", properties: { messages: { type: "string" } }, required: ["messages"] },
-} as const;
+  ...errorAnswer,
+  200: Type.Object({ messages: Type.String() }),
+};
 
 export const loginAnswer = {
-  200: {
-    type: "object",
-    required: ["data"],
-    properties: {
-      data: {
-        type: "object",
-        required: ["id", "email", "auth_token", "firebase_token", "created_at", "updated_at", "isNewUser"],
-        properties: {
-          id: { type: "integer" },
-          email: { type: "string" },
-          auth_token: { type: "string" },
-          firebase_token: { type: "null" },
-          created_at: { type: "string" },
-          updated_at: { type: "string" },
-          isNewUser: { type: "boolean" },
-        },
-      },
-    },
-  },
-} as const;
+  ...errorAnswer,
+  200: Type.Object({
+    data: Type.Object({
+      id: Type.Integer(),
+      email: Type.String(),
+      auth_token: Type.String(),
+      firebase_token: Type.Null(),
+      created_at: Type.String(),
+      updated_at: Type.String(),
+      isNewUser: Type.Boolean(),
+    }),
+  }),
+};
 
 export function loginModel(user: User, token: string) {
   return {

@@ -1,32 +1,25 @@
 import type { FastifyRequest } from "fastify";
+import { Type } from "typebox";
+import { errorAnswer } from "../typed_app.ts";
 import type { Program } from "../../plugins/app/repositories/programs_repository.ts";
 
+/** The fields of a tile are optional in the answer's schema: the app reads each one strictly itself. */
+const programItemAnswer = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  title: Type.Optional(Type.String()),
+  desc: Type.Optional(Type.String()),
+  bg_image: Type.Optional(Type.String()),
+  type: Type.Optional(Type.String()),
+  attachment: Type.Optional(Type.String()),
+  time: Type.Optional(Type.String()),
+  display_size: Type.Optional(Type.String()),
+  is_favorite: Type.Optional(Type.Boolean()),
+});
+
 export const programListAnswer = {
-  200: {
-    type: "object",
-    required: ["data", "messages"],
-    properties: {
-      data: {
-        type: "array",
-        items: {
-          type: "object",
-          properties: {
-            id: { type: "integer" },
-            title: { type: "string" },
-            desc: { type: "string" },
-            bg_image: { type: "string" },
-            type: { type: "string" },
-            attachment: { type: "string" },
-            time: { type: "string" },
-            display_size: { type: "string" },
-            is_favorite: { type: "boolean" },
-          },
-        },
-      },
-      messages: { type: "null" },
-    },
-  },
-} as const;
+  ...errorAnswer,
+  200: Type.Object({ data: Type.Array(programItemAnswer), messages: Type.Null() }),
+};
 
 /** The origin media addresses are built on: the configured public address, else the one the request came to. */
 export function mediaOrigin(request: FastifyRequest, publicUrl: string | undefined): string {

@@ -1,26 +1,22 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { GoogleTokenError } from "../../../plugins/app/google_identity.ts";
+import type { TypedApp } from "../../typed_app.ts";
 import { accountRateLimit, authOf, emailField, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, userBody } from "../accounts.ts";
 
-interface LoginBody {
-  user: { email: string; password: string };
-}
-
-interface GoogleLoginBody {
-  user: { email?: string; google_auth_token: string };
-}
+const loginBody = userBody({ email: emailField, password: passwordField });
+const googleLoginBody = userBody({ email: Type.Optional(emailField), google_auth_token: Type.String({ maxLength: 8192 }) });
 
 const INVALID_LOGIN = "Invalid email or password.";
 
-export default async function authorizationRoutes(app: FastifyInstance, opts: { accountRateLimit: number }) {
+export default async function authorizationRoutes(app: TypedApp, opts: { accountRateLimit: number }) {
   const limited = accountRateLimit(opts.accountRateLimit);
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     "/authorization/login",
     {
       config: limited,
       schema: {
-        body: userBody(["email", "password"], { email: emailField, password: passwordField }),
+        body: loginBody,
         response: loginAnswer,
       },
     },
@@ -32,12 +28,12 @@ export default async function authorizationRoutes(app: FastifyInstance, opts: { 
     },
   );
 
-  app.post<{ Body: GoogleLoginBody }>(
+  app.post(
     "/authorization/login/google",
     {
       config: limited,
       schema: {
-        body: userBody(["google_auth_token"], { email: emailField, google_auth_token: { type: "string", maxLength: 8192 } }),
+        body: googleLoginBody,
         response: loginAnswer,
       },
     },
@@ -73,7 +69,7 @@ export default async function authorizationRoutes(app: FastifyInstance, opts: { 
 
   app.put(
     "/authorization/logout",
-    { preHandler: app.authenticate, schema: { body: { type: "object" }, response: messagesAnswer } },
+    { preHandler: app.authenticate, schema: { body: Type.Object({}), response: messagesAnswer } },
     async (request) => {
       app.sessions.revoke(authOf(request).token);
       return { messages: "You have been signed out." };

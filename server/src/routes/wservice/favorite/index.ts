@@ -1,35 +1,24 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
 import { mediaOrigin, programList, programListAnswer } from "../program_items.ts";
 
-interface FavoriteBody {
-  program: { id: number; is_favorite: boolean };
-}
+const favoriteBody = Type.Object({ program: Type.Object({ id: Type.Integer(), is_favorite: Type.Boolean() }) });
 
-export default async function favoriteRoutes(app: FastifyInstance, opts: { publicUrl: string | undefined }) {
+export default async function favoriteRoutes(app: TypedApp, opts: { publicUrl: string | undefined }) {
   app.get(
     "/favorite",
     { preHandler: app.authenticate, schema: { response: programListAnswer } },
     async (request) => programList(app.favorites.list(authOf(request).userId), mediaOrigin(request, opts.publicUrl)),
   );
 
-  app.post<{ Body: FavoriteBody }>(
+  app.post(
     "/favorite",
     {
       preHandler: app.authenticate,
       schema: {
-        body: {
-          type: "object",
-          required: ["program"],
-          properties: {
-            program: {
-              type: "object",
-              required: ["id", "is_favorite"],
-              properties: { id: { type: "integer" }, is_favorite: { type: "boolean" } },
-            },
-          },
-        },
-        response: { 200: { type: "object", properties: { messages: { type: "string" } } } },
+        body: favoriteBody,
+        response: { ...errorAnswer, 200: Type.Object({ messages: Type.Optional(Type.String()) }) },
       },
     },
     async (request, reply) => {

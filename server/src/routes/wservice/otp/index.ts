@@ -1,27 +1,25 @@
-import type { FastifyInstance } from "fastify";
+import type { TypedApp } from "../../typed_app.ts";
 import { RECOVERY_TOKEN_LIFETIME_MS } from "../../../plugins/app/recovery.ts";
 import { accountRateLimit, emailField, loginAnswer, loginModel, messagesAnswer, normaliseEmail, otpField, userBody } from "../accounts.ts";
 import { codeRequestBody, codeRequestHandler } from "../passwords/index.ts";
 
-interface ValidateBody {
-  user: { email: string; otp: string };
-}
+const validateBody = userBody({ email: emailField, otp: otpField });
 
-export default async function otpRoutes(app: FastifyInstance, opts: { accountRateLimit: number }) {
+export default async function otpRoutes(app: TypedApp, opts: { accountRateLimit: number }) {
   const limited = accountRateLimit(opts.accountRateLimit);
 
-  app.put<{ Body: { user: { email: string } } }>(
+  app.put(
     "/otp",
     { config: limited, schema: { body: codeRequestBody, response: messagesAnswer } },
     codeRequestHandler(app),
   );
 
-  app.post<{ Body: ValidateBody }>(
+  app.post(
     "/otp/validate",
     {
       config: limited,
       schema: {
-        body: userBody(["email", "otp"], { email: emailField, otp: otpField }),
+        body: validateBody,
         response: loginAnswer,
       },
     },

@@ -1,14 +1,16 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyReply } from "fastify";
+import { Type, type Static } from "typebox";
+import type { TypedApp } from "../../typed_app.ts";
 import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem, otpField, userBody } from "../accounts.ts";
 
 export const CODE_SENT = "If an account exists for this address, we have sent a code to it.";
 export const WAIT_FOR_CODE = "Please wait a moment before asking for another code.";
 
-export const codeRequestBody = userBody(["email"], { email: emailField, otp: otpField });
+export const codeRequestBody = userBody({ email: emailField, otp: Type.Optional(otpField) });
 
 /** Shared by "passwords/forgot" and the resend: the same answer whether or not the address has an account. */
-export function codeRequestHandler(app: FastifyInstance) {
-  return async (request: { body: { user: { email: string } } }, reply: FastifyReply) => {
+export function codeRequestHandler(app: TypedApp) {
+  return async (request: { body: Static<typeof codeRequestBody> }, reply: FastifyReply) => {
     const email = normaliseEmail(request.body.user.email);
     if (!isEmail(email)) return reply.code(422).send({ error_message: "Please enter a valid e-mail address." });
     if (!app.recovery.requestCode(email)) return reply.code(429).send({ error_message: WAIT_FOR_CODE });
@@ -16,26 +18,24 @@ export function codeRequestHandler(app: FastifyInstance) {
   };
 }
 
-interface ForceBody {
-  user: { password: string; password_confirmation: string };
-}
+const forceBody = userBody({ password: passwordField, password_confirmation: passwordField });
 
-export default async function passwordsRoutes(app: FastifyInstance, opts: { accountRateLimit: number }) {
+export default async function passwordsRoutes(app: TypedApp, opts: { accountRateLimit: number }) {
   const limited = accountRateLimit(opts.accountRateLimit);
 
-  app.put<{ Body: { user: { email: string } } }>(
+  app.put(
     "/passwords/forgot",
     { config: limited, schema: { body: codeRequestBody, response: messagesAnswer } },
     codeRequestHandler(app),
   );
 
-  app.put<{ Body: ForceBody }>(
+  app.put(
     "/passwords/force",
     {
       preHandler: app.authenticateRecovery,
       config: limited,
       schema: {
-        body: userBody(["password", "password_confirmation"], { password: passwordField, password_confirmation: passwordField }),
+        body: forceBody,
         response: loginAnswer,
       },
     },

@@ -1,22 +1,21 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import type { TypedApp } from "../../typed_app.ts";
 import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem, userBody } from "../accounts.ts";
 
-interface RegisterBody {
-  user: { email: string; password: string; password_confirmation: string; device_type?: string };
-}
+const registerBody = userBody({
+  email: emailField,
+  password: passwordField,
+  password_confirmation: passwordField,
+  device_type: Type.Optional(Type.String({ maxLength: 40 })),
+});
 
-export default async function usersRoutes(app: FastifyInstance, opts: { accountRateLimit: number }) {
-  app.post<{ Body: RegisterBody }>(
+export default async function usersRoutes(app: TypedApp, opts: { accountRateLimit: number }) {
+  app.post(
     "/users",
     {
       config: accountRateLimit(opts.accountRateLimit),
       schema: {
-        body: userBody(["email", "password", "password_confirmation"], {
-          email: emailField,
-          password: passwordField,
-          password_confirmation: passwordField,
-          device_type: { type: "string", maxLength: 40 },
-        }),
+        body: registerBody,
         response: loginAnswer,
       },
     },
@@ -40,7 +39,7 @@ export default async function usersRoutes(app: FastifyInstance, opts: { accountR
     {
       preHandler: app.authenticate,
       config: accountRateLimit(opts.accountRateLimit),
-      schema: { body: { type: "object" }, response: messagesAnswer },
+      schema: { body: Type.Object({}), response: messagesAnswer },
     },
     async (request) => {
       const { userId } = authOf(request);
