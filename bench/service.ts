@@ -4,6 +4,7 @@ import path from "node:path";
 import { load, type LoadResult } from "./load.ts";
 import { type Service, startService, watchRss } from "./processes.ts";
 import { findDatabase, seedToSize } from "./seed.ts";
+import { serverEnvironment } from "../scripts/server_env.mjs";
 import { mb, median, ms, percent, perSecond, type Row } from "./table.ts";
 
 export const BASELINE_PORT = 18806;
@@ -35,6 +36,7 @@ export async function startServer(dist: string, warm = false): Promise<RunningSe
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-bench-"));
   const start = () =>
     startService("server", ["--enable-source-maps", "server/dist/server.js"], SERVER_PORT, {
+      ...serverEnvironment({}),
       DATA_DIR: dataDir,
       APP_DIST: dist,
       ACCOUNT_RATE_LIMIT: "10000000",
@@ -82,15 +84,16 @@ export function storedSession(account: Account) {
 }
 
 /**
- * The server goes on hashing the passwords of logins whose clients have gone; waits until one login
+ * The server goes on hashing the queued passwords of logins whose clients have gone; waits until one login
  * answers as fast as a hash allows again, so the backlog of one run does not land on the next.
  */
 async function drainLogins(login: { url: string; headers: Record<string, string>; body: string }, log: (text: string) => void): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     const started = Date.now();
-    await fetch(login.url, { method: "POST", headers: login.headers, body: login.body, signal: AbortSignal.timeout(30_000) }).catch(() => undefined);
-    if (Date.now() - started < 1500) return;
+    const answer = await fetch(login.url, { method: "POST", headers: login.headers, body: login.body, signal: AbortSignal.timeout(30_000) }).catch(() => undefined);
+    // A refusal comes back at once whatever the backlog, so only a sign-in that went through counts.
+    if (answer?.ok && Date.now() - started < 1500) return;
   }
   log("the server still had logins queued after a minute");
 }

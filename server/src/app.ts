@@ -8,7 +8,7 @@ import clock, { type Clock } from "./plugins/app/clock.ts";
 import db, { DatabaseUnavailableError } from "./plugins/app/db.ts";
 import googleIdentity from "./plugins/app/google_identity.ts";
 import mailer from "./plugins/app/mailer.ts";
-import passwords from "./plugins/app/passwords.ts";
+import passwords, { SIGN_INS_RETRY_AFTER_S, SignInsBusyError } from "./plugins/app/passwords.ts";
 import recovery from "./plugins/app/recovery.ts";
 import requestLog from "./plugins/app/request_log.ts";
 import diaryRepository from "./plugins/app/repositories/diary_repository.ts";
@@ -98,6 +98,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.removeContentTypeParser("text/plain");
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof SignInsBusyError) {
+      return reply.code(error.statusCode).header("retry-after", String(SIGN_INS_RETRY_AFTER_S)).send({ error_message: error.message });
+    }
     const status = error.validation ? 422 : app.database.noteFailure(error) ? 503 : (error.statusCode ?? 500);
     request.logDetail = status >= 500 ? { err: error } : { code: error.code };
     return reply.code(status).send({ error_message: errorMessage(error, status) });
@@ -126,7 +129,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   for (const repository of [usersRepository, sessionsRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, favoritesRepository, diaryRepository]) {
     await app.register(repository);
   }
-  await app.register(passwords);
+  await app.register(passwords, { atOnce: config.passwordHashes, queueLimit: config.loginQueueLimit });
   await app.register(mailer, { smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox"), from: config.mailFrom });
   await app.register(recovery);
   await app.register(googleIdentity, { google: config.google });

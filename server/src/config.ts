@@ -40,6 +40,12 @@ export interface AppConfig {
   siteDir: string;
   contentDir: string;
   logLevel: string;
+  /** libuv's thread pool, shared by password hashing and file access; libuv reads it at process start. */
+  threadPoolSize: number;
+  /** Password hashes computed at once; fewer than the pool's threads, so files are still read meanwhile. */
+  passwordHashes: number;
+  /** Hashes that may wait for a turn; past them a sign-in is refused at once. */
+  loginQueueLimit: number;
 }
 
 /** False, a number of proxy hops, or the proxies' addresses and networks (as Fastify takes them). */
@@ -126,6 +132,20 @@ function google(env: Env): GoogleConfig | undefined {
   };
 }
 
+// Each hash holds 16 MiB while it runs: eight at once keep the process's memory within its budget.
+const MAX_DEFAULT_HASHES = 8;
+
+function hashing(env: Env): Pick<AppConfig, "threadPoolSize" | "passwordHashes" | "loginQueueLimit"> {
+  // libuv's own default when the start command did not size the pool.
+  const threadPoolSize = positiveInteger(env, "UV_THREADPOOL_SIZE", 4);
+  if (threadPoolSize < 2) throw new ConfigError("UV_THREADPOOL_SIZE must be at least 2: one thread for hashing and one for files.");
+  const passwordHashes = positiveInteger(env, "PASSWORD_HASHES", Math.max(1, Math.min(threadPoolSize - 2, MAX_DEFAULT_HASHES)));
+  if (passwordHashes >= threadPoolSize) {
+    throw new ConfigError(`PASSWORD_HASHES must be below UV_THREADPOOL_SIZE (${threadPoolSize}), so that files are served while passwords are hashed.`);
+  }
+  return { threadPoolSize, passwordHashes, loginQueueLimit: positiveInteger(env, "LOGIN_QUEUE_LIMIT", 4 * passwordHashes) };
+}
+
 export function readConfig(env: Env = process.env): AppConfig {
   const tlsCert = setting(env, "TLS_CERT");
   const tlsKey = setting(env, "TLS_KEY");
@@ -156,5 +176,6 @@ export function readConfig(env: Env = process.env): AppConfig {
     siteDir: path.join(serverDir, "site"),
     contentDir: path.join(serverDir, "content"),
     logLevel: setting(env, "LOG_LEVEL") ?? "info",
+    ...hashing(env),
   };
 }

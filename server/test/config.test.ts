@@ -17,6 +17,15 @@ describe("settings", () => {
     });
   });
 
+  it.each([
+    [{}, { threadPoolSize: 4, passwordHashes: 2, loginQueueLimit: 8 }],
+    [{ UV_THREADPOOL_SIZE: "2" }, { threadPoolSize: 2, passwordHashes: 1, loginQueueLimit: 4 }],
+    [{ UV_THREADPOOL_SIZE: "15" }, { threadPoolSize: 15, passwordHashes: 8, loginQueueLimit: 32 }],
+    [{ UV_THREADPOOL_SIZE: "15", PASSWORD_HASHES: "12", LOGIN_QUEUE_LIMIT: "5" }, { threadPoolSize: 15, passwordHashes: 12, loginQueueLimit: 5 }],
+  ])("leaves threads for files when sizing password hashing from %j", (env, expected) => {
+    expect(readConfig(env)).toMatchObject(expected);
+  });
+
   it("keeps only the origin of PUBLIC_URL", () => {
     expect(readConfig({ PUBLIC_URL: "https://calm.example.org/some/path/" }).publicUrl).toBe("https://calm.example.org");
   });
@@ -57,6 +66,9 @@ describe("settings", () => {
     [{ REQUEST_TIMEOUT: "0" }, /REQUEST_TIMEOUT/],
     [{ HEADERS_TIMEOUT: "60", REQUEST_TIMEOUT: "30" }, /HEADERS_TIMEOUT/],
     [{ MAX_CONNECTIONS: "lots" }, /MAX_CONNECTIONS/],
+    [{ UV_THREADPOOL_SIZE: "1" }, /UV_THREADPOOL_SIZE/],
+    [{ UV_THREADPOOL_SIZE: "4", PASSWORD_HASHES: "4" }, /PASSWORD_HASHES must be below UV_THREADPOOL_SIZE \(4\)/],
+    [{ LOGIN_QUEUE_LIMIT: "none" }, /LOGIN_QUEUE_LIMIT/],
   ])("refuses %j with a message naming the setting", (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError);
     expect(() => readConfig(env)).toThrow(message);

@@ -10,6 +10,17 @@ const COST = { N: 2 ** 14, r: 8, p: 5 };
 const KEY_LENGTH = 64;
 const MAX_MEMORY = 256 * 1024 * 1024;
 
+export const SIGN_INS_BUSY = "Too many sign-ins at once. Please try again in a moment.";
+export const SIGN_INS_RETRY_AFTER_S = 2;
+
+/** A hash refused because the queue of waiting ones is full; answered 503 with a "Retry-After". */
+export class SignInsBusyError extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super(SIGN_INS_BUSY);
+  }
+}
+
 async function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
   return scrypt(password.normalize("NFC"), salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY });
 }
@@ -29,22 +40,62 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
+/**
+ * At most `atOnce` jobs run; up to `limit` more wait in arrival order, and any beyond are refused at
+ * once, so a burst of sign-ins neither fills the thread pool nor holds connections open for long.
+ */
+export class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly atOnce: number,
+    private readonly limit: number,
+  ) {}
+
+  get depth(): number {
+    return this.waiting.length;
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running < this.atOnce) this.running++;
+    else if (this.waiting.length >= this.limit) throw new SignInsBusyError();
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await job();
+    } finally {
+      // The turn passes straight to the next in line, so `running` never drops while some wait.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
 export interface PasswordManager {
   hash(password: string): Promise<string>;
   /** Checks a password; with no stored hash it spends the same time and fails, so unknown accounts cannot be told apart. */
   verify(password: string, stored: string | null | undefined): Promise<boolean>;
+  /** Hashes waiting for a turn. */
+  readonly queueDepth: number;
 }
 
+/** Every hash of the service goes through here, and so through the one queue. */
 export default fp(
-  async (app) => {
-    let decoy: Promise<string> | undefined;
+  async (app, opts: { atOnce: number; queueLimit: number }) => {
+    const queue = new HashQueue(opts.atOnce, opts.queueLimit);
+    // Made once at start, outside the queue, so a refusal cannot spoil it.
+    const decoy = hashPassword(crypto.randomBytes(16).toString("hex"));
     const passwords: PasswordManager = {
-      hash: hashPassword,
+      hash: (password) => queue.run(() => hashPassword(password)),
       async verify(password, stored) {
-        if (stored) return verifyPassword(password, stored);
-        decoy ??= hashPassword(crypto.randomBytes(16).toString("hex"));
-        await verifyPassword(password, await decoy);
+        if (stored) return queue.run(() => verifyPassword(password, stored));
+        const decoyHash = await decoy;
+        await queue.run(() => verifyPassword(password, decoyHash));
         return false;
+      },
+      get queueDepth() {
+        return queue.depth;
       },
     };
     app.decorate("passwords", passwords);

@@ -1,0 +1,14 @@
+// The environment the compiled server runs in, set before its process starts because libuv and the
+// C library read these only then. An operator's own values win.
+import os from "node:os";
+
+export function serverEnvironment(env = process.env) {
+  return {
+    // One thread per core for password hashing and file access (libuv's default is four).
+    UV_THREADPOOL_SIZE: String(Math.max(4, os.availableParallelism())),
+    // glibc keeps each thread's freed 16 MiB hash buffer for reuse, so the resident memory after a
+    // burst of sign-ins grows with the pool; a fixed threshold hands such buffers back to the system.
+    MALLOC_MMAP_THRESHOLD_: String(1024 * 1024),
+    ...env,
+  };
+}

@@ -1,0 +1,72 @@
+import { afterEach, expect, it } from "vitest";
+import { startApp, type TestApp } from "./helpers.ts";
+
+let t: TestApp;
+afterEach(async () => t?.app.close());
+
+const login = (email: string, password = "calm-waters-8") => t.call("POST", "authorization/login", { body: { user: { email, password } } });
+
+it("refuses sign-ins past the queue at once with 503 and Retry-After, and takes them again once it drains", async () => {
+  t = await startApp({ env: { UV_THREADPOOL_SIZE: "4", PASSWORD_HASHES: "1", LOGIN_QUEUE_LIMIT: "2" } });
+  await t.register("queue@example.com");
+
+  // One hashes, two wait, the rest are refused; a registration and an unknown address queue alike.
+  const answers = await Promise.all([
+    login("queue@example.com"),
+    login("queue@example.com"),
+    login("nobody@example.com"),
+    login("queue@example.com"),
+    t.call("POST", "users", { body: { user: { email: "late@example.com", password: "calm-waters-8", password_confirmation: "calm-waters-8" } } }),
+  ]);
+  expect(answers.map((answer) => answer.status)).toEqual([200, 200, 422, 503, 503]);
+  for (const refused of answers.slice(3)) {
+    expect(refused.json).toEqual({ error_message: "Too many sign-ins at once. Please try again in a moment." });
+    expect(refused.headers["retry-after"]).toBe("2");
+  }
+  expect(t.app.passwords.queueDepth).toBe(0);
+  expect((await login("queue@example.com")).status).toBe(200);
+});
+
+function p99(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.ceil(sorted.length * 0.99) - 1];
+}
+
+async function sitePageTimes(origin: string, count: number): Promise<number[]> {
+  const times: number[] = [];
+  const one = async () => {
+    const started = performance.now();
+    const answer = await fetch(`${origin}/site/`);
+    await answer.arrayBuffer();
+    times.push(performance.now() - started);
+  };
+  for (let i = 0; i < count; i += 4) await Promise.all([one(), one(), one(), one()]);
+  return times;
+}
+
+it("keeps serving files while sign-ins fill the hashing queue", async () => {
+  t = await startApp({ env: { UV_THREADPOOL_SIZE: "4" } });
+  await t.register("steady@example.com");
+  const origin = await t.app.listen({ port: 0, host: "127.0.0.1" });
+  await sitePageTimes(origin, 8);
+  const alone = p99(await sitePageTimes(origin, 80));
+
+  let running = true;
+  const signIns = Array.from({ length: 16 }, async () => {
+    while (running) {
+      const answer = await fetch(`${origin}/wservice/v5/authorization/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ user: { email: "steady@example.com", password: "calm-waters-8" } }),
+      });
+      await answer.arrayBuffer();
+      if (answer.status === 503) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const loaded = p99(await sitePageTimes(origin, 80));
+  running = false;
+  await Promise.all(signIns);
+
+  expect(loaded / alone).toBeLessThan(10);
+});
