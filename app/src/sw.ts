@@ -1,6 +1,10 @@
-// The service worker: the app shell from the precache, every other route declared below.
+// The service worker: the app shell from the precache, downloads and kept list answers from their caches.
+import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
+import { RangeRequestsPlugin } from "workbox-range-requests";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { CacheOnly, NetworkFirst } from "workbox-strategies";
+import { DOWNLOADS_CACHE, isListAnswer, LISTS_CACHE_PREFIX } from "./platform/downloads/user_caches";
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -8,7 +12,7 @@ self.addEventListener("message", (event) => {
   if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
 });
 
-// The app shell. Answers of the web service and media are never cached here.
+// The app shell.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
@@ -19,4 +23,33 @@ registerRoute(
   }),
 );
 
+// Media and pictures: a downloaded file from its cache, cut to the range the player asks for, so
+// seeking works offline; anything not downloaded streams from the server and is not kept.
+registerRoute(
+  ({ url }) => url.pathname.startsWith("/media/"),
+  new CacheOnly({
+    cacheName: DOWNLOADS_CACHE,
+    plugins: [new RangeRequestsPlugin(), { handlerDidError: async ({ request }) => fetch(request) }],
+  }),
+);
+
+// The lists' answers: network first, the last good answer of this session when there is none.
+// Every other answer of the web service is never kept.
+registerRoute(
+  ({ url, request }) => isListAnswer(request.method, url.pathname) && request.headers.has("x-authorization"),
+  async ({ request, event }) => {
+    const strategy = new NetworkFirst({
+      cacheName: LISTS_CACHE_PREFIX + (await digest(request.headers.get("x-authorization")!)),
+      plugins: [new CacheableResponsePlugin({ statuses: [200] })],
+    });
+    return strategy.handle({ request, event });
+  },
+);
+
 // Notifications: the push and notificationclick handlers go here.
+
+/** A cache is named by the session token's digest, so the name tells nothing of the token. */
+async function digest(text: string): Promise<string> {
+  const bytes = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text)));
+  return Array.from(bytes.slice(0, 16), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}

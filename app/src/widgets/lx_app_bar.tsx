@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { appNavigator } from "../platform/navigator/app_navigator";
+import { LxOfflineBar } from "./lx_offline_bar";
 
 /** The standard back arrow; pops the screen unless told otherwise. */
 export function LxBackButton({ color = "rgba(0, 0, 0, 0.87)", onBack = () => appNavigator.pop() }: { color?: string; onBack?: () => void }) {
@@ -25,6 +26,8 @@ interface LxAppBarProps {
   overlay?: boolean;
   trailing?: ReactNode;
   className?: string;
+  /** The signed-in screens say under the bar when the phone is offline. */
+  offlineNotice?: boolean;
 }
 
 /** A flat app bar, 56 high, with an optional back arrow and a centred title. */
@@ -37,6 +40,7 @@ export function LxAppBar({
   overlay = false,
   trailing,
   className,
+  offlineNotice = false,
 }: LxAppBarProps) {
   return (
     <header className={`lx-app-bar ${overlay ? "lx-app-bar-overlay" : ""} ${className ?? ""}`} style={{ background }}>
@@ -49,6 +53,7 @@ export function LxAppBar({
         <span className="lx-app-bar-title" />
       )}
       <div className="lx-app-bar-side lx-app-bar-trailing">{trailing}</div>
+      {offlineNotice && <LxOfflineBar />}
     </header>
   );
 }

@@ -1,6 +1,7 @@
 import type { HexColor } from "../extensions/hex_color";
 import { appNavigator } from "../platform/navigator/app_navigator";
 import { LxBackButton } from "./lx_app_bar";
+import { LxOfflineBar } from "./lx_offline_bar";
 import "./lx_collapsing_app_bar.css";
 
 /** Scrolled this far (CSS px) or more, the bar fills with the page colour and shows the title. */
@@ -45,6 +46,7 @@ export function LxCollapsingAppBar({ collapsed, title, color, onBack = () => app
         {collapsed ? title : ""}
       </span>
       <div className="lx-app-bar-side" />
+      <LxOfflineBar />
     </header>
   );
 }

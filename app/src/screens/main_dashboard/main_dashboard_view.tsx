@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { useController } from "../../platform/controllers/use_controller";
 import { AssetImage } from "../../widgets/asset_image";
+import { LxOfflineBar } from "../../widgets/lx_offline_bar";
 import { MainDashboardController } from "./controller/main_dashboard_controller";
 import "./main_dashboard.css";
 
@@ -91,6 +92,7 @@ export function MainDashboardView() {
             <GearIcon />
           </button>
         </div>
+        <LxOfflineBar />
         {SMALL_ROWS.map(([left, right]) => (
           <div className="home-row home-row-pair" key={left.title}>
             <HomeTileButton tile={left} size="small" controller={controller} />

@@ -11,13 +11,37 @@ import "./player.css";
 
 export { PlayerViewController };
 
-/** The full-screen audio player: title, seek dial around the play button, time, heart and share. */
+const RING_RADIUS = 20;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/** "Download for offline", then a ring with the percentage while it downloads, then "Remove download". */
+function DownloadControl({ progress, downloaded, onTap }: { progress: number | undefined; downloaded: boolean; onTap: () => void }) {
+  if (progress !== undefined) {
+    const percent = Math.round(progress * 100);
+    return (
+      <div className="player-view-action player-view-download-ring" role="progressbar" aria-label="Downloading" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+        <svg width="44" height="44" viewBox="0 0 44 44" aria-hidden="true">
+          <circle cx="22" cy="22" r={RING_RADIUS} className="player-view-ring-track" />
+          <circle cx="22" cy="22" r={RING_RADIUS} className="player-view-ring-value" strokeDasharray={`${(RING_LENGTH * percent) / 100} ${RING_LENGTH}`} />
+        </svg>
+        <span aria-hidden="true">{percent}%</span>
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="player-view-action" aria-label={downloaded ? "Remove download" : "Download for offline"} onClick={onTap}>
+      <PlayerIcon name={downloaded ? "downloaded" : "download"} size={24} />
+    </button>
+  );
+}
+
+/** The full-screen audio player: title, seek dial around the play button, time, heart, share and download. */
 export const PlayerView = observer(function PlayerView({ argument }: ScreenProps<PlayerViewArgument>) {
   const c = useController(() => new PlayerViewController(argument));
   return (
     <main className="player-view" data-screen="PlayerView">
       <AssetImage path="assets/images/program/ic-program-top.png" className="player-view-backdrop" />
-      <LxAppBar overlay color="#ffffff" />
+      <LxAppBar overlay color="#ffffff" offlineNotice />
       <div className="player-view-column">
         <h1 className="player-view-title">{c.title}</h1>
         <div className="player-view-space" />
@@ -43,6 +67,7 @@ export const PlayerView = observer(function PlayerView({ argument }: ScreenProps
           <button type="button" className="player-view-action" aria-label="Share" onClick={() => void c.onShare()}>
             <PlayerIcon name="share" size={24} />
           </button>
+          {c.canDownload && <DownloadControl progress={c.downloadProgress} downloaded={c.isDownloaded} onTap={() => c.onDownload()} />}
         </div>
         <div className="player-view-space" />
       </div>

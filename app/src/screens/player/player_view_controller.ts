@@ -9,6 +9,7 @@ import type { MediaItem } from "../../platform/media_session/media_session";
 import type { ShareSheet } from "../../platform/share/share_sheet";
 import { webShareSheet } from "../../platform/share/web_share_sheet";
 import { BuildSettings } from "../../utilities/build_settings";
+import { LxDownloads } from "../../utilities/lx_downloads";
 import { audioPlayerHandler, type AudioPlayerHandler } from "./audio_player_handler";
 import { PlayerViewArgument } from "./player_arguments";
 
@@ -60,6 +61,7 @@ export class PlayerViewController extends LxController {
     private readonly navigator: Navigator = appNavigator,
     private readonly shareSheet: ShareSheet = webShareSheet,
     private readonly bar: MessageBar = messageBar,
+    private readonly downloads: LxDownloads = LxDownloads.m,
   ) {
     super();
     makeObservable<PlayerViewController, "setPosition">(this, {
@@ -89,7 +91,9 @@ export class PlayerViewController extends LxController {
   }
 
   override onReady(): void {
-    if (this.argument) void this.setupData();
+    if (!this.argument) return;
+    void this.downloads.load().catch(() => {});
+    void this.setupData();
   }
 
   override onClose(): void {
@@ -201,6 +205,26 @@ export class PlayerViewController extends LxController {
   onFavorite(): void {
     this.isFavorite = !this.isFavorite;
     this.api.favorite(this.argument?.item.id ?? 0, this.isFavorite, () => {});
+  }
+
+  /** Videos never reach this player; a programme without a media address has nothing to keep. */
+  get canDownload(): boolean {
+    return this.argument !== undefined && this.downloads.canDownload(this.argument.item);
+  }
+
+  get isDownloaded(): boolean {
+    return this.downloads.isDownloaded(this.argument?.item.id);
+  }
+
+  /** The fraction received while a download is under way. */
+  get downloadProgress(): number | undefined {
+    return this.downloads.progressOf(this.argument?.item.id);
+  }
+
+  onDownload(): void {
+    const item = this.argument?.item;
+    if (!item || this.downloadProgress !== undefined) return;
+    void (this.isDownloaded ? this.downloads.remove(item.id) : this.downloads.download(item));
   }
 
   async onShare(): Promise<void> {

@@ -13,11 +13,11 @@ export const FavoriteView = observer(function FavoriteView() {
   const c = useController(() => new FavoriteViewController());
   return (
     <main className="programmes-view" data-screen="FavoriteView">
-      <LxAppBar overlay color="#ffffff" />
+      <LxAppBar overlay color="#ffffff" offlineNotice />
       <LxPageHeader color={HexColor.headerTitle} title="Favorite Meditations" />
       <div className="programmes-scroll">
         <LxLoaderView loading={c.isLoading}>
-          <ProgramGrid items={c.items} onTap={(item) => void c.onShowPlayer(item)} />
+          <ProgramGrid items={c.items} availability={c.availability} onTap={(item) => void c.onShowPlayer(item)} />
         </LxLoaderView>
       </div>
     </main>

@@ -27,7 +27,7 @@ export const SettingsView = observer(function SettingsView() {
   return (
     <main className="settings-view" data-screen="SettingsView">
       <div className="settings-screen" inert={open}>
-        <LxAppBar title="Settings" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} />
+        <LxAppBar title="Settings" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} offlineNotice />
         <div className="settings-body">
           <SettingButton label="Favorite Meditations" action={c.onFavoriteMeditations} />
           <hr className="settings-divider" />

@@ -7,6 +7,7 @@ import { appNavigator } from "../../../platform/navigator/app_navigator";
 import type { Navigator } from "../../../platform/navigator/navigator";
 import { collapsesAt } from "../../../widgets/lx_collapsing_app_bar";
 import { MainProgramListViewArgument } from "../main_program_list_view_argument";
+import { ProgrammeAvailability } from "./programme_availability";
 import { showPlayer } from "./show_player";
 
 /** One category's programmes under its coloured header. */
@@ -23,6 +24,7 @@ export class MainProgramListViewController extends LxController {
     private readonly navigationArgument: unknown,
     private readonly api: LxApi = LxApi.m,
     private readonly navigator: Navigator = appNavigator,
+    readonly availability: ProgrammeAvailability = new ProgrammeAvailability(),
   ) {
     super();
     makeObservable<MainProgramListViewController, "setItems" | "setLoading">(this, {
@@ -42,6 +44,7 @@ export class MainProgramListViewController extends LxController {
 
   override onReady(): void {
     if (!this._argument) return;
+    void this.availability.load();
     this._syncData();
     this.listening = true;
   }
@@ -81,6 +84,7 @@ export class MainProgramListViewController extends LxController {
   }
 
   async onShowPlayer(item: LxProgramItem): Promise<void> {
+    if (!this.availability.canOpen(item)) return;
     const audioClosed = await showPlayer(this.navigator, item);
     if (audioClosed && !this.isClosed) this._syncData();
   }

@@ -1,5 +1,7 @@
+import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
 import type { LxProgramItem } from "../../../models/programs/lx_program_item";
+import type { ProgrammeAvailability } from "../controller/programme_availability";
 import { placeTiles } from "./masonry";
 import { ProgramItemTile } from "./program_items";
 import { columnsSpanned, programTileLayout } from "./program_tile_layout";
@@ -9,8 +11,17 @@ const GAP = 12;
 /**
  * The two-column staggered grid of programme tiles, in list order. Box tiles differ in height with
  * their texts, so each tile is measured and placed by `placeTiles`; it does not scroll by itself.
+ * Each tile shows whether it is downloaded and, offline, is dimmed unless it is.
  */
-export function ProgramGrid({ items, onTap }: { items: readonly LxProgramItem[]; onTap: (item: LxProgramItem) => void }) {
+export const ProgramGrid = observer(function ProgramGrid({
+  items,
+  onTap,
+  availability,
+}: {
+  items: readonly LxProgramItem[];
+  onTap: (item: LxProgramItem) => void;
+  availability: ProgrammeAvailability;
+}) {
   const cells = useRef<Array<HTMLDivElement | null>>([]);
   const [heights, setHeights] = useState<number[]>([]);
 
@@ -21,9 +32,9 @@ export function ProgramGrid({ items, onTap }: { items: readonly LxProgramItem[];
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    for (const cell of cells.current.slice(0, items.length)) if (cell) observer.observe(cell);
-    return () => observer.disconnect();
+    const resizes = new ResizeObserver(measure);
+    for (const cell of cells.current.slice(0, items.length)) if (cell) resizes.observe(cell);
+    return () => resizes.disconnect();
   }, [items]);
 
   const spans = items.map((item) => columnsSpanned(programTileLayout(item.display_size)));
@@ -47,11 +58,11 @@ export function ProgramGrid({ items, onTap }: { items: readonly LxProgramItem[];
               className={`program-grid-cell program-grid-span-${span} ${place.column === 1 ? "program-grid-right" : ""}`}
               style={{ top: place.top }}
             >
-              <ProgramItemTile item={item} onTap={() => onTap(item)} />
+              <ProgramItemTile item={item} downloaded={availability.isDownloaded(item)} dimmed={availability.isDimmed(item)} onTap={() => onTap(item)} />
             </div>
           );
         })}
       </div>
     </div>
   );
-}
+});

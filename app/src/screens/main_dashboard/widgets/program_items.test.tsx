@@ -31,4 +31,12 @@ describe("ProgramItemTile", () => {
     expect(container.querySelector("img")).toBeNull();
     expect(container.querySelector(".network-image")).not.toBeNull();
   });
+
+  it.each(["2xbox", "box", "rectangle"])("a downloaded %s tile carries the mark in its name; an unavailable one is dimmed", (display_size) => {
+    const { container, rerender } = render(<ProgramItemTile item={item({ title: "Deep Rest", display_size })} downloaded onTap={() => {}} />);
+    expect(screen.getByRole("button", { name: "Deep Rest Downloaded" })).toBeTruthy();
+    rerender(<ProgramItemTile item={item({ title: "Deep Rest", display_size })} dimmed onTap={() => {}} />);
+    expect(screen.getByRole("button", { name: "Deep Rest" })).toBeTruthy();
+    expect(container.querySelector(".program-tile")!.classList.contains("is-dimmed")).toBe(true);
+  });
 });

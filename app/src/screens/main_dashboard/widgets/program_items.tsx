@@ -8,6 +8,10 @@ import "./program_items.css";
 export interface ProgramItemProps {
   item: LxProgramItem;
   onTap: () => void;
+  /** Kept on the phone: a small mark, also in the tile's name. */
+  downloaded?: boolean;
+  /** Offline and not downloaded: drawn faded. */
+  dimmed?: boolean;
 }
 
 function PlayArrow() {
@@ -18,23 +22,46 @@ function PlayArrow() {
   );
 }
 
+function DownloadedMark({ id }: { id: string }) {
+  return (
+    <span className="program-downloaded program-frosted" aria-hidden="true">
+      <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+        <path fill="currentColor" d="M5 18h14v2H5v-2zm4.6-2.7L5 10.7l2-1.9 2.6 2.6L17 4l2 2-9.4 9.3z" />
+      </svg>
+      <span id={id} className="program-downloaded-label">
+        Downloaded
+      </span>
+    </span>
+  );
+}
+
 interface TappableTileProps {
   className: string;
   titleId: string;
   detailId?: string;
   onTap: () => void;
+  downloaded?: boolean;
+  dimmed?: boolean;
   children: ReactNode;
 }
 
 /**
  * The tile's texts are drawn as they are and hidden from assistive tools; the button over the
- * whole tile is named by the title and described by the rest.
+ * whole tile is named by the title (and the downloaded mark) and described by the rest.
  */
-function TappableTile({ className, titleId, detailId, onTap, children }: TappableTileProps) {
+function TappableTile({ className, titleId, detailId, onTap, downloaded = false, dimmed = false, children }: TappableTileProps) {
+  const markId = useId();
   return (
-    <div className={`program-tile ${className}`}>
+    <div className={`program-tile ${className}${downloaded ? " is-downloaded" : ""}${dimmed ? " is-dimmed" : ""}`}>
       {children}
-      <button type="button" className="program-tile-button" aria-labelledby={titleId} aria-describedby={detailId} onClick={onTap} />
+      {downloaded && <DownloadedMark id={markId} />}
+      <button
+        type="button"
+        className="program-tile-button"
+        aria-labelledby={downloaded ? `${titleId} ${markId}` : titleId}
+        aria-describedby={detailId}
+        onClick={onTap}
+      />
     </div>
   );
 }
@@ -56,10 +83,10 @@ function TileTexts({ kind, item, titleId, descId }: { kind: "box" | "rectangle";
 }
 
 /** A square-ish picture with frosted pills: the title above, a play mark and the type below. */
-export function ProgramItem2xBox({ item, onTap }: ProgramItemProps) {
+export function ProgramItem2xBox({ item, ...tile }: ProgramItemProps) {
   const [titleId, typeId] = [useId(), useId()];
   return (
-    <TappableTile className="program-2xbox" titleId={titleId} detailId={typeId} onTap={onTap}>
+    <TappableTile className="program-2xbox" titleId={titleId} detailId={typeId} {...tile}>
       <NetworkImage src={item.bg_image} className="program-tile-fill" />
       <span className="program-2xbox-inner" aria-hidden="true">
         <span id={titleId} className="program-pill program-frosted program-pill-title">
@@ -79,10 +106,10 @@ export function ProgramItem2xBox({ item, onTap }: ProgramItemProps) {
 }
 
 /** A one-column tile: the picture, then the title and description, whose wrapping sets its height. */
-export function ProgramItemBox({ item, onTap }: ProgramItemProps) {
+export function ProgramItemBox({ item, ...tile }: ProgramItemProps) {
   const [titleId, descId] = [useId(), useId()];
   return (
-    <TappableTile className="program-box" titleId={titleId} detailId={item.desc ? descId : undefined} onTap={onTap}>
+    <TappableTile className="program-box" titleId={titleId} detailId={item.desc ? descId : undefined} {...tile}>
       <NetworkImage src={item.bg_image} className="program-box-picture" />
       <TileTexts kind="box" item={item} titleId={titleId} descId={descId} />
     </TappableTile>
@@ -90,10 +117,10 @@ export function ProgramItemBox({ item, onTap }: ProgramItemProps) {
 }
 
 /** A wide banner with white texts on the picture, its right 100 px kept free. */
-export function ProgramItemRectangle({ item, onTap }: ProgramItemProps) {
+export function ProgramItemRectangle({ item, ...tile }: ProgramItemProps) {
   const [titleId, descId] = [useId(), useId()];
   return (
-    <TappableTile className="program-rectangle" titleId={titleId} detailId={item.desc ? descId : undefined} onTap={onTap}>
+    <TappableTile className="program-rectangle" titleId={titleId} detailId={item.desc ? descId : undefined} {...tile}>
       <NetworkImage src={item.bg_image} className="program-tile-fill" />
       <TileTexts kind="rectangle" item={item} titleId={titleId} descId={descId} />
     </TappableTile>

@@ -5,6 +5,7 @@ import { LxApi } from "../../../networks/network_manager/lx_api";
 import { LxController } from "../../../platform/controllers/lx_controller";
 import { appNavigator } from "../../../platform/navigator/app_navigator";
 import type { Navigator } from "../../../platform/navigator/navigator";
+import { ProgrammeAvailability } from "../../main_dashboard/controller/programme_availability";
 import { showPlayer } from "../../main_dashboard/controller/show_player";
 
 /** The user's favourite programmes, as the server lists them. */
@@ -15,6 +16,7 @@ export class FavoriteViewController extends LxController {
   constructor(
     private readonly api: LxApi = LxApi.m,
     private readonly navigator: Navigator = appNavigator,
+    readonly availability: ProgrammeAvailability = new ProgrammeAvailability(),
   ) {
     super();
     makeObservable<FavoriteViewController, "onAnswer">(this, {
@@ -26,6 +28,7 @@ export class FavoriteViewController extends LxController {
   }
 
   override onInit(): void {
+    void this.availability.load();
     this._syncData();
   }
 
@@ -35,6 +38,7 @@ export class FavoriteViewController extends LxController {
   }
 
   async onShowPlayer(item: LxProgramItem): Promise<void> {
+    if (!this.availability.canOpen(item)) return;
     const audioClosed = await showPlayer(this.navigator, item);
     if (audioClosed && !this.isClosed) this._syncData();
   }

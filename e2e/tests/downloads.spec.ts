@@ -1,0 +1,105 @@
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expectRoute, screenshot } from "../support/app";
+import { cacheStorage, recordProgress, underServiceWorker, userCaches } from "../support/offline";
+import { audioState, dragDial, watchPlayback } from "../support/playback";
+import { messageBar } from "../support/account";
+import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
+
+test.use({ serviceWorkers: "allow" });
+
+test("a downloaded programme plays and seeks offline; one not downloaded is dimmed and says so", async ({ page, context, request }) => {
+  const { token } = await signedInAccount(request);
+  await watchPlayback(page);
+  await openHome(page, token);
+  await underServiceWorker(page);
+  await expectRoute(page, "/MainDashboardView", 8_000);
+
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
+  const list = topScreen(page, "MainProgramListView");
+  await list.getByRole("button", { name: "Moonlit Lake" }).click();
+  const player = topScreen(page, "PlayerView");
+  await expect(player.getByRole("button", { name: "Play" })).toBeEnabled();
+
+  const progress = await recordProgress(page);
+  await player.getByRole("button", { name: "Download for offline" }).click();
+  await expect(player.getByRole("button", { name: "Remove download" })).toBeVisible();
+  const seen = await progress();
+  expect(seen.at(-1)).toBe(100);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  await picturesLoaded(page);
+  await screenshot(page, "downloads-player-downloaded");
+
+  const stored = (await userCaches(page))["tranquara-user-downloads"] ?? [];
+  expect(stored.some((url) => url.endsWith("/media/audio/deep-sleep.wav"))).toBe(true);
+
+  await player.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(list.getByRole("button", { name: "Moonlit Lake Downloaded" })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectRoute(page, "/MainDashboardView", 8_000);
+  const home = topScreen(page, "MainDashboardView");
+  await expect(home.getByText("You're offline. Downloaded meditations still play.")).toBeVisible();
+  await screenshot(page, "downloads-home-offline");
+  await home.getByRole("button", { name: "Sleep Better" }).click();
+  const offlineList = topScreen(page, "MainProgramListView");
+  const downloaded = offlineList.getByRole("button", { name: "Moonlit Lake Downloaded" });
+  await expect(downloaded).toBeVisible();
+  const other = offlineList.getByRole("button", { name: "Deep and Heavy", exact: true });
+  await expect(other.locator("..")).toHaveClass(/is-dimmed/);
+  await expect(downloaded.locator("..")).not.toHaveClass(/is-dimmed/);
+  await screenshot(page, "downloads-list-offline");
+  await other.click();
+  await expect(messageBar(page)).toHaveText("This programme is not downloaded.");
+  await expect(topScreen(page, "MainProgramListView")).toBeVisible();
+
+  await downloaded.click();
+  const offlinePlayer = topScreen(page, "PlayerView");
+  await offlinePlayer.getByRole("button", { name: "Play" }).click();
+  await expect(offlinePlayer.getByRole("button", { name: "Pause" })).toBeVisible();
+  await dragDial(page, offlinePlayer.getByRole("slider", { name: "Position" }), 0.5);
+  await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 8_000 }).toBeGreaterThan(61);
+  expect((await audioState(page)).paused).toBe(false);
+  expect(await page.evaluate(() => window.playbackProbe.media[0]!.readyState)).toBeGreaterThanOrEqual(3);
+
+  await offlinePlayer.getByRole("button", { name: "Remove download" }).click();
+  await expect(offlinePlayer.getByRole("button", { name: "Download for offline" })).toBeVisible();
+  expect((await cacheStorage(page))["tranquara-user-downloads"]).toBeUndefined();
+  await context.setOffline(false);
+});
+
+const refusals = [
+  {
+    name: "a full phone",
+    message: "There is not enough space on this phone to download this programme.",
+    refuse: async (page: Page, context: BrowserContext) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(page.url()).origin, quotaSize: 64 * 1024 });
+    },
+  },
+  {
+    name: "a lost connection",
+    message: "The download did not finish. Please check your connection and try again.",
+    refuse: async (_page: Page, context: BrowserContext) => context.setOffline(true),
+  },
+];
+
+for (const { name, message, refuse } of refusals) {
+  test(`${name} says so and keeps nothing of the download`, async ({ page, context, request }) => {
+    const { token } = await signedInAccount(request);
+    await openHome(page, token);
+    await underServiceWorker(page);
+    await expectRoute(page, "/MainDashboardView", 8_000);
+    await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
+    await topScreen(page, "MainProgramListView").getByRole("button", { name: "Back to Sleep" }).click();
+    const player = topScreen(page, "PlayerView");
+    await expect(player.getByRole("button", { name: "Play" })).toBeEnabled();
+
+    await refuse(page, context);
+    await player.getByRole("button", { name: "Download for offline" }).click();
+    await expect(messageBar(page)).toHaveText(message);
+    await expect(player.getByRole("button", { name: "Download for offline" })).toBeVisible();
+    expect((await cacheStorage(page))["tranquara-user-downloads"]).toBeUndefined();
+    await context.setOffline(false);
+  });
+}
