@@ -43,7 +43,7 @@ const serverZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ["**/dist/**", "**/node_modules/**", "data/**", "**/data/**", "e2e/test-results/**", "e2e/playwright-report/**"] },
+  { ignores: ["**/dist/**", "**/node_modules/**", "data/**", "**/data/**", "e2e/test-results/**", "e2e/engines/test-results/**", "e2e/playwright-report/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,6 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { defineConfig } from "@playwright/test";
+import { serviceUnderTest } from "./support/service";
 
 /** Debian's chromium, or the one CHROMIUM_PATH names; Playwright downloads no browser here. */
 function chromiumPath(): string {
@@ -21,7 +22,6 @@ function chromiumPath(): string {
 process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), "tranquara-e2e-"));
 process.env.E2E_PORT ??= "18765";
 const port = Number(process.env.E2E_PORT);
-const repo = path.resolve(import.meta.dirname, "..");
 
 export default defineConfig({
   testDir: "tests",
@@ -46,19 +46,5 @@ export default defineConfig({
     },
     trace: "off",
   },
-  webServer: {
-    command: "node --import tsx server/src/server.ts",
-    cwd: repo,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: process.env.E2E_DATA_DIR,
-      ACCOUNT_RATE_LIMIT: "100000",
-      LOG_LEVEL: "warn",
-      ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}),
-    },
-  },
+  webServer: serviceUnderTest(port, process.env.E2E_DATA_DIR),
 });

@@ -1,6 +1,6 @@
 // Set-up shared by `npm start` and `npm test`. Plain Node: it runs before node_modules exists.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -37,18 +37,69 @@ function which(name) {
   }
 }
 
+let aptUpdated = false;
+
+/** Installs Debian packages for the tests; only called as root. */
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  if (!aptUpdated) runOrExit("apt-get", ["update", "-qq"], { env });
+  aptUpdated = true;
+  runOrExit("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...packages], { env });
+}
+
+const isRoot = () => process.getuid?.() === 0;
+
 /** The browser for the end-to-end tests: CHROMIUM_PATH, or Debian's chromium (installed when root). */
 export function ensureChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const found = which("chromium") ?? which("chromium-browser");
   if (found) return found;
-  if (process.getuid?.() !== 0) {
+  if (!isRoot()) {
     console.error("The end-to-end tests need Chromium: install Debian's chromium package or set CHROMIUM_PATH.");
     process.exit(1);
   }
   console.log("Installing Debian's chromium for the end-to-end tests…");
-  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  runOrExit("apt-get", ["update", "-qq"], { env });
-  runOrExit("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "chromium", "fonts-dejavu-core"], { env });
+  aptInstall(["chromium", "fonts-dejavu-core"]);
   return which("chromium");
+}
+
+/** WebKitGTK's MiniBrowser sits in the library's own folder, off the PATH. */
+function miniBrowser() {
+  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
+  const lib = "/usr/lib";
+  for (const arch of existsSync(lib) ? readdirSync(lib) : []) {
+    const candidate = path.join(lib, arch, "webkit2gtk-4.1", "MiniBrowser");
+    if (existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+function engines() {
+  const found = {
+    WEBKIT_DRIVER: process.env.WEBKIT_DRIVER ?? which("WebKitWebDriver"),
+    WEBKIT_MINIBROWSER: miniBrowser(),
+    FIREFOX_PATH: process.env.FIREFOX_PATH ?? which("firefox-esr") ?? which("firefox"),
+    XVFB_RUN: which("xvfb-run"),
+  };
+  return Object.values(found).every(Boolean) ? found : undefined;
+}
+
+/**
+ * The cross-engine lane's browsers: WebKitGTK (MiniBrowser and WebKitWebDriver) under Xvfb, and
+ * Firefox ESR. Installed when root; otherwise undefined, after one line saying what to install.
+ */
+export function ensureEngines() {
+  const found = engines();
+  if (found || !isRoot()) {
+    if (!found) console.error("The WebKit and Firefox lane needs Debian's webkit2gtk-driver, xvfb and firefox-esr: install them to run it.");
+    return found;
+  }
+  console.log("Installing Debian's webkit2gtk-driver, xvfb and firefox-esr for the WebKit and Firefox lane…");
+  aptInstall(["webkit2gtk-driver", "xvfb", "xauth", "firefox-esr"]);
+  return engines();
+}
+
+/** Runs the journeys in WebKit and Firefox, under a virtual X display for WebKitGTK's window. */
+export function runEngineLane(found, env = {}) {
+  runOrExit(found.XVFB_RUN, ["-a", "-s", "-screen 0 1280x1024x24", "npx", "playwright", "test", "-c", "e2e/engines"], { env: { ...process.env, ...env, ...found } });
 }

@@ -1,8 +1,13 @@
 // `npm test`: install what is missing, then lint, type check, unit tests, build and end-to-end tests.
-import { ensureChromium, ensureDependencies, runOrExit } from "./setup.mjs";
+import { ensureChromium, ensureDependencies, ensureEngines, runEngineLane, runOrExit } from "./setup.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
+const engines = ensureEngines();
+if (!engines && process.env.CI) {
+  console.error("CI runs the WebKit and Firefox lane: its browsers could not be had.");
+  process.exit(1);
+}
 
 const steps = [
   ["Lint", "npx", ["eslint", "."]],
@@ -15,5 +20,11 @@ const steps = [
 for (const [name, command, args] of steps) {
   console.log(`\n▶ ${name}`);
   runOrExit(command, args, { env: { ...process.env, CHROMIUM_PATH: chromium } });
+}
+if (engines) {
+  console.log("\n▶ End-to-end tests in WebKit and Firefox");
+  runEngineLane(engines);
+} else {
+  console.log("\n– End-to-end tests in WebKit and Firefox skipped (see above)");
 }
 console.log("\n✓ All checks passed");

@@ -1,0 +1,99 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import net from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { remote } from "webdriverio";
+import { PHONE, type EngineHost, type EngineSession } from "./engine";
+
+type Remote = Awaited<ReturnType<typeof remote>>;
+
+// MiniBrowser's toolbar keeps its window at least 447 px wide; shrinking its widgets lets the
+// window, and so the page, take a phone's width. Only browser chrome is styled, never the page.
+const NARROW_CHROME_CSS = "* { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; border-width: 0; -gtk-icon-transform: scale(0.01); }\n";
+
+class WebKitSession implements EngineSession {
+  constructor(private readonly browser: Remote) {}
+
+  async open(url: string): Promise<void> {
+    await this.browser.url(url);
+  }
+
+  async click(css: string): Promise<void> {
+    await this.browser.$(css).click();
+  }
+
+  async type(css: string, text: string): Promise<void> {
+    await this.browser.$(css).setValue(text);
+  }
+
+  run<T, A extends unknown[]>(script: (...args: A) => T | Promise<T>, ...args: A): Promise<Awaited<T>> {
+    return this.browser.execute(script as never, ...(args as unknown as never[])) as Promise<Awaited<T>>;
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await this.browser.saveScreenshot(file);
+  }
+
+  async close(): Promise<void> {
+    await this.browser.deleteSession();
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function driverReady(port: number, driver: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended with exit code ${driver.exitCode}`);
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/status`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("WebKitWebDriver did not start");
+}
+
+/**
+ * WebKitGTK's MiniBrowser in automation mode, through WebKitWebDriver on the X display that
+ * xvfb-run provides. One driver serves one session at a time, so each worker has its own.
+ */
+export async function startWebKit(driverPath: string, miniBrowser: string): Promise<EngineHost> {
+  const config = mkdtempSync(path.join(tmpdir(), "tranquara-webkit-"));
+  mkdirSync(path.join(config, "gtk-3.0"));
+  writeFileSync(path.join(config, "gtk-3.0", "gtk.css"), NARROW_CHROME_CSS);
+  const port = await freePort();
+  const driver = spawn(driverPath, [`--port=${port}`], { env: { ...process.env, XDG_CONFIG_HOME: config }, stdio: "ignore" });
+  await driverReady(port, driver);
+  return {
+    async newSession() {
+      // WebKitGTK's driver speaks WebDriver classic only; its own capability names the browser binary.
+      const capabilities: WebdriverIO.Capabilities & { "webkitgtk:browserOptions": { binary: string; args: string[] } } = {
+        browserName: "MiniBrowser",
+        "wdio:enforceWebDriverClassic": true,
+        "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation"] },
+      };
+      const browser = await remote({ hostname: "127.0.0.1", port, logLevel: "error", capabilities });
+      // The window includes what is left of the toolbar: size it so the page itself is a phone's.
+      await browser.setWindowSize(PHONE.width, PHONE.height + 40);
+      const inner = await browser.execute(() => innerHeight);
+      await browser.setWindowSize(PHONE.width, PHONE.height + 40 + (PHONE.height - inner));
+      return new WebKitSession(browser);
+    },
+    async stop() {
+      driver.kill();
+      rmSync(config, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,22 @@
+import path from "node:path";
+
+const repo = path.resolve(import.meta.dirname, "..", "..");
+
+/** The real server on a fresh data folder, as every end-to-end lane runs it. */
+export function serviceUnderTest(port: number, dataDir: string) {
+  return {
+    command: "node --import tsx server/src/server.ts",
+    cwd: repo,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      ACCOUNT_RATE_LIMIT: "100000",
+      LOG_LEVEL: "warn",
+      ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}),
+    },
+  };
+}
