@@ -17,6 +17,7 @@ import programsRepository from "./plugins/app/repositories/programs_repository.t
 import questionnaireRepository from "./plugins/app/repositories/questionnaire_repository.ts";
 import recoveryCodesRepository from "./plugins/app/repositories/recovery_codes_repository.ts";
 import sessionsRepository from "./plugins/app/repositories/sessions_repository.ts";
+import suggestionHiddenRepository from "./plugins/app/repositories/suggestion_hidden_repository.ts";
 import usersRepository from "./plugins/app/repositories/users_repository.ts";
 import compress from "./plugins/external/compress.ts";
 import helmet from "./plugins/external/helmet.ts";
@@ -126,7 +127,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(clock, { clock: options.clock });
   await app.register(db, { file: path.join(config.dataDir, "tranquara.sqlite") });
-  for (const repository of [usersRepository, sessionsRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, favoritesRepository, diaryRepository]) {
+  for (const repository of [usersRepository, sessionsRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, favoritesRepository, diaryRepository, suggestionHiddenRepository]) {
     await app.register(repository);
   }
   await app.register(passwords, { atOnce: config.passwordHashes, queueLimit: config.loginQueueLimit });

@@ -79,3 +79,32 @@ describe("treatment stage table", () => {
     }
   });
 });
+
+describe("Not now", () => {
+  const hide = (token: string, hidden_until: unknown) => t.call("DELETE", "suggestion", { token, body: { suggestion: { hidden_until } } });
+
+  it("hides the suggestion of that user only, until the time the app names", async () => {
+    const hiding = await userWith([[0, current("2 Week Wait")]]);
+    const other = await userWith([[0, current("2 Week Wait")]]);
+    // Local midnight in Sydney, 15 hours after the clock's 09:00 UTC.
+    expect((await hide(hiding, "2026-03-15T00:00:00+11:00")).json).toEqual({ messages: "Hidden until tomorrow." });
+    expect((await t.call("GET", "suggestion", { token: hiding })).json).toEqual({ data: null });
+    expect((await t.call("GET", "suggestion", { token: other })).json.data).toMatchObject({ category_id: "109" });
+    t.clock.set("2026-03-14T13:00:00Z");
+    expect((await t.call("GET", "suggestion", { token: hiding })).json.data).toMatchObject({ category_id: "109" });
+    t.clock.set(NOW);
+  });
+
+  it.each([
+    ["a time already past", "2026-03-14T08:59:00Z"],
+    ["two days ahead", "2026-03-16T00:00:00Z"],
+    ["no time at all", "tomorrow"],
+    ["a number", 1],
+  ])("refuses %s with 422 and keeps the suggestion", async (_name, until) => {
+    const token = await userWith([[0, current("Transfer")]]);
+    const answer = await hide(token, until);
+    expect(answer.status).toBe(422);
+    expect(answer.json.error_message).toEqual(expect.any(String));
+    expect((await t.call("GET", "suggestion", { token })).json.data).toMatchObject({ category_id: "108" });
+  });
+});

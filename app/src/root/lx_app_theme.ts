@@ -16,5 +16,9 @@ export const LxAppTheme = {
     root.style.setProperty("--lx-primary", theme.primaryColor.css);
     root.style.setProperty("--lx-page-bg", theme.pageBackground.css);
     root.style.setProperty("--lx-cursor", theme.cursorColor.css);
+    // Every face is fetched now, behind the splash, so no text re-flows when a screen first uses a weight.
+    for (const family of [theme.fontFamily, "Circular Std"]) {
+      for (const weight of [300, 400, 500, 600, 700]) void root.ownerDocument.fonts?.load(`${weight} 16px "${family}"`);
+    }
   },
 };

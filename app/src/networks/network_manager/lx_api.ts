@@ -9,6 +9,7 @@ import { parseJson, type Json } from "../../models/strict_json";
 import type { LxAuthLoginModel } from "../../models/auth/lx_auth_login_model";
 import type { LxForgotPasswordModel } from "../../models/auth/lx_forgot_password_model";
 import type { LxProgramListModel } from "../../models/programs/lx_program_list_model";
+import type { LxSuggestionModel } from "../../models/programs/lx_suggestion_model";
 import type { LxQuestionModel } from "../../models/user/lx_question_model";
 import * as auth from "../repositories/lx_api_ex_auth";
 import * as dash from "../repositories/lx_api_ex_dash";
@@ -213,6 +214,12 @@ export class LxApi {
   }
   checkShowTracker(callback: (show: boolean) => void): void {
     dash.checkShowTracker(this, callback);
+  }
+  suggestion(callback: ApiCallback<LxSuggestionModel>): void {
+    dash.suggestion(this, callback);
+  }
+  hideSuggestion(until: Date, callback: StatusCallback): void {
+    dash.hideSuggestion(this, until, callback);
   }
   questions(parameters: user.QuestionsParameters, callback: ApiCallback<LxQuestionModel>): void {
     user.questions(this, parameters, callback);

@@ -1,4 +1,5 @@
 import { LxProgramListModel } from "../../models/programs/lx_program_list_model";
+import { LxSuggestionModel } from "../../models/programs/lx_suggestion_model";
 import { isJsonObject } from "../../models/strict_json";
 import type { ApiCallback, LxApi, StatusCallback } from "../network_manager/lx_api";
 
@@ -25,4 +26,13 @@ export function checkShowTracker(api: LxApi, callback: (show: boolean) => void):
   void api.endpoint("GET", "tracker", undefined, undefined, (_model, _status, json) => {
     callback(isJsonObject(json) && json.tracker === true);
   });
+}
+
+export function suggestion(api: LxApi, callback: ApiCallback<LxSuggestionModel>): void {
+  void api.endpoint("GET", "suggestion", undefined, LxSuggestionModel.fromJson, callback);
+}
+
+/** "Not now": the service keeps the card hidden until `until`, the user's next local midnight. */
+export function hideSuggestion(api: LxApi, until: Date, callback: StatusCallback): void {
+  void api.endpoint("DELETE", "suggestion", { suggestion: { hidden_until: until.toISOString() } }, undefined, (_model, status) => callback(status));
 }

@@ -1,4 +1,6 @@
+import { observer } from "mobx-react-lite";
 import { useId } from "react";
+import type { LxSuggestion } from "../../models/programs/lx_suggestion_model";
 import { useController } from "../../platform/controllers/use_controller";
 import { AssetImage } from "../../widgets/asset_image";
 import { LxOfflineBar } from "../../widgets/lx_offline_bar";
@@ -10,35 +12,92 @@ interface HomeTile {
   title: string;
   subTitle?: string;
   dark?: boolean;
+  /** The server category the tile lists, for the suggestion card. */
+  categoryId?: string;
   action: (c: MainDashboardController) => void;
 }
 
 const home = (n: number) => `assets/images/home/ic_home_item_${n}.png`;
 
+const YOUR_PREGNANCY: HomeTile = { image: home(10), title: "Your Pregnancy", subTitle: "Now the fun begins", dark: true, action: (c) => c.onYourPregnancyAction() };
+
 const SMALL_ROWS: ReadonlyArray<readonly [HomeTile, HomeTile]> = [
   [
     { image: home(1), title: "Dailys", action: (c) => c.onDailysAction() },
-    { image: home(2), title: "Anxiety Buster", action: (c) => c.onAnxietyBusterAction() },
+    { image: home(2), title: "Anxiety Buster", categoryId: "102", action: (c) => c.onAnxietyBusterAction() },
   ],
   [
-    { image: home(3), title: "Sleep Better", action: (c) => c.onSleepBetterAction() },
-    { image: home(4), title: "Everything Box", action: (c) => c.onFertilityEnhanceAction() },
+    { image: home(3), title: "Sleep Better", categoryId: "103", action: (c) => c.onSleepBetterAction() },
+    { image: home(4), title: "Everything Box", categoryId: "104", action: (c) => c.onFertilityEnhanceAction() },
   ],
 ];
 
 const BIG_ROWS: readonly HomeTile[] = [
-  { image: home(5), title: "PREP 10", subTitle: "I\u2019m Ready", action: (c) => c.onPREP10Action() },
-  { image: home(6), title: "IUI Procedure", subTitle: "I\u2019m Ready", action: (c) => c.onIUIProcedureAction() },
-  { image: home(7), title: "IVF Start", subTitle: "Lets Go.", action: (c) => c.onIVFStartAction() },
-  { image: home(8), title: "Pre & Post", subTitle: "Its Transfer Time", action: (c) => c.onPrePostAction() },
-  { image: home(9), title: "2 Week Wait", subTitle: "My Precious Cargo", action: (c) => c.on2WeekWaitAction() },
-  { image: home(10), title: "Your Pregnancy", subTitle: "Now the fun begins", dark: true, action: (c) => c.onYourPregnancyAction() },
-  { image: home(11), title: "Frozen Cycle", subTitle: "You know the song.", action: (c) => c.onFrozenCycleAction() },
-  { image: home(12), title: "Donor Cycle", subTitle: "The Beautiful Gift", dark: true, action: (c) => c.onDonorAction() },
-  { image: home(13), title: "Miscarriage", subTitle: "We are here for you", action: (c) => c.onMiscarriageAction() },
-  { image: home(14), title: "Bloomday Podcast", subTitle: "Learn about life", dark: true, action: (c) => c.onBloomdayPodcastAction() },
+  { image: home(5), title: "PREP 10", categoryId: "105", subTitle: "I\u2019m Ready", action: (c) => c.onPREP10Action() },
+  { image: home(6), title: "IUI Procedure", categoryId: "106", subTitle: "I\u2019m Ready", action: (c) => c.onIUIProcedureAction() },
+  { image: home(7), title: "IVF Start", categoryId: "107", subTitle: "Lets Go.", action: (c) => c.onIVFStartAction() },
+  { image: home(8), title: "Pre & Post", categoryId: "108", subTitle: "Its Transfer Time", action: (c) => c.onPrePostAction() },
+  { image: home(9), title: "2 Week Wait", categoryId: "109", subTitle: "My Precious Cargo", action: (c) => c.on2WeekWaitAction() },
+  YOUR_PREGNANCY,
+  { image: home(11), title: "Frozen Cycle", categoryId: "111", subTitle: "You know the song.", action: (c) => c.onFrozenCycleAction() },
+  { image: home(12), title: "Donor Cycle", categoryId: "112", subTitle: "The Beautiful Gift", dark: true, action: (c) => c.onDonorAction() },
+  { image: home(13), title: "Miscarriage", categoryId: "113", subTitle: "We are here for you", action: (c) => c.onMiscarriageAction() },
+  { image: home(14), title: "Bloomday Podcast", categoryId: "114", subTitle: "Learn about life", dark: true, action: (c) => c.onBloomdayPodcastAction() },
   { image: home(15), title: "Reach Out....", subTitle: "", action: (c) => c.onReachOutAction() },
 ];
+
+/** The tile a suggestion opens: its category's, or "Your Pregnancy" for the pregnancy topics, which have no category. */
+function suggestedTile(suggestion: LxSuggestion): HomeTile | undefined {
+  if (suggestion.category_id === undefined) return YOUR_PREGNANCY;
+  return [...SMALL_ROWS.flat(), ...BIG_ROWS].find((tile) => tile.categoryId === suggestion.category_id);
+}
+
+/** The card above the tiles: the list's picture, the reason and the list's title, one link that opens the list as its tile does. */
+const SuggestionCard = observer(function SuggestionCard({ controller }: { controller: MainDashboardController }) {
+  const reasonId = useId();
+  const titleId = useId();
+  const suggestion = controller.suggestion;
+  const tile = suggestion && suggestedTile(suggestion);
+  if (!suggestion || !tile) return null;
+  return (
+    <div className="home-row">
+      <div className="home-suggestion">
+        <AssetImage path={tile.image} className="home-suggestion-picture" />
+        <span className="home-suggestion-texts" aria-hidden="true">
+          <span id={reasonId} className="home-suggestion-reason">
+            {suggestion.reason}
+          </span>
+          <span id={titleId} className="home-suggestion-title">
+            {suggestion.title}
+          </span>
+        </span>
+        <button type="button" role="link" className="home-tile-button" aria-labelledby={`${reasonId} ${titleId}`} onClick={() => tile.action(controller)} />
+        <button type="button" className="home-suggestion-hide" onClick={() => controller.onHideSuggestion()}>
+          Not now
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const HomeTiles = observer(function HomeTiles({ controller }: { controller: MainDashboardController }) {
+  return (
+    <div className={controller.isSuggestionSettled ? "home-tiles" : "home-tiles home-tiles-waiting"}>
+      <SuggestionCard controller={controller} />
+      {SMALL_ROWS.map(([left, right]) => (
+        <div className="home-row home-row-pair" key={left.title}>
+          <HomeTileButton tile={left} size="small" controller={controller} />
+          <HomeTileButton tile={right} size="small" controller={controller} />
+        </div>
+      ))}
+      {BIG_ROWS.map((tile) => (
+        <div className="home-row" key={tile.title}>
+          <HomeTileButton tile={tile} size="big" controller={controller} />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /** The tile's texts are drawn over the picture; the button above them is named by the title and described by the subtitle. */
 function HomeTileButton({ tile, size, controller }: { tile: HomeTile; size: "small" | "big"; controller: MainDashboardController }) {
@@ -79,7 +138,7 @@ function GearIcon() {
   );
 }
 
-/** The signed-in root: the category tiles and the gear. */
+/** The signed-in root: the suggestion, the category tiles and the gear. */
 export function MainDashboardView() {
   const controller = useController(() => new MainDashboardController());
   return (
@@ -93,17 +152,7 @@ export function MainDashboardView() {
           </button>
         </div>
         <LxOfflineBar />
-        {SMALL_ROWS.map(([left, right]) => (
-          <div className="home-row home-row-pair" key={left.title}>
-            <HomeTileButton tile={left} size="small" controller={controller} />
-            <HomeTileButton tile={right} size="small" controller={controller} />
-          </div>
-        ))}
-        {BIG_ROWS.map((tile) => (
-          <div className="home-row" key={tile.title}>
-            <HomeTileButton tile={tile} size="big" controller={controller} />
-          </div>
-        ))}
+        <HomeTiles controller={controller} />
       </div>
     </main>
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LxApi } from "../../../networks/network_manager/lx_api";
 import { FakeHttpClient } from "../../../platform/http_client/fake_http_client";
-import type { HttpRequest } from "../../../platform/http_client/http_client";
+import type { HttpAnswer, HttpClient, HttpRequest } from "../../../platform/http_client/http_client";
 import { FakeInAppReview } from "../../../platform/in_app_review/fake_in_app_review";
 import { MemoryStore } from "../../../platform/key_value_store/memory_store";
 import type { JsonValue } from "../../../platform/key_value_store/key_value_store";
@@ -12,17 +12,17 @@ import { LxAppSettings } from "../../../utilities/lx_app_settings";
 import { PlayerViewArgument, VideoPlayerViewArgument } from "../../player/player_arguments";
 import { DailyHealthDiaryView, MainProgramListView, PlayerView, PregnancyListView, VideoPlayerView } from "../lazy_screens";
 import { MainProgramListViewArgument } from "../main_program_list_view_argument";
-import { MainDashboardController } from "./main_dashboard_controller";
+import { MainDashboardController, SUGGESTION_WAIT_MS } from "./main_dashboard_controller";
 
 const NOW = new Date("2026-12-20T12:00:00Z");
 const HOUR = 3_600_000;
 
 type Reply = { status: number; json?: unknown; text?: string } | "offline";
 
-async function setUp(options: { stored?: Record<string, JsonValue>; reviewAvailable?: boolean; reply?: (request: HttpRequest) => Reply } = {}) {
+async function setUp(options: { stored?: Record<string, JsonValue>; reviewAvailable?: boolean; reply?: (request: HttpRequest) => Reply; http?: HttpClient } = {}) {
   const store = new MemoryStore({ login_user_token: "tok", ...options.stored });
   await store.load();
-  const http = new FakeHttpClient(options.reply ?? (() => ({ status: 200, json: { tracker: false } })));
+  const http = options.http ?? new FakeHttpClient(options.reply ?? (() => ({ status: 200, json: { tracker: false } })));
   const api = new LxApi({ store, http, apiOrigin: "https://api.example.com", showAuth: () => {} });
   const navigator = new StackNavigator();
   navigator.replaceAll(() => null);
@@ -39,7 +39,7 @@ async function setUp(options: { stored?: Record<string, JsonValue>; reviewAvaila
     supportEmail: "care@example.com",
     now: () => NOW,
   });
-  return { controller, store, http, navigator, overlay, review, launcher };
+  return { controller, store, navigator, overlay, review, launcher, http: http as FakeHttpClient };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -147,4 +147,66 @@ it("Reach Out opens a new mail to the support address", async () => {
   const { controller, launcher } = await setUp();
   controller.onReachOutAction();
   expect(launcher.launched).toEqual(["mailto:care@example.com"]);
+});
+
+describe("the suggestion", () => {
+  const twoWeekWait = { stage: "2 Week Wait", category_id: "109", title: "2 Week Wait", reason: "For your two-week wait" };
+  const answering = (suggestion: unknown) => (request: HttpRequest) =>
+    request.url.endsWith("/suggestion") ? { status: 200, json: { data: suggestion } } : { status: 200, json: { tracker: false } };
+
+  it.each([
+    ["a suggestion", answering(twoWeekWait), "For your two-week wait"],
+    ["the pregnancy topics", answering({ stage: "Pregnant", category_id: null, title: "Your Pregnancy", reason: "For your pregnancy" }), "For your pregnancy"],
+    ["nothing known", answering(null), undefined],
+    ["a card without its reason", answering({ ...twoWeekWait, reason: "" }), undefined],
+    ["an unreadable answer", answering({ ...twoWeekWait, category_id: 109 }), undefined],
+    ["no answer", () => "offline" as const, undefined],
+  ])("%s settles the tiles at once", async (_case, reply, reason) => {
+    const { controller } = await setUp({ reply });
+    expect(controller.isSuggestionSettled).toBe(false);
+    controller.onInit();
+    await settle();
+    expect(controller.isSuggestionSettled).toBe(true);
+    expect(controller.suggestion?.reason).toBe(reason);
+  });
+
+  it("shows no card for an answer slower than the tiles wait", async () => {
+    vi.useFakeTimers();
+    let answer: (value: HttpAnswer) => void = () => {};
+    const slow: HttpClient = {
+      send: (request) =>
+        request.url.endsWith("/suggestion")
+          ? new Promise((resolve) => (answer = resolve))
+          : Promise.resolve({ status: 200, contentType: "application/json", body: new TextEncoder().encode('{"tracker": false}') }),
+    };
+    const { controller } = await setUp({ http: slow });
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(SUGGESTION_WAIT_MS - 1);
+    expect(controller.isSuggestionSettled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.isSuggestionSettled).toBe(true);
+    answer({ status: 200, contentType: "application/json", body: new TextEncoder().encode(JSON.stringify({ data: twoWeekWait })) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.suggestion).toBeUndefined();
+    vi.useRealTimers();
+  });
+
+  it("Not now hides the card at once and asks the service to keep it hidden until the user's next midnight", async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Australia/Sydney";
+    try {
+      const { controller, http } = await setUp({ reply: answering(twoWeekWait) });
+      controller.onInit();
+      await settle();
+      controller.onHideSuggestion();
+      expect(controller.suggestion).toBeUndefined();
+      await settle();
+      const hide = http.sent.find((request) => request.method === "DELETE")!;
+      expect(hide.url).toBe("https://api.example.com/wservice/v5/suggestion");
+      // 12:00 UTC is 23:00 in Sydney (summer time, +11): midnight is an hour away.
+      expect(JSON.parse(hide.body!)).toEqual({ suggestion: { hidden_until: "2026-12-20T13:00:00.000Z" } });
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
 });

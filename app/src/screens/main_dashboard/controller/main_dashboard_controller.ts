@@ -1,3 +1,5 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { LxSuggestion } from "../../../models/programs/lx_suggestion_model";
 import { LxApi } from "../../../networks/network_manager/lx_api";
 import { LxController } from "../../../platform/controllers/lx_controller";
 import { inAppReview } from "../../../platform/in_app_review/browser_in_app_review";
@@ -17,6 +19,16 @@ import { showPlayer } from "./show_player";
 const DAY_MS = 86_400_000;
 const LIST_DELAY_MS = 100;
 const PROGRAMMES = "The Programmes";
+/**
+ * The tiles wait this long for the suggestion, so that its card is laid out before they show and
+ * nothing moves afterwards; a later answer shows no card this time.
+ */
+export const SUGGESTION_WAIT_MS = 400;
+
+/** The next local midnight after `now`. */
+export function nextMidnight(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+}
 
 export interface MainDashboardDeps {
   api?: LxApi;
@@ -29,8 +41,12 @@ export interface MainDashboardDeps {
   now?: () => Date;
 }
 
-/** The home screen: category tiles, the Dailys quick play, the diary check and the review prompt. */
+/** The home screen: category tiles, the suggestion for the user's stage, the Dailys quick play, the diary check and the review prompt. */
 export class MainDashboardController extends LxController {
+  /** The card above the tiles; none when nothing is known, when hidden, or when the answer came too late. */
+  suggestion: LxSuggestion | undefined = undefined;
+  /** The suggestion has answered or waited long enough: the tiles may show. */
+  isSuggestionSettled = false;
   private readonly api: LxApi;
   private readonly navigator: Navigator;
   private readonly overlay: LoadingOverlay;
@@ -50,11 +66,35 @@ export class MainDashboardController extends LxController {
     this.launcher = deps.launcher ?? urlLauncher;
     this.supportEmail = deps.supportEmail ?? BuildSettings.supportEmail;
     this.now = deps.now ?? (() => new Date());
+    makeObservable<MainDashboardController, "settleSuggestion">(this, {
+      suggestion: observableRef,
+      isSuggestionSettled: observable,
+      settleSuggestion: action,
+      onHideSuggestion: action,
+    });
   }
 
   override onInit(): void {
     this._checkShowTracker();
     void this.checkAppReview();
+    this._loadSuggestion();
+  }
+
+  _loadSuggestion(): void {
+    this.later(SUGGESTION_WAIT_MS, () => this.settleSuggestion(undefined));
+    this.api.suggestion((model) => this.settleSuggestion(model?.data));
+  }
+
+  private settleSuggestion(suggestion: LxSuggestion | undefined): void {
+    if (this.isSuggestionSettled || this.isClosed) return;
+    this.suggestion = suggestion?.title && suggestion.reason ? suggestion : undefined;
+    this.isSuggestionSettled = true;
+  }
+
+  /** "Not now": the card goes at once; the service keeps it hidden until the next day. */
+  onHideSuggestion(): void {
+    this.suggestion = undefined;
+    this.api.hideSuggestion(nextMidnight(this.now()), () => {});
   }
 
   _checkShowTracker(): void {

@@ -3,6 +3,9 @@ import { authOf } from "../accounts.ts";
 import { diaryDay } from "../tracker/index.ts";
 import { PREGNANCY_LIST, stageOfDiaryPick, stageOfOnboarding, suggestionFor } from "./treatment_stages.ts";
 
+/** "Not now" lasts until the user's next midnight, which is never more than a day away (a day and an hour across a clock change). */
+const LONGEST_HIDE_MS = 25 * 3_600_000;
+
 /** A diary pick older than this many days no longer says where the user stands. */
 const DIARY_DAYS = 3;
 
@@ -34,6 +37,7 @@ const suggestionAnswer = {
 export default async function suggestionRoutes(app: FastifyInstance, opts: { diaryTimezone: string }) {
   app.get("/suggestion", { preHandler: app.authenticate, schema: { response: suggestionAnswer } }, async (request) => {
     const { userId } = authOf(request);
+    if (app.suggestionHidden.isHidden(userId, app.clock.now())) return { data: null };
     const today = diaryDay(app.clock.now(), opts.diaryTimezone);
     const recent = app.diary.entriesBetween(userId, dayBefore(today, DIARY_DAYS - 1), today);
     const fertility = app.questionnaire.fertilityOf(userId);
@@ -45,4 +49,28 @@ export default async function suggestionRoutes(app: FastifyInstance, opts: { dia
     if (title === undefined) return { data: null };
     return { data: { stage, category_id: suggestion.categoryId, title, reason: suggestion.reason } };
   });
+
+  app.delete<{ Body: { suggestion: { hidden_until: string } } }>(
+    "/suggestion",
+    {
+      preHandler: app.authenticate,
+      schema: {
+        body: {
+          type: "object",
+          required: ["suggestion"],
+          properties: { suggestion: { type: "object", required: ["hidden_until"], properties: { hidden_until: { type: "string", maxLength: 40 } } } },
+        },
+        response: { 200: { type: "object", required: ["messages"], properties: { messages: { type: "string" } } } },
+      },
+    },
+    async (request, reply) => {
+      const until = new Date(request.body.suggestion.hidden_until);
+      const ahead = until.getTime() - app.clock.now().getTime();
+      if (Number.isNaN(ahead) || ahead <= 0 || ahead > LONGEST_HIDE_MS) {
+        return reply.code(422).send({ error_message: "The suggestion can be hidden until the next day only." });
+      }
+      app.suggestionHidden.hide(authOf(request).userId, until);
+      return { messages: "Hidden until tomorrow." };
+    },
+  );
 }
