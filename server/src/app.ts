@@ -139,6 +139,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.programs.sync(loadCatalogue(path.join(config.contentDir, "catalogue.json")));
 
   const limits = { accountRateLimit: config.accountRateLimit };
+  const diary = { ...limits, diaryTimezone: config.diaryTimezone };
   const content = { publicUrl: config.publicUrl };
   await app.register(healthRoutes);
   await app.register(
@@ -148,13 +149,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         const problem = app.database.fileProblem();
         if (problem) throw new DatabaseUnavailableError(problem);
       });
-      await api.register(usersRoutes, limits);
+      await api.register(usersRoutes, diary);
       await api.register(authorizationRoutes, limits);
       await api.register(passwordsRoutes, limits);
       await api.register(otpRoutes, limits);
       await api.register(programsRoutes, content);
       await api.register(favoriteRoutes, content);
-      await api.register(trackerRoutes, { diaryTimezone: config.diaryTimezone });
+      await api.register(trackerRoutes, diary);
       await api.register(questionsRoutes);
       await api.register(suggestionRoutes, { diaryTimezone: config.diaryTimezone });
     },

@@ -10,6 +10,10 @@ it("writes no password, token, code or health answer into the log", async () => 
   const token = await t.register("quiet@example.com", "secret-password-1");
   await t.call("POST", "authorization/login", { body: { user: { email: "quiet@example.com", password: "wrong-secret-2" } } });
   await t.call("POST", "tracker", { token, body: { answer: { symptoms: "Sharp Headache" } } });
+  const today = t.clock.now().toISOString().slice(0, 10);
+  for (const path of [`tracker/history?from=${today}&to=${today}`, `tracker/report?from=${today}&to=${today}`, "users/export"]) {
+    expect((await t.call("GET", path, { token })).status).toBe(200);
+  }
   await t.call("POST", "questions", { token, body: { answer: { experience: "lot", after: ["Happier\nIVF"], fertility: ["Stimming"] } } });
   await t.call("PUT", "passwords/forgot", { body: { user: { email: "quiet@example.com" } } });
   await t.app.mailer.idle();
@@ -19,9 +23,9 @@ it("writes no password, token, code or health answer into the log", async () => 
   await t.call("PUT", "passwords/force", { token: recoveryToken, body: { user: { password: "secret-password-3", password_confirmation: "secret-password-3" } } });
 
   const log = lines.join("");
-  // One line for each of the eight requests at the most verbose level.
-  expect(lines.length).toBeGreaterThanOrEqual(8);
-  for (const secret of ["secret-password-1", "wrong-secret-2", "secret-password-3", token, recoveryToken, "Sharp Headache", "Happier", "Stimming"]) {
+  // One line for each of the eleven requests at the most verbose level.
+  expect(lines.length).toBeGreaterThanOrEqual(11);
+  for (const secret of ["quiet@example.com", "secret-password-1", "wrong-secret-2", "secret-password-3", token, recoveryToken, "Sharp Headache", "Happier", "Stimming"]) {
     expect(log).not.toContain(secret);
   }
   // Timestamps are long digit runs too, so only a free-standing six-digit number would be the code.

@@ -8,6 +8,13 @@ export interface QuestionnaireAnswers {
   fertility: string[];
 }
 
+interface AnswersRow {
+  experience: string;
+  after_json: string;
+  fertility_json: string;
+  answered_at: string;
+}
+
 export class QuestionnaireRepository {
   constructor(private readonly db: Database.Database) {}
 
@@ -15,6 +22,20 @@ export class QuestionnaireRepository {
   fertilityOf(userId: number): string[] {
     const json = prepared(this.db, "SELECT fertility_json FROM questionnaire_answers WHERE user_id = ?").pluck().get(userId) as string | undefined;
     return json === undefined ? [] : (JSON.parse(json) as string[]);
+  }
+
+  /** The user's latest answers with the time they were given, if any. */
+  find(userId: number): (QuestionnaireAnswers & { answeredAt: string }) | undefined {
+    const row = prepared(this.db, "SELECT experience, after_json, fertility_json, answered_at FROM questionnaire_answers WHERE user_id = ?").get(userId) as
+      | AnswersRow
+      | undefined;
+    if (!row) return undefined;
+    return {
+      experience: row.experience,
+      after: JSON.parse(row.after_json) as string[],
+      fertility: JSON.parse(row.fertility_json) as string[],
+      answeredAt: row.answered_at,
+    };
   }
 
   /** Keeps the latest answers; once any are stored the user is no longer new. */

@@ -46,6 +46,14 @@ export class UsersRepository {
     return toUser(prepared(this.db, `${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined);
   }
 
+  /** What the account itself holds about its person, for their copy of their data: never a hash or a secret. */
+  accountRecord(id: number): { email: string; createdAt: string; deviceType: string | null } | undefined {
+    const row = prepared(this.db, "SELECT email, created_at, device_type FROM users WHERE id = ?").get(id) as
+      | { email: string; created_at: string; device_type: string | null }
+      | undefined;
+    return row && { email: row.email, createdAt: row.created_at, deviceType: row.device_type };
+  }
+
   /** `email` must already be normalised (trimmed, lower case). */
   findByEmail(email: string): User | undefined {
     return toUser(prepared(this.db, `${SELECT_USER} WHERE u.email = ?`).get(email) as UserRow | undefined);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { authOf } from "../accounts.ts";
-import { diaryDay } from "../tracker/index.ts";
+import { addDays, diaryDay } from "../tracker/diary_days.ts";
 import { PREGNANCY_LIST, stageOfDiaryPick, stageOfOnboarding, suggestionFor } from "./treatment_stages.ts";
 
 /** "Not now" lasts until the user's next midnight, which is never more than a day away (a day and an hour across a clock change). */
@@ -8,12 +8,6 @@ const LONGEST_HIDE_MS = 25 * 3_600_000;
 
 /** A diary pick older than this many days no longer says where the user stands. */
 const DIARY_DAYS = 3;
-
-function dayBefore(day: string, days: number): string {
-  const date = new Date(`${day}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() - days);
-  return date.toISOString().slice(0, 10);
-}
 
 const suggestionAnswer = {
   200: {
@@ -39,9 +33,10 @@ export default async function suggestionRoutes(app: FastifyInstance, opts: { dia
     const { userId } = authOf(request);
     if (app.suggestionHidden.isHidden(userId, app.clock.now())) return { data: null };
     const today = diaryDay(app.clock.now(), opts.diaryTimezone);
-    const recent = app.diary.entriesBetween(userId, dayBefore(today, DIARY_DAYS - 1), today);
+    const recent = app.diary.entriesBetween(userId, addDays(today, -(DIARY_DAYS - 1)), today);
     const fertility = app.questionnaire.fertilityOf(userId);
-    const stage = recent.map((entry) => stageOfDiaryPick(entry.answers.current)).find((pick) => pick !== undefined) ?? stageOfOnboarding(fertility);
+    // Entries come oldest first; the latest pick counts.
+    const stage = recent.map((entry) => stageOfDiaryPick(entry.answers.current)).findLast((pick) => pick !== undefined) ?? stageOfOnboarding(fertility);
     if (stage === undefined) return { data: null };
     const suggestion = suggestionFor(stage, fertility);
     const title = suggestion.categoryId === null ? PREGNANCY_LIST.title : app.programs.categoryTitle(suggestion.categoryId);

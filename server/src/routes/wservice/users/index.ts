@@ -1,5 +1,7 @@
 import { Type } from "typebox";
+import { SIGN_IN_AGAIN } from "../../../plugins/app/authentication.ts";
 import type { TypedApp } from "../../typed_app.ts";
+import { diaryDay } from "../tracker/diary_days.ts";
 import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem, userBody } from "../accounts.ts";
 
 const registerBody = userBody({
@@ -9,7 +11,7 @@ const registerBody = userBody({
   device_type: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
-export default async function usersRoutes(app: TypedApp, opts: { accountRateLimit: number }) {
+export default async function usersRoutes(app: TypedApp, opts: { accountRateLimit: number; diaryTimezone: string }) {
   app.post(
     "/users",
     {
@@ -48,6 +50,32 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
       // The mails with recovery codes go too, where they were kept here rather than sent.
       if (email) await app.mailer.forget(email);
       return { messages: "Your account has been deleted." };
+    },
+  );
+
+  // The person's own copy of everything the service keeps about them (their right of access and portability).
+  app.get(
+    "/users/export",
+    { preHandler: app.authenticate, config: accountRateLimit(opts.accountRateLimit) },
+    async (request, reply) => {
+      const { userId } = authOf(request);
+      const account = app.users.accountRecord(userId);
+      if (!account) return reply.code(401).send({ error_message: SIGN_IN_AGAIN });
+      const questionnaire = app.questionnaire.find(userId);
+      const now = app.clock.now();
+      const data = {
+        exported_at: now.toISOString(),
+        account: { email: account.email, created_at: account.createdAt, device_type: account.deviceType },
+        questionnaire: questionnaire
+          ? { experience: questionnaire.experience, after: questionnaire.after, fertility: questionnaire.fertility, answered_at: questionnaire.answeredAt }
+          : null,
+        diary: app.diary.allEntries(userId).map((entry) => ({ date: entry.day, answer: entry.answers, updated_at: entry.updatedAt })),
+        favorites: app.favorites.list(userId).map((program) => ({ id: program.id, title: program.title })),
+      };
+      return reply
+        .type("application/json; charset=utf-8")
+        .header("content-disposition", `attachment; filename="tranquara-data-${diaryDay(now, opts.diaryTimezone)}.json"`)
+        .send(JSON.stringify(data, null, 2));
     },
   );
 }

@@ -1,0 +1,309 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import PDFDocument from "pdfkit";
+import type { DiaryEntry } from "../../../plugins/app/repositories/diary_repository.ts";
+import { daysOf, type Period } from "./diary_days.ts";
+import { DIARY_SECTION_LOOKS, DIARY_SECTIONS, STAGE_COLORS } from "./diary_sections.ts";
+
+const FONTS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../../fonts");
+const REGULAR = "Figtree";
+const SEMIBOLD = "Figtree-SemiBold";
+
+export const DISCLAIMER = "Written by the patient in Tranquara; not a medical record.";
+
+const PAGE = { width: 595.28, height: 841.89, margin: 40, footer: 28 };
+const CONTENT_WIDTH = PAGE.width - 2 * PAGE.margin;
+const BOTTOM = PAGE.height - PAGE.margin - PAGE.footer;
+
+const INK = "#0F1110";
+const MUTED = "#595959";
+const HEADER = "#386389";
+const RULE = "#D9D9D9";
+const EMPTY = "#F6F6F6";
+const CHART_TEXT = 7;
+
+/** The chart's rows: the stage on top, then the sections a doctor reads beside it. */
+const CHART_ROWS = ["current", "mood", "sleep", "symptoms"] as const;
+const TABLE_COLUMNS: readonly { key: string; title: string; width: number }[] = [
+  { key: "date", title: "Date", width: 70 },
+  ...DIARY_SECTION_LOOKS.map((section) => ({ key: section.key, title: section.title, width: { current: 84, mood: 70, sleep: 112, digestion: 70, symptoms: 109 }[section.key] ?? 80 })),
+];
+
+let fonts: { regular: Buffer; semibold: Buffer } | undefined;
+
+/** The app's own face, read once; embedded (as a subset) in every report. */
+function reportFonts() {
+  return (fonts ??= {
+    regular: fs.readFileSync(path.join(FONTS_DIR, "Figtree-Regular.ttf")),
+    semibold: fs.readFileSync(path.join(FONTS_DIR, "Figtree-SemiBold.ttf")),
+  });
+}
+
+function titleOf(key: string): string {
+  return DIARY_SECTION_LOOKS.find((section) => section.key === key)?.title ?? key;
+}
+
+function colorOf(key: string): string {
+  return DIARY_SECTION_LOOKS.find((section) => section.key === key)?.color ?? HEADER;
+}
+
+function dateOf(day: string): Date {
+  return new Date(`${day}T12:00:00Z`);
+}
+
+/** "18 December 2026" */
+export function longDate(day: string): string {
+  return new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", day: "numeric", month: "long", year: "numeric" }).format(dateOf(day));
+}
+
+/** "Fri 18 Dec", with the year where the period spans two. */
+function tableDate(day: string, withYear: boolean): string {
+  const parts = new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", weekday: "short", day: "numeric", month: "short", year: "numeric" }).formatToParts(dateOf(day));
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((piece) => piece.type === type)?.value ?? "";
+  return [part("weekday"), part("day"), part("month"), ...(withYear ? [part("year")] : [])].join(" ");
+}
+
+function axisDate(day: string): string {
+  return new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", day: "numeric", month: "short" }).format(dateOf(day));
+}
+
+/** A colour mixed with white: `share` of the colour, the rest white. */
+function tint(hex: string, share: number): string {
+  const channels = hex.replace("#", "").match(/../g)!.map((pair) => parseInt(pair, 16));
+  return `#${channels.map((value) => Math.round(255 - (255 - value) * share).toString(16).padStart(2, "0")).join("")}`;
+}
+
+/** The tags picked most often in one section, ties together in the section's own order. */
+export function mostFrequent(entries: readonly DiaryEntry[], key: string): { tags: string[]; days: number } | undefined {
+  const counts = new Map<string, number>();
+  for (const entry of entries) {
+    const tag = entry.answers[key];
+    if (tag !== undefined) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+  }
+  const days = Math.max(0, ...counts.values());
+  if (days === 0) return undefined;
+  const order = DIARY_SECTIONS[key] ?? [];
+  const tags = [...counts].filter(([, count]) => count === days).map(([tag]) => tag);
+  return { tags: tags.sort((a, b) => order.indexOf(a) - order.indexOf(b)), days };
+}
+
+/** Consecutive days with the same tag, as [first index, day count, tag]. */
+function runsOf(days: readonly string[], byDay: ReadonlyMap<string, DiaryEntry>, key: string): { start: number; length: number; tag: string }[] {
+  const runs: { start: number; length: number; tag: string }[] = [];
+  days.forEach((day, index) => {
+    const tag = byDay.get(day)?.answers[key];
+    const last = runs.at(-1);
+    if (tag === undefined) return;
+    if (last && last.tag === tag && last.start + last.length === index) last.length += 1;
+    else runs.push({ start: index, length: 1, tag });
+  });
+  return runs;
+}
+
+export interface DiaryReportInput {
+  email: string;
+  period: Period;
+  entries: readonly DiaryEntry[];
+  /** The day the report is made, YYYY-MM-DD. */
+  madeOn: string;
+}
+
+/** The diary of one period as a PDF a doctor can read in a minute: summary, timeline, then every day. */
+export function diaryReport(input: DiaryReportInput): Promise<Buffer> {
+  const { regular, semibold } = reportFonts();
+  const doc = new PDFDocument({
+    size: "A4",
+    margins: { top: PAGE.margin, left: PAGE.margin, right: PAGE.margin, bottom: PAGE.margin + PAGE.footer },
+    bufferPages: true,
+    lang: "en-GB",
+    displayTitle: true,
+    info: { Title: `Daily Health Diary, ${longDate(input.period.from)} to ${longDate(input.period.to)}`, Creator: "Tranquara" },
+  });
+  doc.registerFont(REGULAR, regular);
+  doc.registerFont(SEMIBOLD, semibold);
+  const chunks: Buffer[] = [];
+  doc.on("data", (chunk: Buffer) => chunks.push(chunk));
+  const finished = new Promise<Buffer>((resolve, reject) => {
+    doc.on("end", () => resolve(Buffer.concat(chunks)));
+    doc.on("error", reject);
+  });
+
+  const days = daysOf(input.period.from, input.period.to);
+  const byDay = new Map(input.entries.map((entry) => [entry.day, entry]));
+  writeSummary(doc, input, days.length);
+  writeTimeline(doc, days, byDay);
+  writeMostFrequent(doc, input.entries);
+  writeTable(doc, days, byDay, input.period);
+  writeFooters(doc);
+  doc.end();
+  return finished;
+}
+
+function heading(doc: PDFKit.PDFDocument, text: string): void {
+  doc.moveDown(1.2);
+  doc.font(SEMIBOLD).fontSize(13).fillColor(HEADER).text(text, PAGE.margin, doc.y, { width: CONTENT_WIDTH });
+  doc.moveDown(0.4);
+}
+
+function writeSummary(doc: PDFKit.PDFDocument, input: DiaryReportInput, dayTotal: number): void {
+  doc.font(SEMIBOLD).fontSize(22).fillColor(HEADER).text("Daily Health Diary", PAGE.margin, PAGE.margin);
+  doc.font(REGULAR).fontSize(13).fillColor(INK).text(`${longDate(input.period.from)} – ${longDate(input.period.to)}`);
+  doc.moveDown(0.6);
+  const facts: [string, string][] = [
+    ["Account", input.email],
+    ["Days filled in", `${input.entries.length} of ${dayTotal} ${dayTotal === 1 ? "day" : "days"}`],
+    ["Made on", longDate(input.madeOn)],
+  ];
+  for (const [label, value] of facts) {
+    const y = doc.y;
+    doc.font(REGULAR).fontSize(10).fillColor(MUTED).text(label, PAGE.margin, y, { width: 90 });
+    doc.font(SEMIBOLD).fillColor(INK).text(value, PAGE.margin + 90, y, { width: CONTENT_WIDTH - 90 });
+    doc.moveDown(0.15);
+  }
+}
+
+function writeTimeline(doc: PDFKit.PDFDocument, days: readonly string[], byDay: ReadonlyMap<string, DiaryEntry>): void {
+  heading(doc, "Treatment stage and how the days went");
+  const labelWidth = 78;
+  const left = PAGE.margin + labelWidth;
+  const width = CONTENT_WIDTH - labelWidth;
+  const cell = width / days.length;
+  let y = doc.y + 2;
+
+  // A day wide enough for a line of text gets its tag written upright in its own cell; a longer period shows runs of days.
+  const daily = cell >= 8;
+  for (const key of CHART_ROWS) {
+    const stage = key === "current";
+    doc.font(REGULAR).fontSize(CHART_TEXT);
+    const tags = [...byDay.values()].map((entry) => entry.answers[key]).filter((tag): tag is string => tag !== undefined);
+    const longest = Math.max(0, ...tags.map((tag) => doc.widthOfString(tag)));
+    const height = stage ? 24 : daily ? Math.min(Math.max(18, longest + 6), 84) : 18;
+    doc.font(stage ? SEMIBOLD : REGULAR).fontSize(8.5).fillColor(INK).text(titleOf(key), PAGE.margin, y + height / 2 - 5, { width: labelWidth - 6, lineBreak: false });
+    doc.rect(left, y, width, height).fill(EMPTY);
+    if (daily && !stage) {
+      days.forEach((day, index) => {
+        const tag = byDay.get(day)?.answers[key];
+        if (tag === undefined) return;
+        const x = left + index * cell;
+        doc.rect(x, y, cell - 0.6, height).fill(tint(colorOf(key), 0.4));
+        doc.save();
+        doc.translate(x + (cell - CHART_TEXT * 1.2) / 2, y + height - 3).rotate(-90);
+        doc.font(REGULAR).fontSize(CHART_TEXT).fillColor(INK).text(tag, 0, 0, { width: height - 5, lineBreak: false, ellipsis: true });
+        doc.restore();
+      });
+    } else {
+      runsOf(days, byDay, key).forEach((run, index) => {
+        const x = left + run.start * cell;
+        const w = run.length * cell;
+        const fill = stage ? (STAGE_COLORS[run.tag] ?? HEADER) : tint(colorOf(key), index % 2 === 0 ? 0.55 : 0.3);
+        doc.rect(x, y, w, height).fill(fill);
+        if (w > 2) doc.rect(x + w - 0.6, y, 0.6, height).fill("#FFFFFF");
+        doc.font(REGULAR).fontSize(CHART_TEXT);
+        if (doc.widthOfString(run.tag) + 4 <= w - 1) {
+          doc.fillColor(stage ? "#FFFFFF" : INK).text(run.tag, x + 2, y + height / 2 - 4, { width: w - 3, lineBreak: false, align: "center" });
+        }
+      });
+    }
+    y += height + 3;
+  }
+
+  // Dates under the chart, far enough apart to be read.
+  doc.font(REGULAR).fontSize(6.5).fillColor(MUTED);
+  const every = Math.max(1, Math.ceil(30 / cell));
+  for (let index = 0; index < days.length; index += every) {
+    const x = left + index * cell;
+    doc.rect(x, y - 3, 0.5, 3).fill(RULE);
+    doc.fillColor(MUTED).text(axisDate(days[index]!), x, y + 1, { width: 40, lineBreak: false });
+  }
+  y += 14;
+
+  // Legend of the stages that occur.
+  const stages = Object.keys(STAGE_COLORS).filter((stage) => [...byDay.values()].some((entry) => entry.answers.current === stage));
+  let x = left;
+  doc.font(REGULAR).fontSize(7.5);
+  for (const stage of stages) {
+    const w = 12 + doc.widthOfString(stage) + 12;
+    if (x + w > PAGE.margin + CONTENT_WIDTH) {
+      x = left;
+      y += 12;
+    }
+    doc.rect(x, y + 1, 8, 8).fill(STAGE_COLORS[stage]!);
+    doc.fillColor(INK).text(stage, x + 11, y, { lineBreak: false });
+    x += w;
+  }
+  doc.x = PAGE.margin;
+  doc.y = y + (stages.length > 0 ? 14 : 0);
+}
+
+function writeMostFrequent(doc: PDFKit.PDFDocument, entries: readonly DiaryEntry[]): void {
+  heading(doc, "Most frequent");
+  for (const section of DIARY_SECTION_LOOKS) {
+    const top = mostFrequent(entries, section.key);
+    const y = doc.y;
+    doc.font(REGULAR).fontSize(10).fillColor(MUTED).text(section.title, PAGE.margin, y, { width: 100 });
+    const text = top ? `${top.tags.join(", ")} (${top.days} ${top.days === 1 ? "day" : "days"}${top.tags.length > 1 ? " each" : ""})` : "Not filled in";
+    doc.font(top ? SEMIBOLD : REGULAR).fillColor(top ? INK : MUTED).text(text, PAGE.margin + 100, y, { width: CONTENT_WIDTH - 100 });
+    doc.moveDown(0.15);
+  }
+}
+
+function tableHeader(doc: PDFKit.PDFDocument): void {
+  const y = doc.y;
+  doc.rect(PAGE.margin, y, CONTENT_WIDTH, 18).fill(HEADER);
+  let x = PAGE.margin;
+  doc.font(SEMIBOLD).fontSize(8.5).fillColor("#FFFFFF");
+  for (const column of TABLE_COLUMNS) {
+    doc.text(column.title, x + 4, y + 5, { width: column.width - 8, lineBreak: false });
+    x += column.width;
+  }
+  doc.x = PAGE.margin;
+  doc.y = y + 18;
+}
+
+function writeTable(doc: PDFKit.PDFDocument, days: readonly string[], byDay: ReadonlyMap<string, DiaryEntry>, period: Period): void {
+  heading(doc, "Day by day");
+  if (doc.y + 18 + 16 > BOTTOM) doc.addPage();
+  tableHeader(doc);
+  const withYear = period.from.slice(0, 4) !== period.to.slice(0, 4);
+  doc.font(REGULAR).fontSize(8.5);
+  days.forEach((day, index) => {
+    const entry = byDay.get(day);
+    const cells = TABLE_COLUMNS.map((column) => (column.key === "date" ? tableDate(day, withYear) : (entry?.answers[column.key] ?? "")));
+    const height = 7 + Math.max(...cells.map((text, column) => doc.heightOfString(text || " ", { width: TABLE_COLUMNS[column]!.width - 8 })));
+    if (doc.y + height > BOTTOM) {
+      doc.addPage();
+      doc.y = PAGE.margin;
+      tableHeader(doc);
+      doc.font(REGULAR).fontSize(8.5);
+    }
+    const y = doc.y;
+    if (index % 2 === 1) doc.rect(PAGE.margin, y, CONTENT_WIDTH, height).fill(EMPTY);
+    let x = PAGE.margin;
+    cells.forEach((text, column) => {
+      const color = column === 0 ? (entry ? INK : MUTED) : INK;
+      doc.fillColor(color).text(text, x + 4, y + 3.5, { width: TABLE_COLUMNS[column]!.width - 8 });
+      x += TABLE_COLUMNS[column]!.width;
+    });
+    doc.rect(PAGE.margin, y + height - 0.5, CONTENT_WIDTH, 0.5).fill(RULE);
+    doc.x = PAGE.margin;
+    doc.y = y + height;
+  });
+}
+
+/** The page number and the reminder of whose words these are, at the foot of every page. */
+function writeFooters(doc: PDFKit.PDFDocument): void {
+  const range = doc.bufferedPageRange();
+  for (let index = range.start; index < range.start + range.count; index += 1) {
+    doc.switchToPage(index);
+    // Writing below the bottom margin would start a new page.
+    const margin = doc.page.margins.bottom;
+    doc.page.margins.bottom = 0;
+    const y = PAGE.height - PAGE.margin - 10;
+    doc.rect(PAGE.margin, y - 8, CONTENT_WIDTH, 0.5).fill(RULE);
+    doc.font(REGULAR).fontSize(8).fillColor(MUTED);
+    doc.text(DISCLAIMER, PAGE.margin, y, { width: CONTENT_WIDTH - 80, lineBreak: false });
+    doc.text(`Page ${index + 1} of ${range.count}`, PAGE.margin + CONTENT_WIDTH - 80, y, { width: 80, align: "right", lineBreak: false });
+    doc.page.margins.bottom = margin;
+  }
+}

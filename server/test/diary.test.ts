@@ -1,0 +1,236 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeClock, startApp, type TestApp } from "./helpers.ts";
+import { pdfPages } from "./pdf_text.ts";
+
+let t: TestApp;
+afterEach(async () => t?.app.close());
+
+const TODAY = "2026-12-20";
+
+async function diaryUser(email = "lee@example.com", env: Record<string, string> = {}) {
+  t = await startApp({ clock: new FakeClock(Date.parse(`${TODAY}T09:00:00Z`)), env });
+  const token = await t.register(email);
+  const userId = t.app.users.findByEmail(email)!.id;
+  return { token, userId };
+}
+
+/** Writes entries straight into the database, as days filled in long ago would be. */
+function write(userId: number, entries: Record<string, Record<string, string>>) {
+  for (const [day, answers] of Object.entries(entries)) t.app.diary.save(userId, day, answers, new Date(`${day}T20:00:00Z`));
+}
+
+async function report(token: string | undefined, from: string, to: string) {
+  return t.app.inject({ url: `/wservice/v5/tracker/report?from=${from}&to=${to}`, headers: token ? { "x-authorization": token } : {} });
+}
+
+describe("diary history", () => {
+  it("gives the entries of a period, both ends included and oldest first", async () => {
+    const { token, userId } = await diaryUser();
+    write(userId, {
+      "2026-12-18": { current: "Stimulation", mood: "Tired" },
+      "2026-12-01": { mood: "Happy" },
+      "2026-11-30": { mood: "Sad" },
+      "2026-12-19": { sleep: "5-7" },
+    });
+    const answer = await t.call("GET", "tracker/history?from=2026-12-01&to=2026-12-18", { token });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["cache-control"]).toBe("no-store");
+    expect(answer.json).toEqual({
+      data: [
+        { date: "2026-12-01", answer: { mood: "Happy" } },
+        { date: "2026-12-18", answer: { current: "Stimulation", mood: "Tired" } },
+      ],
+      today: TODAY,
+    });
+  });
+
+  it.each([
+    ["an empty period", "2026-10-01", "2026-10-31", []],
+    ["one day", "2026-12-18", "2026-12-18", ["2026-12-18"]],
+    ["366 days", "2025-12-20", TODAY, ["2025-12-20", "2026-12-18"]],
+  ])("answers %s", async (_case, from, to, dates) => {
+    const { token, userId } = await diaryUser();
+    write(userId, { "2025-12-19": { mood: "Sad" }, "2025-12-20": { mood: "Happy" }, "2026-12-18": { mood: "Tired" } });
+    const answer = await t.call("GET", `tracker/history?from=${from}&to=${to}`, { token });
+    expect(answer.status).toBe(200);
+    expect((answer.json.data as { date: string }[]).map((entry) => entry.date)).toEqual(dates);
+  });
+
+  it.each([
+    ["reversed", "from=2026-12-18&to=2026-12-01", "ends before it starts"],
+    ["367 days long", "from=2025-12-19&to=2026-12-20", "at most 366 days"],
+    ["a day that does not exist", "from=2026-02-30&to=2026-03-02", "YYYY-MM-DD"],
+    ["not zero-padded", "from=2026-1-5&to=2026-01-09", "YYYY-MM-DD"],
+    ["a word", "from=yesterday&to=2026-12-20", "YYYY-MM-DD"],
+    ["without its end", "from=2026-12-01", "YYYY-MM-DD"],
+    ["given twice", "from=2026-12-01&from=2026-12-02&to=2026-12-20", ""],
+  ])("refuses a period %s with 422 and a message", async (_case, query, message) => {
+    const { token } = await diaryUser();
+    for (const path of ["tracker/history", "tracker/report"]) {
+      const answer = await t.call("GET", `${path}?${query}`, { token });
+      expect(answer.status).toBe(422);
+      expect(answer.json.error_message).toEqual(expect.stringContaining(message));
+    }
+  });
+
+  it("dates an entry by the diary's time zone, so it falls on the local day after its UTC midnight", async () => {
+    const clock = new FakeClock(Date.parse("2026-07-01T14:30:00Z"));
+    t = await startApp({ clock, env: { DIARY_TIMEZONE: "Australia/Sydney" } });
+    const token = await t.register("lee@example.com");
+    await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" } } });
+    const on = async (day: string) => (await t.call("GET", `tracker/history?from=${day}&to=${day}`, { token })).json;
+    expect(await on("2026-07-02")).toEqual({ data: [{ date: "2026-07-02", answer: { mood: "Happy" } }], today: "2026-07-02" });
+    expect((await on("2026-07-01")).data).toEqual([]);
+  });
+});
+
+describe("filling in an earlier day", () => {
+  it.each([
+    ["today", TODAY, 200],
+    ["yesterday", "2026-12-19", 200],
+    ["7 days ago", "2026-12-13", 200],
+    ["8 days ago", "2026-12-12", 422],
+    ["tomorrow", "2026-12-21", 422],
+    ["a date that does not exist", "2026-11-31", 422],
+    ["a date in another form", "20/12/2026", 422],
+  ])("for %s answers %s", async (_case, date, status) => {
+    const { token } = await diaryUser();
+    const answer = await t.call("POST", "tracker", { token, body: { answer: { mood: "Sad" }, date } });
+    expect(answer.status).toBe(status);
+    if (status === 422) expect(answer.json.error_message).toEqual(expect.any(String));
+    const days = t.app.db.prepare("SELECT day FROM diary_entries").pluck().all();
+    expect(days).toEqual(status === 200 ? [date] : []);
+  });
+
+  it("replaces the first entry of a day with the second, and leaves today due", async () => {
+    const { token } = await diaryUser();
+    await t.call("POST", "tracker", { token, body: { answer: { mood: "Sad", sleep: "1-5" }, date: "2026-12-18" } });
+    await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" }, date: "2026-12-18" } });
+    const history = await t.call("GET", "tracker/history?from=2026-12-14&to=2026-12-20", { token });
+    expect(history.json.data).toEqual([{ date: "2026-12-18", answer: { mood: "Happy" } }]);
+    expect((await t.call("GET", "tracker", { token })).json.tracker).toBe(true);
+    await t.call("POST", "tracker", { token, body: { answer: { mood: "Content" } } });
+    expect((await t.call("GET", "tracker", { token })).json.tracker).toBe(false);
+  });
+});
+
+describe("the report for a doctor", () => {
+  it("is a PDF of the period with the account, the days filled, each day's tags and the empty days", async () => {
+    const { token, userId } = await diaryUser("josé@example.com");
+    write(userId, {
+      "2026-12-01": { current: "Stimulation", mood: "Tired", sleep: "5-7", symptoms: "Light Headness" },
+      "2026-12-02": { current: "Stimulation", mood: "Tired", digestion: "Bloated" },
+      "2026-12-04": { current: "Collection", mood: "Worried", symptoms: "Abdominal Pain" },
+      "2026-12-30": { mood: "Happy" },
+    });
+    const answer = await report(token, "2026-12-01", "2026-12-05");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toBe("application/pdf");
+    expect(answer.headers["content-disposition"]).toBe('attachment; filename="tranquara-diary-2026-12-01-2026-12-05.pdf"');
+    expect(answer.headers["cache-control"]).toBe("no-store");
+    expect(answer.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
+
+    const pages = await pdfPages(answer.rawPayload);
+    const text = pages.join(" ");
+    expect(text).toContain("1 December 2026 – 5 December 2026");
+    expect(text).toContain("josé@example.com");
+    expect(text).toContain("3 of 5 days");
+    // The most frequent tag per section.
+    expect(text).toMatch(/I'm Currently Stimulation \(2 days\)/);
+    expect(text).toMatch(/Mood Tired \(2 days\)/);
+    // One row a day, the empty ones too, and nothing from outside the period.
+    expect(text).toMatch(/Tue 1 Dec Stimulation Tired 5-7 Light Headness/);
+    expect(text).toMatch(/Thu 3 Dec Fri 4 Dec Collection Worried Abdominal Pain Sat 5 Dec/);
+    expect(text).not.toContain("Happy");
+    for (const [index, page] of pages.entries()) {
+      expect(page).toContain("Written by the patient in Tranquara; not a medical record.");
+      expect(page).toContain(`Page ${index + 1} of ${pages.length}`);
+    }
+  });
+
+  it("runs over pages for a long period, each page with its footer", async () => {
+    const { token, userId } = await diaryUser();
+    write(userId, { "2026-01-01": { sleep: "Difficult To Get To Sleep" }, "2026-12-20": { mood: "Content" } });
+    const answer = await report(token, "2025-12-20", TODAY);
+    expect(answer.statusCode).toBe(200);
+    const pages = await pdfPages(answer.rawPayload);
+    expect(pages.length).toBeGreaterThan(5);
+    expect(pages.at(-1)).toContain("Sun 20 Dec 2026 Content");
+    expect(pages.every((page, index) => page.includes(`Page ${index + 1} of ${pages.length}`) && page.includes("not a medical record"))).toBe(true);
+  });
+});
+
+describe("the data export", () => {
+  it("holds the account, the answers, every diary entry and the favourites, and no secret", async () => {
+    const { token, userId } = await diaryUser();
+    await t.call("POST", "questions", { token, body: { answer: { experience: "lot", after: ["Better\nSleep"], fertility: ["I.V.F"] } } });
+    await t.call("POST", "favorite", { token, body: { program: { id: 1031, is_favorite: true } } });
+    await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" } } });
+    write(userId, { "2024-05-01": { symptoms: "Sore" } });
+    await t.call("PUT", "passwords/forgot", { body: { user: { email: "lee@example.com" } } });
+    await t.app.mailer.idle();
+
+    const answer = await t.app.inject({ url: "/wservice/v5/users/export", headers: { "x-authorization": token } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    expect(answer.headers["content-disposition"]).toBe(`attachment; filename="tranquara-data-${TODAY}.json"`);
+    expect(answer.headers["cache-control"]).toBe("no-store");
+    const data = answer.json();
+    expect(Object.keys(data)).toEqual(["exported_at", "account", "questionnaire", "diary", "favorites"]);
+    expect(data.account).toEqual({ email: "lee@example.com", created_at: `${TODAY}T09:00:00.000Z`, device_type: "Android" });
+    expect(data.questionnaire).toEqual({ experience: "lot", after: ["Better\nSleep"], fertility: ["I.V.F"], answered_at: expect.any(String) });
+    expect(data.diary).toEqual([
+      { date: "2024-05-01", answer: { symptoms: "Sore" }, updated_at: expect.any(String) },
+      { date: TODAY, answer: { mood: "Happy" }, updated_at: expect.any(String) },
+    ]);
+    expect(data.favorites).toEqual([{ id: 1031, title: expect.any(String) }]);
+
+    const stored = t.app.db.prepare("SELECT password_hash FROM users").pluck().get() as string;
+    const secrets = [
+      stored,
+      token,
+      ...(t.app.db.prepare("SELECT token_hash FROM sessions").pluck().all() as string[]),
+      ...(t.app.db.prepare("SELECT code_hash FROM recovery_codes").pluck().all() as string[]),
+    ];
+    expect(secrets.length).toBeGreaterThanOrEqual(4);
+    for (const secret of secrets) expect(answer.body).not.toContain(secret);
+    expect(answer.body).not.toMatch(/hash|token|code/i);
+  });
+});
+
+describe("every diary and data endpoint", () => {
+  const PATHS = ["tracker/history?from=2026-12-01&to=2026-12-20", "tracker/report?from=2026-12-01&to=2026-12-20", "users/export"];
+
+  it.each(PATHS)("%s wants a session token", async (path) => {
+    await diaryUser();
+    for (const token of [undefined, "not-a-session"]) {
+      const answer = await t.call("GET", path, { token });
+      expect(answer.status).toBe(401);
+      expect(answer.json.error_message).toEqual(expect.any(String));
+    }
+  });
+
+  it("never shows another user's entries", async () => {
+    const { token: mine, userId } = await diaryUser("lee@example.com");
+    write(userId, { "2026-12-18": { mood: "Rage", symptoms: "Blurred Vision" } });
+    const theirs = await t.register("sam@example.com");
+    const history = await t.call("GET", "tracker/history?from=2026-12-01&to=2026-12-20", { token: theirs });
+    expect(history.json.data).toEqual([]);
+    const text = (await pdfPages((await report(theirs, "2026-12-01", TODAY)).rawPayload)).join(" ");
+    expect(text).toContain("sam@example.com");
+    const exported = (await t.app.inject({ url: "/wservice/v5/users/export", headers: { "x-authorization": theirs } })).body;
+    for (const body of [JSON.stringify(history.json), text, exported]) {
+      expect(body).not.toMatch(/Rage|Blurred Vision|lee@example\.com/);
+    }
+    expect((await t.call("GET", "tracker/history?from=2026-12-01&to=2026-12-20", { token: mine })).json.data).toHaveLength(1);
+  });
+
+  it("is rate-limited like the account endpoints", async () => {
+    const { token } = await diaryUser("lee@example.com", { ACCOUNT_RATE_LIMIT: "2" });
+    for (const path of PATHS) {
+      const statuses = [];
+      for (let attempt = 0; attempt < 3; attempt += 1) statuses.push((await t.call("GET", path, { token })).status);
+      expect(statuses).toEqual([200, 200, 429]);
+    }
+  });
+});
