@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { accountRateLimit, authOf } from "../accounts.ts";
-import { keepOutOfCaches } from "../private_answers.ts";
 import { addDays, BACKFILL_DAYS, diaryDay, parseDay, readPeriod } from "./diary_days.ts";
 import { diaryReport } from "./diary_report.ts";
 import { DIARY_SECTIONS } from "./diary_sections.ts";
@@ -75,7 +74,6 @@ export default async function trackerRoutes(app: FastifyInstance, opts: { diaryT
       schema: { querystring: periodQuery, response: historyAnswer },
     },
     async (request, reply) => {
-      keepOutOfCaches(reply);
       const period = readPeriod(request.query);
       if ("problem" in period) return reply.code(422).send({ error_message: period.problem });
       const entries = app.diary.entriesBetween(authOf(request).userId, period.from, period.to);
@@ -91,7 +89,6 @@ export default async function trackerRoutes(app: FastifyInstance, opts: { diaryT
       schema: { querystring: periodQuery },
     },
     async (request, reply) => {
-      keepOutOfCaches(reply);
       const period = readPeriod(request.query);
       if ("problem" in period) return reply.code(422).send({ error_message: period.problem });
       const { userId } = authOf(request);
