@@ -86,7 +86,8 @@ export async function startService(name: string, args: string[], port: number, e
     if (!stopping) process.stderr.write(`bench: ${name} ended on its own (${signal ?? `code ${code}`})\n${stderr}\n`);
   });
   try {
-    await waitUntilAnswering(origin, child, name, 30_000);
+    // A fresh data folder makes its audio first (about 20 s).
+    await waitUntilAnswering(origin, child, name, 60_000);
   } catch (error) {
     stopping = true;
     child.kill("SIGKILL");

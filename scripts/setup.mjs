@@ -49,6 +49,17 @@ function aptInstall(packages) {
 
 const isRoot = () => process.getuid?.() === 0;
 
+/** ffmpeg for the content import and its tests: Debian's package, installed when root. */
+export function ensureFfmpeg() {
+  if (which("ffmpeg") && which("ffprobe")) return;
+  if (!isRoot()) {
+    console.error("The tests of the content import need ffmpeg: install Debian's ffmpeg package (sudo apt-get install ffmpeg).");
+    process.exit(1);
+  }
+  console.log("Installing Debian's ffmpeg for the tests of the content import…");
+  aptInstall(["ffmpeg"]);
+}
+
 /** The browser for the end-to-end tests: CHROMIUM_PATH, or Debian's chromium (installed when root). */
 export function ensureChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -1,8 +1,9 @@
 // `npm test`: install what is missing, then lint, type check, unit tests, build and end-to-end tests.
-import { ensureChromium, ensureDependencies, ensureEngines, runEngineLane, runOrExit } from "./setup.mjs";
+import { ensureChromium, ensureDependencies, ensureEngines, ensureFfmpeg, runEngineLane, runOrExit } from "./setup.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensureFfmpeg();
 const engines = ensureEngines();
 if (!engines && process.env.CI) {
   console.error("CI runs the WebKit and Firefox lane: its browsers could not be had.");

@@ -228,7 +228,7 @@ test("with the keyboard alone: sign in, open a list, play and pause a programme"
   await page.keyboard.press("Enter");
   const pause = player.getByRole("button", { name: "Pause" });
   await expect(pause).toBeFocused();
-  await expect(player.locator(".player-view-time")).toHaveText(/^00:0[1-9] - 02:00$/, { timeout: 8_000 });
+  await expect(player.locator(".player-view-time")).toHaveText(/^00:0[1-9] - 20:00$/, { timeout: 8_000 });
   await page.keyboard.press("Space");
   await expect(player.getByRole("button", { name: "Play" })).toBeFocused();
   const stopped = await player.locator(".player-view-time").textContent();

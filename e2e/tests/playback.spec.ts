@@ -13,14 +13,14 @@ test("an audio programme plays under the media session, seeks by its dial and st
   const play = player.getByRole("button", { name: "Play" });
   await expect(play).toBeEnabled();
   const time = player.locator(".player-view-time");
-  await expect(time).toHaveText("00:00 - 02:00");
+  await expect(time).toHaveText("00:00 - 20:00");
   await expect(player.getByRole("button", { name: "Add to favourites" })).toBeVisible();
   await picturesLoaded(page);
   await screenshot(page, "playback-audio-loaded");
 
   await play.click();
   await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
-  await expect(time).toHaveText(/^00:0[2-9] - 02:00$/, { timeout: 8_000 });
+  await expect(time).toHaveText(/^00:0[2-9] - 20:00$/, { timeout: 8_000 });
   const dial = player.getByRole("slider", { name: "Position" });
   expect(Number(await dial.getAttribute("aria-valuenow"))).toBeGreaterThan(1);
   expect(await audioState(page)).toMatchObject({ paused: false, hasSource: true });
@@ -37,12 +37,12 @@ test("an audio programme plays under the media session, seeks by its dial and st
   await expect.poll(async () => (await mediaSessionState(page)).playbackState).toBe("paused");
 
   await dragDial(page, dial, 0.5);
-  await expect(time).toHaveText("01:00 - 02:00");
-  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThanOrEqual(60);
-  expect((await audioState(page)).currentTime).toBeLessThan(61);
+  await expect(time).toHaveText("10:00 - 20:00");
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThanOrEqual(600);
+  expect((await audioState(page)).currentTime).toBeLessThan(601);
 
   await player.getByRole("button", { name: "Play" }).click();
-  await expect(time).toHaveText(/^01:0[1-9] - 02:00$/, { timeout: 8_000 });
+  await expect(time).toHaveText(/^10:0[1-9] - 20:00$/, { timeout: 8_000 });
 
   await player.getByRole("button", { name: "Back", exact: true }).click();
   await expect(topScreen(page, "MainProgramListView")).toBeVisible();
@@ -106,13 +106,14 @@ test("the end of the audio rewinds the dial to the start, and no stop leaves a p
   const player = topScreen(page, "PlayerView");
   const time = player.locator(".player-view-time");
   const dial = player.getByRole("slider", { name: "Position" });
-  await expect(time).toHaveText("00:00 - 02:00");
-  await dragDial(page, dial, 0.97);
-  await expect(time).toHaveText("01:56 - 02:00");
+  await expect(time).toHaveText("00:00 - 20:00");
+  // A few seconds before the end of the twenty minutes.
+  await dragDial(page, dial, 0.997);
+  await expect(time).toHaveText(/^19:5[4-8] - 20:00$/);
   await player.getByRole("button", { name: "Play" }).click();
   await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
   await expect(player.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 10_000 });
-  await expect(time).toHaveText("00:00 - 02:00");
+  await expect(time).toHaveText("00:00 - 20:00");
   await expect(dial).toHaveAttribute("aria-valuenow", "0");
   await screenshot(page, "playback-audio-ended");
 
@@ -126,6 +127,6 @@ test("the end of the audio rewinds the dial to the start, and no stop leaves a p
   await player.getByRole("button", { name: "Back", exact: true }).click();
   await topScreen(page, "MainProgramListView").getByRole("button", { name: "Deep and Heavy" }).click();
   const next = topScreen(page, "PlayerView");
-  await expect(next.locator(".player-view-time")).toHaveText("00:00 - 01:30");
+  await expect(next.locator(".player-view-time")).toHaveText("00:00 - 10:00");
   await expect(next.getByRole("button", { name: "Play" })).toBeEnabled();
 });

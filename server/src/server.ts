@@ -8,8 +8,12 @@ import { ensureGeneratedMedia } from "./content/media.ts";
 async function main() {
   const config = readConfig();
   const https = config.tlsCert && config.tlsKey ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) } : undefined;
-  const written = ensureGeneratedMedia(path.join(config.dataDir, "media"));
-  if (written.length > 0) console.log(`Generated ${written.length} meditation tracks in ${path.join(config.dataDir, "media")}`);
+  const mediaDir = path.join(config.dataDir, "media");
+  const started = Date.now();
+  const written = await ensureGeneratedMedia(mediaDir, (names, minutes) =>
+    console.log(`Making ${names.length} meditation tracks (${Math.round(minutes)} minutes of audio) in ${mediaDir}; this happens once…`),
+  );
+  if (written.length > 0) console.log(`Made ${written.length} meditation tracks in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const app = await buildApp(config, { https });
 
   let closing = false;

@@ -56,8 +56,8 @@ describe("programmes", () => {
       desc: expect.any(String),
       bg_image: "https://calm.example.org/media/artwork/night-moon.png",
       type: "meditation",
-      attachment: "https://calm.example.org/media/audio/deep-sleep.wav",
-      time: "2:00",
+      attachment: "https://calm.example.org/media/audio/deep-sleep.mp3",
+      time: "20:00",
       display_size: "2xbox",
       is_favorite: false,
     });
@@ -72,7 +72,7 @@ describe("programmes", () => {
     t = await startApp();
     const token = await t.register("lee@example.com");
     const response = await t.app.inject({ url: "/wservice/v5/programs/101", headers: { "x-authorization": token, host: "192.0.2.7:8080" } });
-    expect(response.json().data[0].attachment).toMatch(/^http:\/\/192\.0\.2\.7:8080\/media\/audio\/[a-z-]+\.wav$/);
+    expect(response.json().data[0].attachment).toMatch(/^http:\/\/192\.0\.2\.7:8080\/media\/audio\/[a-z-]+\.mp3$/);
   });
 
   it.each(["110", "999", "abc", "'; DROP TABLE programs; --"])("answers 200 with an empty list for the unknown category %s", async (id) => {

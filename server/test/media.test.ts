@@ -1,52 +1,65 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { encodeWav, SAMPLE_RATE, synthesise } from "../src/content/audio_synth.ts";
 import { loadCatalogue } from "../src/content/catalogue.ts";
 import { ensureGeneratedMedia, TRACKS } from "../src/content/media.ts";
+import { measureLoudness, probe } from "./ffmpeg.ts";
 import { startApp, tempDir, type TestApp } from "./helpers.ts";
 
 let t: TestApp | undefined;
 afterEach(async () => t?.app.close());
 
 const contentDir = path.join(import.meta.dirname, "../content");
+const catalogue = loadCatalogue(path.join(contentDir, "catalogue.json"));
+const programs = catalogue.categories.flatMap((category) => category.programs);
+const minutesAndSeconds = (seconds: number) => `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 
 describe("synthesised tracks", () => {
-  it("are at least a minute long, audible and never clipped", () => {
-    for (const [name, recipe] of Object.entries(TRACKS)) {
-      expect([name, recipe.seconds >= 60]).toEqual([name, true]);
-    }
-    const samples = synthesise({ ...TRACKS["audio/calm-breath.wav"], seconds: 20 });
-    const rms = Math.sqrt(samples.reduce((sum, sample) => sum + sample * sample, 0) / samples.length);
-    expect(rms).toBeGreaterThan(0.05);
-    expect(samples.reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0)).toBeLessThanOrEqual(0.71);
+  it("are named by every audio programme, whose time is the track's length", () => {
+    const audio = programs.filter((program) => program.type !== "video");
+    expect(audio.filter((program) => !(program.media in TRACKS)).map((program) => program.media)).toEqual([]);
+    expect(audio.filter((program) => program.time !== minutesAndSeconds(TRACKS[program.media].seconds)).map((program) => [program.id, program.time])).toEqual([]);
+    expect(new Set(Object.values(TRACKS).map((recipe) => recipe.seconds / 60))).toEqual(new Set([5, 10, 20]));
   });
 
-  it("encode as 16-bit mono PCM WAV", () => {
-    const wav = encodeWav(new Float32Array([0, 1, -1]));
-    expect(wav.toString("ascii", 0, 4)).toBe("RIFF");
-    expect(wav.toString("ascii", 8, 12)).toBe("WAVE");
-    expect(wav.readUInt32LE(24)).toBe(SAMPLE_RATE);
-    expect(wav.readUInt32LE(40)).toBe(6);
-    expect([wav.readInt16LE(44), wav.readInt16LE(46), wav.readInt16LE(48)]).toEqual([0, 32767, -32767]);
-  });
+  it("are made once as MP3 at −16 LUFS under −1.5 dBTP, as long as their recipe, and replace files of earlier versions", async () => {
+    const mediaDir = tempDir();
+    fs.mkdirSync(path.join(mediaDir, "audio"));
+    fs.writeFileSync(path.join(mediaDir, "audio/calm-breath.wav"), "RIFF of an earlier version");
+    const short = {
+      "audio/quiet-bowl.mp3": { ...TRACKS["audio/deep-sleep.mp3"], seconds: 20 },
+      "audio/busy-breath.mp3": { ...TRACKS["audio/box-breathing.mp3"], seconds: 12 },
+    };
+    const announced: string[][] = [];
+    expect((await ensureGeneratedMedia(mediaDir, (names) => announced.push(names), short)).sort()).toEqual(Object.keys(short).sort());
+    expect(announced).toEqual([["audio/quiet-bowl.mp3", "audio/busy-breath.mp3"]]);
+    expect(fs.readdirSync(path.join(mediaDir, "audio")).sort()).toEqual(["busy-breath.mp3", "quiet-bowl.mp3"]);
+    for (const [name, recipe] of Object.entries(short)) {
+      const file = path.join(mediaDir, name);
+      const { integrated, truePeak } = measureLoudness(file);
+      expect([name, Math.abs(integrated + 16) <= 0.5, truePeak <= -1.5]).toEqual([name, true, true]);
+      expect(probe(file)).toMatchObject({ codec: "mp3", channels: 1, bitRate: 64000 });
+      expect(probe(file).seconds).toBeCloseTo(recipe.seconds, 0);
+    }
+    expect(await ensureGeneratedMedia(mediaDir, () => announced.push([]), short)).toEqual([]);
+    expect(announced).toHaveLength(1);
+  }, 30_000);
 });
 
 describe("programme media", () => {
-  it("exists for every programme once generated, and is served with ranges", async () => {
+  it("is served with ranges, its own type and a year's caching", async () => {
     const dataDir = tempDir();
-    const mediaDir = path.join(dataDir, "media");
-    expect(ensureGeneratedMedia(mediaDir).sort()).toEqual(Object.keys(TRACKS).sort());
-    expect(ensureGeneratedMedia(mediaDir)).toEqual([]);
-
-    const media = new Set(loadCatalogue(path.join(contentDir, "catalogue.json")).categories.flatMap((category) => category.programs.map((program) => program.media)));
-    const missing = [...media].filter((file) => !fs.existsSync(path.join(mediaDir, file)) && !fs.existsSync(path.join(contentDir, "media", file)));
-    expect(missing).toEqual([]);
-
+    fs.mkdirSync(path.join(dataDir, "media/audio"), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, "media/audio/deep-sleep.mp3"), Buffer.from("ID3 and then the frames"));
     t = await startApp({ dataDir });
-    const part = await t.app.inject({ url: "/media/audio/deep-sleep.wav", headers: { range: "bytes=0-43" } });
-    expect(part.statusCode).toBe(206);
-    expect(part.headers["content-type"]).toBe("audio/wav");
-    expect(part.rawPayload.toString("ascii", 0, 4)).toBe("RIFF");
+    for (const [url, type, start] of [
+      ["/media/audio/deep-sleep.mp3", "audio/mpeg", "ID3"],
+      ["/media/video/morning-light.mp4", "video/mp4", "\0\0\0"],
+    ]) {
+      const part = await t.app.inject({ url, headers: { range: "bytes=0-2" } });
+      expect([url, part.statusCode, part.headers["content-type"], part.headers["content-range"]?.toString().startsWith("bytes 0-2/")]).toEqual([url, 206, type, true]);
+      expect(part.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(part.rawPayload.toString("latin1")).toBe(start);
+    }
   });
 });

@@ -1,16 +1,22 @@
 import { execFileSync, spawn } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { expect, it } from "vitest";
+import { TRACKS } from "../src/content/media.ts";
 import { tempDir } from "./helpers.ts";
 
 const repoRoot = path.join(import.meta.dirname, "../..");
 
-it("builds, starts compiled with the documented command, prints its address and stops cleanly on SIGTERM", async () => {
+it("builds, starts compiled with the documented command, makes a missing track, prints its address and stops cleanly on SIGTERM", async () => {
   execFileSync("npm", ["run", "build", "-w", "server"], { cwd: repoRoot, stdio: "ignore" });
   const port = String(20000 + Math.floor(Math.random() * 20000));
+  // Stand-ins for all tracks but a short one keep the start quick; the compiled worker makes that one.
+  const dataDir = tempDir();
+  fs.mkdirSync(path.join(dataDir, "media/audio"), { recursive: true });
+  for (const name of Object.keys(TRACKS).filter((name) => name !== "audio/calm-breath.mp3")) fs.writeFileSync(path.join(dataDir, "media", name), "ID3 stand-in");
   const child = spawn(process.execPath, ["--enable-source-maps", "server/dist/server.js"], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: port, DATA_DIR: tempDir(), LOG_LEVEL: "warn" },
+    env: { ...process.env, PORT: port, DATA_DIR: dataDir, LOG_LEVEL: "warn" },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -22,11 +28,14 @@ it("builds, starts compiled with the documented command, prints its address and 
   for (let waited = 0; !output.includes("Tranquara is running at") && waited < 40_000; waited += 100) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  expect(output).toContain("Making 1 meditation tracks (5 minutes of audio)");
   expect(output).toContain(`Tranquara is running at ${address}`);
   const answer = await fetch(`${address}/wservice/v5/tracker`, { headers: { accept: "application/json", "content-type": "application/json" } });
   expect(answer.status).toBe(401);
-  const audio = await fetch(`${address}/media/audio/morning-settle.wav`, { headers: { range: "bytes=0-3" } });
-  expect([audio.status, await audio.text()]).toEqual([206, "RIFF"]);
+  const audio = await fetch(`${address}/media/audio/calm-breath.mp3`, { headers: { range: "bytes=0-1" } });
+  const [first, second] = new Uint8Array(await audio.arrayBuffer());
+  // An MPEG audio frame begins with eleven set bits.
+  expect([audio.status, audio.headers.get("content-type"), first, second & 0xe0]).toEqual([206, "audio/mpeg", 0xff, 0xe0]);
 
   child.kill("SIGTERM");
   expect(await exited).toBe(0);

@@ -103,7 +103,7 @@ export function synthesise(recipe: TrackRecipe): Float32Array {
       bowlValue += partialLevel[k] * 0.5 * (bowl.value(2 * k) + bowl.value(2 * k + 1));
       partialLevel[k] *= decayPerSample[k];
     }
-    bowlValue *= 0.5 * Math.min(1, sinceStrike / 0.004);
+    bowlValue *= 0.4 * Math.min(1, sinceStrike / 0.004);
 
     seed = (seed * 1664525 + 1013904223) >>> 0;
     smoothed += 0.04 * (seed / 0xffffffff - 0.5 - smoothed);
@@ -121,25 +121,3 @@ export function synthesise(recipe: TrackRecipe): Float32Array {
   return out;
 }
 
-/** 16-bit PCM mono WAV. */
-export function encodeWav(samples: Float32Array, sampleRate = SAMPLE_RATE): Buffer {
-  const data = samples.length * 2;
-  const wav = Buffer.alloc(44 + data);
-  wav.write("RIFF", 0, "ascii");
-  wav.writeUInt32LE(36 + data, 4);
-  wav.write("WAVE", 8, "ascii");
-  wav.write("fmt ", 12, "ascii");
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(sampleRate, 24);
-  wav.writeUInt32LE(sampleRate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36, "ascii");
-  wav.writeUInt32LE(data, 40);
-  for (let i = 0; i < samples.length; i++) {
-    wav.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767), 44 + i * 2);
-  }
-  return wav;
-}
