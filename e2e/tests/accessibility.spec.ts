@@ -242,5 +242,5 @@ test("with the keyboard alone: sign in, open a list, play and pause a programme"
   const before = Number(await dial.getAttribute("aria-valuenow"));
   await page.keyboard.press("ArrowRight");
   await expect.poll(async () => Number(await dial.getAttribute("aria-valuenow"))).toBeCloseTo(before + 10, 0);
-  await expect(dial).toHaveAttribute("aria-valuetext", /^1\d seconds of 2 minutes$/);
+  await expect(dial).toHaveAttribute("aria-valuetext", /^1\d seconds of 20 minutes$/);
 });
