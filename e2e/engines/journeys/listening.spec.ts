@@ -12,7 +12,7 @@ async function openMoonlitLake(app: AppSession, token: string): Promise<void> {
   await app.expectScreen("PlayerView");
 }
 
-/** The seconds the player's time line shows as played ("00:07 - 02:00" → 7). */
+/** The seconds the player's time line shows as played ("00:07 - 20:00" → 7). */
 function playedSeconds(app: AppSession): Promise<number> {
   return app.session.run(() => {
     const [minutes, seconds] = (document.querySelector(".player-view-time")?.textContent ?? "").split(" - ")[0]!.split(":").map(Number);
