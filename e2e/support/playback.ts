@@ -4,6 +4,10 @@ import { openHome, topScreen } from "./programmes";
 interface PlaybackProbe {
   media: HTMLMediaElement[];
   actions: Record<string, MediaSessionActionHandler | null>;
+  /** Every handler the app ever gave, as a browser that kept an old one would still call it. */
+  given: Array<{ action: MediaSessionAction; handler: MediaSessionActionHandler }>;
+  /** The last position the app showed the session, the place its seek buttons count from. */
+  position: MediaPositionState | undefined;
 }
 
 declare global {
@@ -18,7 +22,7 @@ declare global {
  */
 export async function watchPlayback(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const probe: PlaybackProbe = { media: [], actions: {} };
+    const probe: PlaybackProbe = { media: [], actions: {}, given: [], position: undefined };
     window.playbackProbe = probe;
     const load = HTMLMediaElement.prototype.load;
     HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
@@ -29,7 +33,13 @@ export async function watchPlayback(page: Page): Promise<void> {
     const setActionHandler = session.setActionHandler.bind(session);
     session.setActionHandler = (action, handler) => {
       probe.actions[action] = handler;
+      if (handler) probe.given.push({ action, handler });
       setActionHandler(action, handler);
+    };
+    const setPositionState = session.setPositionState.bind(session);
+    session.setPositionState = (state) => {
+      probe.position = state;
+      setPositionState(state);
     };
   });
 }
@@ -48,6 +58,30 @@ export function mediaSessionState(page: Page) {
     artwork: navigator.mediaSession.metadata?.artwork.map((image) => image.src) ?? [],
     playbackState: navigator.mediaSession.playbackState,
   }));
+}
+
+/** What the session holds once the app has nothing to publish: its metadata, state and live handlers. */
+export function mediaSessionLeftovers(page: Page) {
+  return page.evaluate(() => ({
+    metadata: navigator.mediaSession.metadata,
+    playbackState: navigator.mediaSession.playbackState,
+    handlers: Object.entries(window.playbackProbe.actions)
+      .filter(([, handler]) => handler !== null)
+      .map(([action]) => action),
+  }));
+}
+
+/** Presses every button the app's session ever had, as a lock screen holding on to old ones would. */
+export async function pressEveryOldMediaAction(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const { action, handler } of window.playbackProbe.given) handler({ action, seekTime: 30 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  });
+}
+
+/** Where the session's notification shows the programme, in seconds. */
+export function mediaSessionPosition(page: Page) {
+  return page.evaluate(() => window.playbackProbe.position?.position);
 }
 
 /** Presses a button of the system's media notification. */

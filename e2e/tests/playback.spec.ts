@@ -1,6 +1,16 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Route } from "@playwright/test";
 import { screenshot } from "../support/app";
-import { audioState, dragDial, mediaSessionState, openProgramme, pressMediaAction, watchPlayback } from "../support/playback";
+import {
+  audioState,
+  dragDial,
+  mediaSessionLeftovers,
+  mediaSessionPosition,
+  mediaSessionState,
+  openProgramme,
+  pressEveryOldMediaAction,
+  pressMediaAction,
+  watchPlayback,
+} from "../support/playback";
 import { picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
 
 test("an audio programme plays under the media session, seeks by its dial and stops on back", async ({ page, request }) => {
@@ -47,7 +57,10 @@ test("an audio programme plays under the media session, seeks by its dial and st
   await player.getByRole("button", { name: "Back", exact: true }).click();
   await expect(topScreen(page, "MainProgramListView")).toBeVisible();
   await expect.poll(() => audioState(page)).toEqual({ paused: true, currentTime: 0, hasSource: false });
-  await expect.poll(async () => (await mediaSessionState(page)).playbackState).toBe("none");
+  // The session ends with the player: nothing left for a lock screen or a headset to restart.
+  expect(await mediaSessionLeftovers(page)).toEqual({ metadata: null, playbackState: "none", handlers: [] });
+  await pressEveryOldMediaAction(page);
+  expect(await audioState(page)).toEqual({ paused: true, currentTime: 0, hasSource: false });
 });
 
 test("the heart marks the programme as a favourite at once", async ({ page, request }) => {
@@ -73,10 +86,15 @@ test("without a share sheet the share text goes to the clipboard, with a message
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`I think you would like this meditation from Tranquara.  Download Now: ${origin}`);
 });
 
-test("a video programme opens the video player, waits for a tap and then plays", async ({ page, request }) => {
+test("a video programme opens the video player, waits for a tap and then plays, with nothing of the audio behind it", async ({ page, request }) => {
   const { token } = await signedInAccount(request);
   await watchPlayback(page);
-  await openProgramme(page, token, "Everything Box", "A Moment of Light");
+  await openProgramme(page, token, "Everything Box", "The Everything Box");
+  const audioPlayer = topScreen(page, "PlayerView");
+  await audioPlayer.getByRole("button", { name: "Play" }).click();
+  await expect(audioPlayer.getByRole("button", { name: "Pause" })).toBeVisible();
+  await audioPlayer.getByRole("button", { name: "Back", exact: true }).click();
+  await topScreen(page, "MainProgramListView").getByRole("button", { name: "A Moment of Light" }).click();
 
   const player = topScreen(page, "VideoPlayerView");
   await expect(player.getByRole("heading", { level: 1, name: "A Moment of Light" })).toBeVisible();
@@ -92,10 +110,17 @@ test("a video programme opens the video player, waits for a tap and then plays",
   expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
   await screenshot(page, "playback-video-playing");
 
+  // The session publishes nothing during the video, and no old button starts the audio under it.
+  expect(await mediaSessionLeftovers(page)).toEqual({ metadata: null, playbackState: "none", handlers: [] });
+  await pressEveryOldMediaAction(page);
+  expect(await audioState(page)).toEqual({ paused: true, currentTime: 0, hasSource: false });
+  expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
+
   await player.getByRole("button", { name: "Back", exact: true }).click();
   await expect(topScreen(page, "MainProgramListView")).toBeVisible();
   const released = await page.evaluate(() => window.playbackProbe.media.filter((element) => element instanceof HTMLVideoElement).map((element) => ({ paused: element.paused, src: element.hasAttribute("src") })));
   expect(released).toEqual([{ paused: true, src: false }]);
+  expect(await audioState(page)).toEqual({ paused: true, currentTime: 0, hasSource: false });
 });
 
 test("the end of the audio rewinds the dial to the start, and no stop leaves a pause button behind", async ({ page, request }) => {
@@ -118,15 +143,112 @@ test("the end of the audio rewinds the dial to the start, and no stop leaves a p
   await screenshot(page, "playback-audio-ended");
 
   await player.getByRole("button", { name: "Play" }).click();
-  await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect(time).toHaveText(/^00:0[2-9] - 02:00$/, { timeout: 8_000 });
   await pressMediaAction(page, "stop");
   await expect(player.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(time).toHaveText("00:00 - 02:00");
+  expect((await audioState(page)).currentTime).toBe(0);
 
+  // Play after a stop starts where the screen says: at the start, not where the stop came.
   await player.getByRole("button", { name: "Play" }).click();
   await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect(time).toHaveText(/^00:0[0-1] - 02:00$/);
+  expect((await audioState(page)).currentTime).toBeLessThan(1.5);
   await player.getByRole("button", { name: "Back", exact: true }).click();
   await topScreen(page, "MainProgramListView").getByRole("button", { name: "Deep and Heavy" }).click();
   const next = topScreen(page, "PlayerView");
   await expect(next.locator(".player-view-time")).toHaveText("00:00 - 10:00");
   await expect(next.getByRole("button", { name: "Play" })).toBeEnabled();
 });
+
+test("a fast forward to the end while paused counts as the end", async ({ page, request }) => {
+  const { token } = await signedInAccount(request);
+  await watchPlayback(page);
+  await openProgramme(page, token, "Sleep Better", "Deep and Heavy");
+  const player = topScreen(page, "PlayerView");
+  const time = player.locator(".player-view-time");
+  const dial = player.getByRole("slider", { name: "Position" });
+  await expect(time).toHaveText("00:00 - 01:30");
+  await dragDial(page, dial, 0.95);
+  await expect(time).toHaveText(/^01:2[4-6] - 01:30$/);
+  // The session's fast forward counts from the place it was last shown.
+  await expect.poll(() => mediaSessionPosition(page)).toBeGreaterThan(80);
+  await pressMediaAction(page, "seekforward");
+  await expect(time).toHaveText("00:00 - 01:30");
+  await expect(dial).toHaveAttribute("aria-valuenow", "0");
+  await expect(player.getByRole("button", { name: "Play" })).toBeVisible();
+  expect(await audioState(page)).toMatchObject({ paused: true, currentTime: 0 });
+});
+
+test.describe("a programme that cannot be loaded", () => {
+  const failures = [
+    ["the network fails", (route: Route) => route.abort("internetdisconnected")],
+    ["the address is missing", (route: Route) => route.fulfill({ status: 404, contentType: "application/json", body: '{"error_message":"Not found"}' })],
+    ["the file is not audio", (route: Route) => route.fulfill({ status: 200, contentType: "audio/wav", body: "this is not a sound" })],
+  ] as const;
+  for (const [situation, fail] of failures) {
+    test(`says so when ${situation}, and a tap on play tries again`, async ({ page, request }) => {
+      const { token } = await signedInAccount(request);
+      await watchPlayback(page);
+      await page.route("**/media/**", fail);
+      await openProgramme(page, token, "Sleep Better", "Deep and Heavy");
+      const player = topScreen(page, "PlayerView");
+      await expect(page.getByRole("status")).toHaveText("This programme could not be loaded. Please check your connection and try again.");
+      const play = player.getByRole("button", { name: "Play" });
+      await expect(play).toBeEnabled();
+      await expect(player.getByRole("progressbar")).toHaveCount(0);
+
+      await page.unroute("**/media/**");
+      await play.click();
+      await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
+      await expect(player.locator(".player-view-time")).toHaveText(/^00:0[0-9] - 01:30$/);
+    });
+  }
+
+  test("opened offline shows the message, and plays once the network is back", async ({ page, context, request }) => {
+    const { token } = await signedInAccount(request);
+    await watchPlayback(page);
+    await openProgramme(page, token, "Sleep Better", "Deep and Heavy");
+    await topScreen(page, "PlayerView").getByRole("button", { name: "Back", exact: true }).click();
+
+    await context.setOffline(true);
+    await topScreen(page, "MainProgramListView").getByRole("button", { name: "Moonlit Lake" }).click();
+    const player = topScreen(page, "PlayerView");
+    await expect(page.getByRole("status")).toHaveText("This programme could not be loaded. Please check your connection and try again.");
+    await expect(player.locator(".player-view-dial")).not.toHaveClass(/is-dimmed/);
+    await picturesLoaded(page);
+    await screenshot(page, "playback-audio-offline");
+
+    await context.setOffline(false);
+    await player.getByRole("button", { name: "Play" }).click();
+    await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
+    await expect(player.locator(".player-view-time")).toHaveText(/^00:0[0-9] - 02:00$/);
+  });
+});
+
+for (const reducedMotion of ["no-preference", "reduce"] as const) {
+  test(`a slow load shows a spinner inside the dial (${reducedMotion} motion)`, async ({ page, request }) => {
+    const { token } = await signedInAccount(request);
+    await page.emulateMedia({ reducedMotion });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/media/**", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openProgramme(page, token, "Sleep Better", "Deep and Heavy");
+    const player = topScreen(page, "PlayerView");
+    const spinner = player.locator(".player-view-dial").getByRole("progressbar", { name: "Loading the programme" });
+    await expect(spinner).toBeVisible();
+    const animation = await spinner.evaluate((element) => getComputedStyle(element).animationName);
+    expect(animation).toBe(reducedMotion === "reduce" ? "player-view-breathe" : "lx-spin");
+    if (reducedMotion === "no-preference") {
+      await picturesLoaded(page);
+      await screenshot(page, "playback-audio-slow-load");
+    }
+    release();
+    await expect(player.getByRole("button", { name: "Play" })).toBeEnabled();
+    await expect(spinner).toHaveCount(0);
+    await expect(player.locator(".player-view-time")).toHaveText("00:00 - 01:30");
+  });
+}

@@ -21,10 +21,12 @@ export interface PlayerState {
 export interface AudioEngine {
   /** Replaces the source; resolves with its length when known. Does not start playback. */
   setUrl(url: string): Promise<number | undefined>;
+  /** Fails without a source (none loaded, or let go by `stop`). */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** A seek that reaches the known length completes the source, playing or paused. */
   seek(position: number): Promise<void>;
-  /** Ends playback and lets the source go; the engine becomes idle. */
+  /** Ends playback and lets the source go; the engine becomes idle at 0 until the next `setUrl`. */
   stop(): Promise<void>;
 
   readonly playing: boolean;

@@ -40,6 +40,7 @@ export class FakeAudioEngine implements AudioEngine {
 
   async play(): Promise<void> {
     this.calls.push("play");
+    if (this.currentIndex === undefined) throw new Error("no source to play");
     this.setPlaying(true);
   }
 
@@ -51,12 +52,16 @@ export class FakeAudioEngine implements AudioEngine {
   async seek(position: number): Promise<void> {
     this.calls.push(`seek ${position}`);
     this.positionStream.add(position);
-    this.emit();
+    const length = this.durationStream.value;
+    if (length !== undefined && position >= length) this.setState("completed");
+    else if (this.processingState === "completed") this.setState("ready");
+    else this.emit();
   }
 
   async stop(): Promise<void> {
     this.calls.push("stop");
     this.playingStream.change(false);
+    this.positionStream.change(0);
     this.currentIndex = undefined;
     this.setState("idle");
   }

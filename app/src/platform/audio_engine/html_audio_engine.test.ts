@@ -158,17 +158,37 @@ describe("HtmlAudioEngine", () => {
     expect(reports).toEqual([0]);
   });
 
-  it("plays again after a stop from where it stopped", async () => {
+  it("keeps nothing after a stop: it stands at 0 and has nothing to play", async () => {
     const { audio, engine } = setUp();
+    const lengths: Array<number | undefined> = [];
+    engine.durationStream.listen((length) => lengths.push(length));
     const load = engine.setUrl("https://cdn.example/a.wav");
     audio.loaded(60);
     await load;
     await engine.play();
     audio.currentTime = 42;
     await engine.stop();
-    expect(audio.hasAttribute("src")).toBe(false);
-    await engine.play();
-    expect(audio.hasAttribute("src")).toBe(true);
-    expect({ at: audio.currentTime, state: engine.processingState, playing: engine.playing }).toEqual({ at: 42, state: "loading", playing: true });
+    audio.duration = NaN;
+    audio.fire("durationchange");
+    expect({ src: audio.hasAttribute("src"), at: engine.position, state: engine.processingState }).toEqual({ src: false, at: 0, state: "idle" });
+    await expect(engine.play()).rejects.toThrow("no source");
+    expect(engine.playing).toBe(false);
+    expect(lengths).toEqual([undefined, 60]);
+  });
+
+  it.each([
+    ["at the length", 60, "completed"],
+    ["a millisecond short of it, as a kept length is", 59.9995, "completed"],
+    ["before it", 59, "ready"],
+  ] as const)("a seek while paused to a place %s leaves it %s", async (_case, to, state) => {
+    const { audio, engine } = setUp();
+    const load = engine.setUrl("https://cdn.example/a.wav");
+    audio.loaded(60);
+    await load;
+    const seek = engine.seek(to);
+    audio.currentTime = to;
+    audio.fire("seeked");
+    await seek;
+    expect({ state: engine.processingState, playing: engine.playing }).toEqual({ state, playing: false });
   });
 });

@@ -2,6 +2,8 @@ import type { AudioEngine, PlaybackEvent, PlayerState, ProcessingState } from ".
 import { ValueSubject } from "./value_stream";
 
 const TICK_MS = 200;
+/** Lengths are kept to whole milliseconds, so a seek to the kept length is a seek to the end. */
+const END_TOLERANCE = 0.001;
 
 /** A length the element knows: live streams and unloaded sources report none. */
 function knownLength(seconds: number): number | undefined {
@@ -20,9 +22,6 @@ export class HtmlAudioEngine implements AudioEngine {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private pendingLoad: { resolve: (length: number | undefined) => void; reject: (error: Error) => void } | undefined;
   private seekWaiters: Array<() => void> = [];
-  /** The source and place a stop let go of, taken up again by the next play. */
-  private stopped: { url: string; at: number } | undefined;
-  private url: string | undefined;
 
   constructor(
     private readonly audio: HTMLAudioElement = new Audio(),
@@ -39,6 +38,8 @@ export class HtmlAudioEngine implements AudioEngine {
     on("loadedmetadata", () => this.settleLoad());
     on("error", () => this.onError());
     on("durationchange", () => {
+      // Letting the source go is no news of a length: the screen keeps the total it shows.
+      if (!this.hasSource()) return;
       this.durationStream.change(knownLength(audio.duration));
       this.publish();
     });
@@ -77,8 +78,6 @@ export class HtmlAudioEngine implements AudioEngine {
 
   setUrl(url: string): Promise<number | undefined> {
     this.rejectLoad("replaced by another source");
-    this.url = url;
-    this.stopped = undefined;
     return new Promise((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
       this.audio.src = url;
@@ -89,14 +88,8 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   play(): Promise<void> {
-    if (this.stopped) {
-      const { url, at } = this.stopped;
-      this.stopped = undefined;
-      this.audio.src = url;
-      this.audio.load();
-      this.audio.currentTime = at;
-      this.setState("loading");
-    }
+    // Without a source the element's play would wait for one for ever.
+    if (!this.hasSource()) return Promise.reject(new Error("no source to play"));
     return this.audio.play();
   }
 
@@ -117,7 +110,6 @@ export class HtmlAudioEngine implements AudioEngine {
 
   async stop(): Promise<void> {
     this.rejectLoad("stopped");
-    if (this.url !== undefined && this.hasSource()) this.stopped = { url: this.url, at: this.audio.currentTime };
     this.audio.pause();
     this.audio.removeAttribute("src");
     this.audio.load();
@@ -146,11 +138,18 @@ export class HtmlAudioEngine implements AudioEngine {
     this.setState("idle");
   }
 
+  /** A seek to the end is the end, also while paused, when the element fires no "ended". */
   private settleSeek(): void {
     for (const resolve of this.seekWaiters.splice(0)) resolve();
     this.reportPosition();
-    if (this.state === "completed" && !this.audio.ended) this.setState("ready");
+    if (this.hasSource() && this.atEnd()) this.setState("completed");
+    else if (this.state === "completed") this.setState("ready");
     else this.publish();
+  }
+
+  private atEnd(): boolean {
+    const length = knownLength(this.audio.duration);
+    return this.audio.ended || (length !== undefined && this.audio.currentTime >= length - END_TOLERANCE);
   }
 
   /** Also called after each load(): it pauses without a "pause" event and drops one still queued. */

@@ -7,9 +7,9 @@ class StubMediaSession {
   metadata: { title: string; artwork: Array<{ src: string }> } | null = null;
   playbackState = "none";
   positions: Array<MediaPositionState | undefined> = [];
-  readonly actions = new Map<string, (details: { action: string; seekTime?: number }) => void>();
+  readonly actions = new Map<string, ((details: { action: string; seekTime?: number }) => void) | null>();
 
-  setActionHandler(action: string, handler: (details: { action: string; seekTime?: number }) => void) {
+  setActionHandler(action: string, handler: ((details: { action: string; seekTime?: number }) => void) | null) {
     this.actions.set(action, handler);
   }
 
@@ -38,10 +38,9 @@ async function setUp() {
 describe("BrowserMediaSession", () => {
   it("shows the item's title and artwork, and the playing state", async () => {
     const { session, engine, handler } = await setUp();
-    handler.publishMediaItem({ id: "https://cdn.example/a.wav", title: "Calm Breath", artUri: "https://cdn.example/a.png", playable: true });
+    const load = handler.load({ id: "https://cdn.example/a.wav", title: "Calm Breath", artUri: "https://cdn.example/a.png", playable: true }, "https://cdn.example/a.wav");
     expect(session.metadata).toMatchObject({ title: "Calm Breath", artwork: [{ src: "https://cdn.example/a.png" }] });
-    expect(session.playbackState).toBe("none");
-    await engine.setUrl("https://cdn.example/a.wav");
+    await load;
     expect(session.playbackState).toBe("paused");
     await engine.play();
     expect(session.playbackState).toBe("playing");
@@ -51,8 +50,7 @@ describe("BrowserMediaSession", () => {
 
   it("shows progress only for a known length, never beyond it", async () => {
     const { session, engine, handler } = await setUp();
-    handler.publishMediaItem({ id: "a", title: "A", playable: true });
-    await engine.setUrl("a");
+    await handler.load({ id: "a", title: "A", playable: true }, "a");
     expect(session.positions.at(-1)).toBeUndefined();
     handler.publishMediaItem({ id: "a", title: "A", playable: true, duration: 60 });
     await engine.seek(58);
@@ -62,9 +60,28 @@ describe("BrowserMediaSession", () => {
     expect(session.positions.at(-1)).toEqual({ duration: 60, position: 60, playbackRate: 1 });
   });
 
+  it("offers no buttons before a programme is loaded", async () => {
+    const { session } = await setUp();
+    expect(session.actions.size).toBe(0);
+    expect({ metadata: session.metadata, state: session.playbackState }).toEqual({ metadata: null, state: "none" });
+  });
+
+  it("shows nothing and takes every button away when the programme ends", async () => {
+    const { session, engine, handler } = await setUp();
+    await handler.load({ id: "a", title: "A", playable: true, duration: 60 }, "a");
+    await handler.play();
+    expect(session.playbackState).toBe("playing");
+    await handler.end();
+    expect({ metadata: session.metadata, state: session.playbackState, position: session.positions.at(-1) }).toEqual({ metadata: null, state: "none", position: undefined });
+    expect([...session.actions.values()]).toEqual([null, null, null, null, null, null]);
+    // A later engine report, say from a stray event, still publishes nothing.
+    engine.setState("ready");
+    expect(session.playbackState).toBe("none");
+  });
+
   it("routes the session's actions to the handler", async () => {
-    const { session, engine } = await setUp();
-    await engine.setUrl("a");
+    const { session, engine, handler } = await setUp();
+    await handler.load({ id: "a", title: "A", playable: true }, "a");
     const press = (action: string, seekTime?: number) => session.actions.get(action)!({ action, seekTime });
     press("play");
     press("pause");

@@ -1,6 +1,6 @@
 import type { MediaItem, MediaSessionHandler, MediaSessionService, PlaybackState } from "./media_session";
 
-type ActionEntry = [MediaSessionAction, MediaSessionActionHandler];
+type ActionEntry = [MediaSessionAction, MediaSessionActionHandler | null];
 
 /**
  * The system media notification through navigator.mediaSession. Of the service settings a browser
@@ -20,7 +20,7 @@ export class BrowserMediaSession implements MediaSessionService {
     if (!session) return;
     // A refused command (a browser blocking playback) changes nothing; the reports say what happened.
     const run = (command: () => Promise<void>) => void command().catch(() => {});
-    const actions: ActionEntry[] = [
+    const buttons: ActionEntry[] = [
       ["play", () => run(() => handler.play())],
       ["pause", () => run(() => handler.pause())],
       ["stop", () => run(() => handler.stop())],
@@ -28,6 +28,22 @@ export class BrowserMediaSession implements MediaSessionService {
       ["seekforward", () => run(() => handler.fastForward())],
       ["seekto", (details) => details.seekTime !== undefined && run(() => handler.seek(details.seekTime!))],
     ];
+    const none: ActionEntry[] = buttons.map(([action]) => [action, null]);
+    handler.mediaItem.listen((item) => {
+      // The buttons exist only while there is a programme: without one, the lock screen, a headset
+      // or the notification must not reach the engine, nor take a video's controls.
+      if ((item === undefined) !== (this.item === undefined)) this.setActions(session, item ? buttons : none);
+      this.item = item;
+      session.metadata = item && typeof MediaMetadata === "function" ? new MediaMetadata({ title: item.title, artwork: item.artUri ? [{ src: item.artUri }] : [] }) : null;
+      this.showState(session);
+    });
+    handler.playbackState.listen((state) => {
+      this.state = state;
+      this.showState(session);
+    });
+  }
+
+  private setActions(session: MediaSession, actions: ActionEntry[]): void {
     for (const [action, handle] of actions) {
       try {
         session.setActionHandler(action, handle);
@@ -35,16 +51,12 @@ export class BrowserMediaSession implements MediaSessionService {
         // This browser does not offer that action.
       }
     }
-    handler.mediaItem.listen((item) => {
-      this.item = item;
-      session.metadata = item && typeof MediaMetadata === "function" ? new MediaMetadata({ title: item.title, artwork: item.artUri ? [{ src: item.artUri }] : [] }) : null;
-      this.showPosition(session);
-    });
-    handler.playbackState.listen((state) => {
-      this.state = state;
-      session.playbackState = state.processingState === "idle" ? "none" : state.playing ? "playing" : "paused";
-      this.showPosition(session);
-    });
+  }
+
+  private showState(session: MediaSession): void {
+    const state = this.state;
+    session.playbackState = !this.item || !state || state.processingState === "idle" ? "none" : state.playing ? "playing" : "paused";
+    this.showPosition(session);
   }
 
   /** The notification's progress needs a known length; a browser rejects positions beyond it. */

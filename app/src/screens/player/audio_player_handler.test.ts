@@ -3,10 +3,19 @@ import type { ProcessingState } from "../../platform/audio_engine/audio_engine";
 import { FakeAudioEngine } from "../../platform/audio_engine/fake_audio_engine";
 import { AudioPlayerHandler, audioServiceConfig } from "./audio_player_handler";
 
+const ITEM = { id: "a.wav", title: "A", playable: true };
+
 function setUp() {
   const engine = new FakeAudioEngine();
   const handler = new AudioPlayerHandler(engine, audioServiceConfig, () => engine.clock);
   return { engine, handler };
+}
+
+async function loaded(length?: number) {
+  const parts = setUp();
+  parts.engine.loadResult = length;
+  await parts.handler.load({ ...ITEM, duration: length }, "https://cdn.example/a.wav");
+  return parts;
 }
 
 const labels = (handler: AudioPlayerHandler) => handler.playbackState.value.controls.map((control) => control.label);
@@ -19,8 +28,7 @@ describe("AudioPlayerHandler", () => {
   });
 
   it("offers pause while playing and play while paused, seek as the one system action", async () => {
-    const { engine, handler } = setUp();
-    await engine.setUrl("https://cdn.example/a.wav");
+    const { engine, handler } = await loaded();
     await engine.play();
     expect(labels(handler)).toEqual(["Rewind", "Pause", "Stop", "Fast Forward"]);
     expect([...handler.playbackState.value.systemActions]).toEqual(["seek"]);
@@ -45,13 +53,36 @@ describe("AudioPlayerHandler", () => {
   });
 
   it("carries out the session's commands on the same engine", async () => {
-    const { engine, handler } = setUp();
+    const { engine, handler } = await loaded();
     await handler.play();
     await handler.pause();
     await handler.seek(30);
     await handler.stop();
-    expect(engine.calls).toEqual(["play", "pause", "seek 30", "stop"]);
+    expect(engine.calls).toEqual(["setUrl https://cdn.example/a.wav", "play", "pause", "seek 30", "stop"]);
     expect(handler.playbackState.value.processingState).toBe("idle");
+  });
+
+  it("plays from the start after a stop, loading the source again", async () => {
+    const { engine, handler } = await loaded(60);
+    await handler.play();
+    await engine.seek(42);
+    await handler.stop();
+    expect(engine.position).toBe(0);
+    await handler.play();
+    expect(engine.calls.slice(-3)).toEqual(["stop", "setUrl https://cdn.example/a.wav", "play"]);
+    expect({ position: engine.position, playing: engine.playing }).toEqual({ position: 0, playing: true });
+  });
+
+  it("withdraws the programme at the end, after which no command reaches the engine", async () => {
+    const { engine, handler } = await loaded(60);
+    await handler.play();
+    await handler.end();
+    expect(handler.mediaItem.value).toBeUndefined();
+    expect(handler.playbackState.value).toMatchObject({ processingState: "idle", playing: false });
+    const before = engine.calls.length;
+    for (const command of ["play", "pause", "stop", "fastForward", "rewind"] as const) await handler[command]();
+    await handler.seek(30);
+    expect(engine.calls.slice(before)).toEqual([]);
   });
 
   it.each([
@@ -62,15 +93,14 @@ describe("AudioPlayerHandler", () => {
     { command: "rewind", at: 4, length: 60, to: 0 },
     { command: "rewind", at: 4, length: undefined, to: 0 },
   ] as const)("$command at $at s with length $length seeks to $to s", async ({ command, at, length, to }) => {
-    const { engine, handler } = setUp();
-    handler.publishMediaItem({ id: "a", title: "A", playable: true, duration: length });
+    const { engine, handler } = await loaded(length);
     await engine.seek(at);
     await handler[command]();
     expect(engine.calls.at(-1)).toBe(`seek ${to}`);
   });
 
   it("counts the time played since the last event", async () => {
-    const { engine, handler } = setUp();
+    const { engine, handler } = await loaded();
     await engine.seek(20);
     await engine.play();
     engine.clock += 3_000;

@@ -37,10 +37,15 @@ export const MediaControls = {
 
 const SEEK_ONLY: ReadonlySet<"seek"> = new Set(["seek"]);
 
-/** Joins the one audio engine to the media session: engine events become the published state. */
+/**
+ * Joins the one audio engine to the media session: engine events become the published state, and
+ * the session's commands reach the engine only while a programme is loaded.
+ */
 export class AudioPlayerHandler implements MediaSessionHandler {
   readonly playbackState: ValueSubject<PlaybackState>;
   readonly mediaItem = new ValueSubject<MediaItem | undefined>(undefined);
+  /** The programme's audio address between `load` and `end`; without one every command does nothing. */
+  private source: string | undefined;
 
   constructor(
     readonly player: AudioEngine = new HtmlAudioEngine(),
@@ -66,24 +71,45 @@ export class AudioPlayerHandler implements MediaSessionHandler {
     };
   }
 
+  /**
+   * Publishes the programme and loads its source; from here until `end` the session's commands act
+   * on it. Resolves with the length when known; fails when the source cannot be loaded.
+   */
+  load(item: MediaItem, url: string): Promise<number | undefined> {
+    this.source = url;
+    this.publishMediaItem(item);
+    return this.player.setUrl(url);
+  }
+
+  /** The same programme again, say with the length once it is known. */
   publishMediaItem(item: MediaItem): void {
     this.mediaItem.add(item);
   }
 
-  play(): Promise<void> {
+  /** Withdraws the programme: the engine lets its source go and the session shows nothing. */
+  end(): Promise<void> {
+    this.source = undefined;
+    this.mediaItem.add(undefined);
+    return this.player.stop();
+  }
+
+  /** After a stop, or a load that failed, the source is loaded again and plays from its start. */
+  async play(): Promise<void> {
+    if (this.source === undefined) return;
+    if (this.player.processingState === "idle") await this.player.setUrl(this.source);
     return this.player.play();
   }
 
-  pause(): Promise<void> {
-    return this.player.pause();
+  async pause(): Promise<void> {
+    if (this.source !== undefined) return this.player.pause();
   }
 
-  seek(position: number): Promise<void> {
-    return this.player.seek(position);
+  async seek(position: number): Promise<void> {
+    if (this.source !== undefined) return this.player.seek(position);
   }
 
-  stop(): Promise<void> {
-    return this.player.stop();
+  async stop(): Promise<void> {
+    if (this.source !== undefined) return this.player.stop();
   }
 
   fastForward(): Promise<void> {

@@ -45,7 +45,7 @@ export const PlayerView = observer(function PlayerView({ argument }: ScreenProps
       <div className="player-view-column">
         <h1 className="player-view-title">{c.title}</h1>
         <div className="player-view-space" />
-        <div className={`player-view-dial${c.isLoaded ? "" : " is-dimmed"}`}>
+        <div className={`player-view-dial${c.isLoaded ? "" : c.isLoadFailed ? " is-failed" : " is-dimmed"}`}>
           <SeekDial
             value={c.position}
             max={c.duration}
@@ -55,9 +55,14 @@ export const PlayerView = observer(function PlayerView({ argument }: ScreenProps
             onChange={(value) => c.onSliderValueChange(value)}
             onChangeEnd={(value) => void c.onSliderChangeEnd(value)}
           />
-          <button type="button" className="player-view-play" aria-label={c.isPlaying ? "Pause" : "Play"} disabled={!c.isLoaded} onClick={() => c.onPlayPause()}>
+          <button type="button" className="player-view-play" aria-label={c.isPlaying ? "Pause" : "Play"} disabled={!c.isLoaded && !c.isLoadFailed} onClick={() => c.onPlayPause()}>
             <PlayerIcon name={c.isPlaying ? "pause" : "play"} size={100} />
           </button>
+          {c.isLoadSlow && (
+            <svg className="player-view-spinner" viewBox="0 0 150 150" role="progressbar" aria-label="Loading the programme">
+              <circle cx="75" cy="75" r="72" fill="none" stroke="#ffffff" strokeWidth="3" strokeLinecap="round" strokeDasharray="150 1000" />
+            </svg>
+          )}
         </div>
         <p className="player-view-time">{c.timeText}</p>
         <div className="player-view-actions">

@@ -11,7 +11,7 @@ import type { ShareOutcome } from "../../platform/share/share_sheet";
 import { BuildSettings } from "../../utilities/build_settings";
 import { AudioPlayerHandler, audioServiceConfig } from "./audio_player_handler";
 import { PlayerViewArgument } from "./player_arguments";
-import { formatHHMMSS, PlayerViewController, SHARE_COPIED, SHARE_TEXT } from "./player_view_controller";
+import { formatHHMMSS, LOAD_FAILED, PlayerViewController, SHARE_COPIED, SHARE_TEXT, SLOW_LOAD_MS } from "./player_view_controller";
 
 const CALM = new LxProgramItem(7, "Calm Breath", "desc", "https://cdn.example/calm.png", "audio", "https://cdn.example/calm.wav", "96", "box", true);
 
@@ -183,20 +183,89 @@ describe("PlayerViewController", () => {
     expect(bar.messages).toEqual(messages);
   });
 
-  it("stays dimmed when the source cannot be loaded", async () => {
+  it("says so when the source cannot be loaded, and a tap on play loads it again and plays", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-    const { controller } = await loaded({ length: new Error("404") });
-    expect(controller).toMatchObject({ title: "Calm Breath", isLoaded: false });
+    const { controller, engine, bar } = await loaded({ length: new Error("404") });
+    expect(controller).toMatchObject({ title: "Calm Breath", isLoaded: false, isLoadFailed: true, isLoadSlow: false });
     expect(debug).toHaveBeenCalledWith("setupData - failed");
+    expect(bar.messages).toEqual([LOAD_FAILED]);
+
+    engine.loadResult = 180;
+    controller.onPlayPause();
+    await turn();
+    await turn();
+    expect(engine.calls.slice(-2)).toEqual(["setUrl https://cdn.example/calm.wav", "play"]);
+    expect(controller).toMatchObject({ isLoaded: true, isLoadFailed: false, isPlaying: true, timeText: "00:00 - 03:00" });
   });
 
-  it("stops the engine on close and ignores reports afterwards", async () => {
-    const { controller, engine } = await loaded();
+  it("shows the spinner only while a load takes longer than the wait", async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, engine } = await setUp();
+      let finish = (_length: number) => {};
+      vi.spyOn(engine, "setUrl").mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+      const setup = controller.setupData();
+      vi.advanceTimersByTime(SLOW_LOAD_MS - 1);
+      expect(controller.isLoadSlow).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(controller.isLoadSlow).toBe(true);
+      finish(180);
+      await setup;
+      expect(controller).toMatchObject({ isLoadSlow: false, isLoaded: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["a seek of the dial", (c: PlayerViewController) => c.onSliderChangeEnd(180)],
+    ["a fast forward from the session", (_c: PlayerViewController, handler: AudioPlayerHandler) => handler.fastForward()],
+  ])("counts %s to the end while paused as the end", async (_case, toTheEnd) => {
+    const { controller, engine, handler } = await loaded();
+    await engine.seek(175);
+    await turn();
+    await toTheEnd(controller, handler);
+    await turn();
+    await turn();
+    expect(engine.calls.slice(-2)).toEqual(["seek 0", "pause"]);
+    expect(controller).toMatchObject({ position: 0, isPlaying: false, timeText: "00:00 - 03:00" });
+  });
+
+  it("plays from the start after a stop from the session, as the screen shows", async () => {
+    const { controller, engine, handler } = await loaded();
+    controller.onPlayPause();
+    engine.reportPosition(42);
+    await turn();
+    await handler.stop();
+    await turn();
+    expect(controller).toMatchObject({ position: 0, timeText: "00:00 - 03:00", isPlaying: false });
+    controller.onPlayPause();
+    await turn();
+    await turn();
+    expect(engine.calls.slice(-3)).toEqual(["stop", "setUrl https://cdn.example/calm.wav", "play"]);
+    expect({ at: engine.position, playing: controller.isPlaying }).toEqual({ at: 0, playing: true });
+  });
+
+  it("ends the session on close: no programme, the engine let go, reports ignored", async () => {
+    const { controller, engine, handler } = await loaded();
+    controller.onPlayPause();
     engine.reportPosition(20);
     controller.close();
     await turn();
     expect(engine.calls.at(-1)).toBe("stop");
+    expect(handler.mediaItem.value).toBeUndefined();
     expect(controller.position).toBe(0);
+    await handler.play();
+    expect(engine.playing).toBe(false);
+  });
+
+  it("shows no message for a load cut short by leaving the screen", async () => {
+    const { controller, engine, bar } = await setUp();
+    vi.spyOn(engine, "setUrl").mockImplementation(() => new Promise((_resolve, reject) => setTimeout(() => reject(new Error("stopped")), 0)));
+    const setup = controller.setupData();
+    controller.close();
+    await setup;
+    expect(bar.messages).toEqual([]);
   });
 
   it.each([

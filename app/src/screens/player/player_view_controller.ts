@@ -15,6 +15,9 @@ import { PlayerViewArgument } from "./player_arguments";
 
 export const SHARE_TEXT = "I think you would like this meditation from Tranquara.  Download Now: ";
 export const SHARE_COPIED = "Copied to the clipboard: paste it into a message to share.";
+export const LOAD_FAILED = "This programme could not be loaded. Please check your connection and try again.";
+/** A load shorter than this shows no spinner, so a quick one does not flicker. */
+export const SLOW_LOAD_MS = 400;
 const UNKNOWN_LENGTH_AFTER_LOAD = 100;
 const UNKNOWN_LENGTH_REPORTED = 0.001;
 
@@ -52,7 +55,12 @@ export class PlayerViewController extends LxController {
   isLoaded = false;
   isSeeking = false;
   isFavorite = false;
+  /** The last load failed: the play button stays enabled, and a tap loads again. */
+  isLoadFailed = false;
+  /** A load has been under way for longer than `SLOW_LOAD_MS`. */
+  isLoadSlow = false;
   private positionAssigned = false;
+  private loads = 0;
 
   constructor(
     private readonly navigationArgument: unknown,
@@ -72,6 +80,8 @@ export class PlayerViewController extends LxController {
       isPlaying: observable,
       isLoaded: observable,
       isFavorite: observable,
+      isLoadFailed: observable,
+      isLoadSlow: observable,
       setPosition: action,
       onSliderValueChange: action,
       onFavorite: action,
@@ -96,8 +106,9 @@ export class PlayerViewController extends LxController {
     void this.setupData();
   }
 
+  /** Audio never outlives the player: the session ends with it and the engine lets the source go. */
   override onClose(): void {
-    this.engine.stop().catch(() => {});
+    this.handler.end().catch(() => {});
   }
 
   async setupData(): Promise<void> {
@@ -106,22 +117,33 @@ export class PlayerViewController extends LxController {
     runInAction(() => {
       this.title = title;
       this.isFavorite = item.is_favorite ?? false;
+      this.isLoadFailed = false;
     });
     const audioUrl = item.attachment ?? "";
+    const load = ++this.loads;
+    this.later(SLOW_LOAD_MS, () => load === this.loads && !this.isLoaded && !this.isLoadFailed && runInAction(() => (this.isLoadSlow = true)));
     try {
       const mediaItem: MediaItem = { id: audioUrl, title, artUri: parseUri(item.bg_image ?? ""), playable: true };
-      this.handler.publishMediaItem(mediaItem);
       const url = parseUri(audioUrl);
       if (url === undefined) throw new Error("no audio address");
-      const length = await this.engine.setUrl(url);
+      const length = await this.handler.load(mediaItem, url);
       if (this.isClosed) return;
       runInAction(() => (this.duration = length === undefined ? UNKNOWN_LENGTH_AFTER_LOAD : wholeMilliseconds(length)));
       // Fast forward stops at the item's length, so the notification gets it once it is known.
       if (length !== undefined) this.handler.publishMediaItem({ ...mediaItem, duration: wholeMilliseconds(length) });
       this.setPlayerStream();
-      runInAction(() => (this.isLoaded = true));
+      runInAction(() => {
+        this.isLoaded = true;
+        this.isLoadSlow = false;
+      });
     } catch {
       console.debug("setupData - failed");
+      if (this.isClosed) return;
+      runInAction(() => {
+        this.isLoadFailed = true;
+        this.isLoadSlow = false;
+      });
+      LxApi.showSnackBar(LOAD_FAILED, this.bar);
     }
   }
 
@@ -196,10 +218,19 @@ export class PlayerViewController extends LxController {
     }
   }
 
+  /** After a failed load the tap loads again and then plays; after a stop it plays from the start. */
   onPlayPause(): void {
-    const command = this.engine.playing ? this.engine.pause() : this.engine.play();
+    if (this.isLoadFailed) {
+      void this.setupData().then(() => {
+        if (this.isLoaded) this.onPlayPause();
+      });
+      return;
+    }
+    const command = this.engine.playing ? this.handler.pause() : this.handler.play();
     // A browser may refuse to play; the playing report keeps the button honest.
-    command.catch(() => {});
+    command.catch(() => {
+      if (this.engine.processingState === "idle" && !this.isClosed) LxApi.showSnackBar(LOAD_FAILED, this.bar);
+    });
   }
 
   onFavorite(): void {
