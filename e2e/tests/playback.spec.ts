@@ -193,7 +193,7 @@ test.describe("a programme that cannot be loaded", () => {
       await page.route("**/media/**", fail);
       await openProgramme(page, token, "Sleep Better", "Deep and Heavy");
       const player = topScreen(page, "PlayerView");
-      await expect(page.getByRole("status")).toHaveText("This programme could not be loaded. Please check your connection and try again.");
+      await expect(page.locator(".lx-message-bar-region")).toHaveText("This programme could not be loaded. Please check your connection and try again.");
       const play = player.getByRole("button", { name: "Play" });
       await expect(play).toBeEnabled();
       await expect(player.getByRole("progressbar")).toHaveCount(0);
@@ -205,20 +205,32 @@ test.describe("a programme that cannot be loaded", () => {
     });
   }
 
-  test("opened offline shows the message, and plays once the network is back", async ({ page, context, request }) => {
+  test("opened as the network goes, it shows the message, and plays once the network is back", async ({ page, context, request }) => {
     const { token } = await signedInAccount(request);
     await watchPlayback(page);
-    await openProgramme(page, token, "Sleep Better", "Deep and Heavy");
-    await topScreen(page, "PlayerView").getByRole("button", { name: "Back", exact: true }).click();
-
-    await context.setOffline(true);
-    await topScreen(page, "MainProgramListView").getByRole("button", { name: "Moonlit Lake" }).click();
+    // The list lets a programme open while online; the network is gone before its sound arrives.
+    let goOffline = () => {};
+    const offline = new Promise<void>((resolve) => (goOffline = resolve));
+    await page.route("**/media/**", async (route) => {
+      await offline;
+      await route.abort("internetdisconnected");
+    });
+    await openProgramme(page, token, "Sleep Better", "Moonlit Lake");
     const player = topScreen(page, "PlayerView");
-    await expect(page.getByRole("status")).toHaveText("This programme could not be loaded. Please check your connection and try again.");
+    await context.setOffline(true);
+    goOffline();
+    const bar = page.locator(".lx-message-bar-region");
+    const failed = "This programme could not be loaded. Please check your connection and try again.";
+    await expect(bar).toHaveText(failed);
+    await page.unroute("**/media/**");
     await expect(player.locator(".player-view-dial")).not.toHaveClass(/is-dimmed/);
     await picturesLoaded(page);
     await screenshot(page, "playback-audio-offline");
 
+    // Still offline, a tap tries again and says so again; back online, the same tap plays.
+    await expect(bar).toHaveText("", { timeout: 8_000 });
+    await player.getByRole("button", { name: "Play" }).click();
+    await expect(bar).toHaveText(failed);
     await context.setOffline(false);
     await player.getByRole("button", { name: "Play" }).click();
     await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
