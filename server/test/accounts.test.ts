@@ -44,6 +44,54 @@ describe("registration and sign-in", () => {
     expect(answer.json.error_message).toMatch(message);
   });
 
+  // Each would reach another mailbox than the one typed, or none: mail programs drop what they cannot show.
+  it.each([
+    "a\u0000b@example.org",
+    "a\u0007b@example.org",
+    "a\u007fb@example.org",
+    "a\u0085b@example.org",
+    "a\u200bb@example.org",
+    "a\u202eb@example.org",
+    '"a\u0000b"@example.org',
+    "a..b@example.org",
+    "a@exa_mple.org",
+    "a@example.o",
+    "a@[10.0.0]",
+  ])("refuses the address %j at registration and recovery", async (email) => {
+    t = await startApp();
+    const registered = await t.call("POST", "users", registration(email, "pass word 1"));
+    const recovery = await t.call("PUT", "passwords/forgot", { body: { user: { email } } });
+    expect([registered.status, recovery.status]).toEqual([422, 422]);
+    expect(registered.json.error_message).toMatch(/valid e-mail/);
+  });
+
+  it.each(['"sam lee"@example.org', "sam@[192.168.1.20]", "zoë@example.org"])("takes the address %j that the app's rule allows", async (email) => {
+    t = await startApp();
+    expect((await t.call("POST", "users", registration(email, "pass word 1"))).status).toBe(200);
+  });
+
+  // Having an account with this app is itself sensitive: a taken address must not answer sooner.
+  it("answers a taken address about as slowly as a new one", async () => {
+    t = await startApp();
+    await t.register("taken@example.com", "pass word 1");
+    const timed = async (email: string) => {
+      const started = performance.now();
+      const answer = await t.call("POST", "users", registration(email, "pass word 1"));
+      return { status: answer.status, ms: performance.now() - started };
+    };
+    const taken: number[] = [];
+    const free: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const [a, b] = [await timed("taken@example.com"), await timed(`free-${i}@example.com`)];
+      expect([a.status, b.status]).toEqual([422, 200]);
+      taken.push(a.ms);
+      free.push(b.ms);
+    }
+    const median = (values: number[]) => values.sort((x, y) => x - y)[1]!;
+    expect(median(taken) / median(free)).toBeGreaterThan(0.5);
+    expect(median(taken) / median(free)).toBeLessThan(2);
+  });
+
   it("gives the same answer for a wrong password and an unknown address", async () => {
     t = await startApp();
     await t.register("kim@example.com", "right-password");

@@ -34,6 +34,7 @@ interface TokenOptions {
   emailVerified?: boolean;
   audience?: string;
   issuer?: string;
+  issuedAt?: number;
   expiresAt?: number;
   key?: CryptoKey;
 }
@@ -44,8 +45,8 @@ function idToken(options: TokenOptions = {}): Promise<string> {
     .setSubject(options.subject ?? "google-uid-1")
     .setAudience(options.audience ?? PROJECT)
     .setIssuer(options.issuer ?? `https://securetoken.google.com/${PROJECT}`)
-    .setIssuedAt(nowSeconds() - 60)
-    .setExpirationTime(options.expiresAt ?? nowSeconds() + 3600)
+    .setIssuedAt(options.issuedAt ?? nowSeconds() - 60)
+    .setExpirationTime(options.expiresAt ?? (options.issuedAt ?? nowSeconds() - 60) + 3600)
     .sign(options.key ?? keys.privateKey);
 }
 
@@ -77,6 +78,10 @@ describe("Google sign-in", () => {
     ["a wrong audience", () => idToken({ audience: "someone-else" })],
     ["a wrong issuer", () => idToken({ issuer: "https://accounts.example.com" })],
     ["an expired token", () => idToken({ expiresAt: nowSeconds() - 10 })],
+    ["a token issued a year ahead", () => idToken({ issuedAt: nowSeconds() + 365 * 24 * 3600 })],
+    ["a token issued two minutes ahead", () => idToken({ issuedAt: nowSeconds() + 120 })],
+    ["a token good for a century", () => idToken({ expiresAt: nowSeconds() + 100 * 365 * 24 * 3600 })],
+    ["a token good for two hours", () => idToken({ issuedAt: nowSeconds() - 60, expiresAt: nowSeconds() + 7200 })],
     ["a bad signature", () => idToken({ key: strangerKey })],
     ["an unverified e-mail", () => idToken({ emailVerified: false })],
     ["a bare account id", async () => "google-uid-1"],
@@ -85,6 +90,11 @@ describe("Google sign-in", () => {
     const answer = await googleLogin(await makeToken());
     expect(answer).toMatchObject({ status: 422, json: { error_message: "Google sign-in failed. Please try again." } });
     expect(t.app.db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(0);
+  });
+
+  it("allows a minute of clock skew in the token's issue time", async () => {
+    t = await configured();
+    expect((await googleLogin(await idToken({ issuedAt: nowSeconds() + 30 }))).status).toBe(200);
   });
 
   it("refuses an e-mail field that disagrees with the token", async () => {

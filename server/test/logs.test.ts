@@ -1,3 +1,4 @@
+import net, { type AddressInfo } from "node:net";
 import { afterEach, expect, it } from "vitest";
 import { latestCode, startApp, type TestApp } from "./helpers.ts";
 
@@ -72,4 +73,39 @@ it.each([
   expect(written).toHaveLength(1);
   expect(written[0]).toMatchObject({ level: example.level, url: example.url });
   if (example.level === 50) expect(written[0].err).toMatchObject({ message: "disk on fire" });
+});
+
+/** An SMTP server that refuses every recipient, quoting the address as real servers do. */
+function refusingSmtpServer(): Promise<net.Server> {
+  const server = net.createServer((socket) => {
+    socket.write("220 mail.example.org ESMTP\r\n");
+    let buffered = "";
+    socket.on("data", (chunk) => {
+      buffered += chunk;
+      for (let end = buffered.indexOf("\r\n"); end >= 0; end = buffered.indexOf("\r\n")) {
+        const line = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        const verb = line.slice(0, 4).toUpperCase();
+        if (verb === "RCPT") socket.write(`550 5.1.1 ${line.slice("RCPT TO:".length)}: mailbox unavailable\r\n`);
+        else if (verb === "QUIT") socket.end("221 bye\r\n");
+        else socket.write("250 OK\r\n");
+      }
+    });
+  });
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
+}
+
+it("says why a mail failed, without the address or the code", async () => {
+  const smtp = await refusingSmtpServer();
+  const lines: string[] = [];
+  t = await startApp({ env: { LOG_LEVEL: "info", SMTP_URL: `smtp://127.0.0.1:${(smtp.address() as AddressInfo).port}` }, logStream: { write: (line) => lines.push(line) } });
+  t.session("unlucky@example.org");
+  await t.call("PUT", "passwords/forgot", { body: { user: { email: "unlucky@example.org" } } });
+  await t.app.mailer.idle();
+  smtp.close();
+
+  const failure = lines.map((line) => JSON.parse(line) as Record<string, unknown>).find((line) => line.msg === "mail delivery failed");
+  expect(failure).toMatchObject({ code: "EENVELOPE", responseCode: 550, command: "RCPT TO", reason: expect.stringContaining("mailbox unavailable") });
+  expect(lines.join("")).not.toContain("unlucky");
+  expect(JSON.stringify(failure)).not.toMatch(/(^|\D)\d{6}(\D|$)/);
 });

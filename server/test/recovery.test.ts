@@ -1,3 +1,5 @@
+import type { AddressInfo } from "node:net";
+import { Worker } from "node:worker_threads";
 import { afterEach, describe, expect, it } from "vitest";
 import { latestCode, outboxCount, startApp, type TestApp } from "./helpers.ts";
 
@@ -135,5 +137,51 @@ describe("password recovery", () => {
     await askForCode();
     const stored = JSON.stringify(t.app.db.prepare("SELECT * FROM recovery_codes").all());
     expect(stored).not.toContain(latestCode(t.dataDir, email)!);
+  });
+});
+
+// The client runs on its own thread, as a real one would: on the server's thread it would wait for
+// whatever the server does after answering.
+const TIMED_CLIENT = `
+const { parentPort, workerData } = require("node:worker_threads");
+(async () => {
+  const times = [];
+  for (const address of workerData.addresses) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const started = performance.now();
+    const answer = await fetch(workerData.url, { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ user: { email: address } }) });
+    await answer.text();
+    times.push(performance.now() - started);
+  }
+  parentPort.postMessage(times);
+})();
+`;
+
+function timedRequests(url: string, addresses: string[]): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(TIMED_CLIENT, { eval: true, workerData: { url, addresses } });
+    worker.once("message", resolve);
+    worker.once("error", reject);
+  });
+}
+
+describe("what the answer's timing tells", () => {
+  it("answers a code request for a known address about as fast as for an unknown one", async () => {
+    t = await startApp();
+    await t.app.listen({ port: 0, host: "127.0.0.1" });
+    const url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/wservice/v5/passwords/forgot`;
+    // The first requests warm the code up; after them, each pair swaps its order so a trend favours neither.
+    const warmUp = Array.from({ length: 10 }, (_, i) => `warm-up-${i}@example.com`);
+    const pairs = Array.from({ length: 20 }, (_, i) => (i % 2 ? [`known-${i}@example.com`, `unknown-${i}@example.com`] : [`unknown-${i}@example.com`, `known-${i}@example.com`]));
+    const addresses = pairs.flat();
+    for (const address of addresses.filter((address) => address.startsWith("known"))) t.session(address);
+    const times = (await timedRequests(url, [...warmUp, ...addresses])).slice(warmUp.length);
+    await t.app.mailer.idle();
+    expect(outboxCount(t.dataDir)).toBe(20);
+    // The fastest answer of each kind is the one least disturbed by whatever else the machine is doing.
+    const fastest = (kind: string) => Math.min(...times.filter((_, i) => addresses[i]!.startsWith(kind)));
+    const ratio = fastest("known") / fastest("unknown");
+    expect(ratio).toBeLessThan(2);
+    expect(ratio).toBeGreaterThan(0.5);
   });
 });

@@ -14,10 +14,23 @@ export interface MailMessage {
 export interface Mailer {
   /** Queues a message; delivery runs in the background so the caller's timing does not depend on it. */
   send(message: MailMessage): void;
+  /**
+   * Runs `compose` once the current answer is on its way and sends the message it returns, if any: neither
+   * the work of composing (storing a code, say) nor the sending shows in how long the answer took.
+   */
+  sendLater(compose: () => MailMessage | undefined): void;
   /** Resolves when every queued message has been delivered or has failed. */
   idle(): Promise<void>;
   /** Removes what this server still holds of the mail sent to an address (the outbox files). */
   forget(address: string): Promise<void>;
+}
+
+/** The transport's code and reason, with any address or code in its text blanked: a server's refusal often quotes the recipient. */
+export function failureCause(error: unknown): Record<string, unknown> {
+  if (!(error instanceof Error)) return { reason: String(error) };
+  const { code, responseCode, command } = error as Error & { code?: unknown; responseCode?: unknown; command?: unknown };
+  const reason = error.message.replace(/[^\s<>"'()[\],;:]+@[^\s<>"'()[\],;:]+/g, "[address]").replace(/\b\d{6}\b/g, "[number]");
+  return { code, responseCode, command, reason };
 }
 
 type Deliver = (message: MailMessage & { from: string }) => Promise<void>;
@@ -63,13 +76,26 @@ export default fp(
   async (app, opts: { smtpUrl: string | undefined; outboxDir: string; from: string }) => {
     const deliver = opts.smtpUrl ? smtpDelivery(opts.smtpUrl) : outboxDelivery(opts.outboxDir);
     const pending = new Set<Promise<void>>();
+    const track = (work: Promise<void>) => {
+      pending.add(work);
+      void work.finally(() => pending.delete(work));
+    };
+    const delivered = (message: MailMessage) =>
+      deliver({ ...message, from: opts.from }).catch((error: unknown) => {
+        app.log.error(failureCause(error), "mail delivery failed");
+      });
     const mailer: Mailer = {
       send(message) {
-        const delivery = deliver({ ...message, from: opts.from }).catch((error: unknown) => {
-          app.log.error({ errorName: error instanceof Error ? error.name : "unknown" }, "mail delivery failed");
-        });
-        pending.add(delivery);
-        void delivery.finally(() => pending.delete(delivery));
+        track(delivered(message));
+      },
+      sendLater(compose) {
+        const later = new Promise<MailMessage | undefined>((resolve) => setImmediate(() => resolve(compose())));
+        track(
+          later.then(
+            (message) => (message ? delivered(message) : undefined),
+            (error: unknown) => app.log.error({ err: error }, "mail not composed"),
+          ),
+        );
       },
       async idle() {
         await Promise.all([...pending]);

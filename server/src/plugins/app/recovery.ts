@@ -50,8 +50,10 @@ function mailFor(code: string) {
 }
 
 export interface Recovery {
-  /** Issues and mails a fresh code when the address has an account; false when the address asked too recently. */
-  requestCode(email: string): boolean;
+  /** Whether the address may ask for a code now: once per interval, whether or not an account has it. */
+  allowRequest(email: string): boolean;
+  /** Issues and mails a fresh code when the address has an account, once the current answer has gone. */
+  sendCode(email: string): void;
   /** The user whose current code this is; a wrong code counts as a try, and the last allowed wrong try voids it. */
   redeemCode(email: string, code: string): User | undefined;
 }
@@ -60,16 +62,18 @@ export default fp(
   async (app) => {
     const limiter = new CodeRequestLimiter();
     const recovery: Recovery = {
-      requestCode(email) {
-        const now = app.clock.now();
-        if (!limiter.tryAcquire(email, now.getTime())) return false;
-        const user = app.users.findByEmail(email);
-        if (user) {
+      allowRequest(email) {
+        return limiter.tryAcquire(email, app.clock.now().getTime());
+      },
+      sendCode(email) {
+        // Later, so that an address with an account answers no later than one without.
+        app.mailer.sendLater(() => {
+          const user = app.users.findByEmail(email);
+          if (!user) return undefined;
           const code = newSixDigitCode();
-          app.recoveryCodes.replace(user.id, codeHash(user.id, code), new Date(now.getTime() + CODE_LIFETIME_MS));
-          app.mailer.send({ to: user.email, ...mailFor(code) });
-        }
-        return true;
+          app.recoveryCodes.replace(user.id, codeHash(user.id, code), new Date(app.clock.now().getTime() + CODE_LIFETIME_MS));
+          return { to: user.email, ...mailFor(code) };
+        });
       },
       redeemCode(email, code) {
         const user = app.users.findByEmail(email);

@@ -54,10 +54,13 @@ export function normaliseEmail(text: string): string {
   return text.trim().toLowerCase();
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// The app's own rule, so that the server takes exactly the addresses the app lets through.
+const EMAIL_PATTERN = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+// The rule lets them through, but mail programs drop them (a\u0000b@ becomes ab@, someone else's mailbox) or hide them.
+const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
 
 export function isEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_PATTERN.test(email);
+  return email.length <= 254 && !INVISIBLE.test(email) && EMAIL_PATTERN.test(email);
 }
 
 export function passwordProblem(password: string, confirmation: string): string | undefined {

@@ -27,7 +27,7 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
       if (!isEmail(email)) return reply.code(422).send({ error_message: "Please enter a valid e-mail address." });
       const problem = passwordProblem(form.password, form.password_confirmation);
       if (problem) return reply.code(422).send({ error_message: problem });
-      if (app.users.findByEmail(email)) return reply.code(422).send({ error_message: "An account with this e-mail address already exists." });
+      // Hashed before the address is looked at, so a taken address answers no sooner than a free one.
       const passwordHash = await app.passwords.hash(form.password);
       const now = app.clock.now();
       const user = app.users.create({ email, passwordHash, googleSubject: null, deviceType: form.device_type ?? null }, now);
