@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import type https from "node:https";
 import path from "node:path";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.ts";
@@ -9,10 +10,13 @@ import db, { DatabaseUnavailableError } from "./plugins/app/db.ts";
 import googleIdentity from "./plugins/app/google_identity.ts";
 import mailer from "./plugins/app/mailer.ts";
 import passwords, { SIGN_INS_RETRY_AFTER_S, SignInsBusyError } from "./plugins/app/passwords.ts";
+import push from "./plugins/app/push.ts";
 import recovery from "./plugins/app/recovery.ts";
+import reminders from "./plugins/app/reminders.ts";
 import requestLog from "./plugins/app/request_log.ts";
 import diaryRepository from "./plugins/app/repositories/diary_repository.ts";
 import favoritesRepository from "./plugins/app/repositories/favorites_repository.ts";
+import pushSubscriptionsRepository from "./plugins/app/repositories/push_subscriptions_repository.ts";
 import programsRepository from "./plugins/app/repositories/programs_repository.ts";
 import questionnaireRepository from "./plugins/app/repositories/questionnaire_repository.ts";
 import recoveryCodesRepository from "./plugins/app/repositories/recovery_codes_repository.ts";
@@ -28,6 +32,7 @@ import authorizationRoutes from "./routes/wservice/authorization/index.ts";
 import favoriteRoutes from "./routes/wservice/favorite/index.ts";
 import otpRoutes from "./routes/wservice/otp/index.ts";
 import passwordsRoutes from "./routes/wservice/passwords/index.ts";
+import pushRoutes from "./routes/wservice/push/index.ts";
 import programsRoutes from "./routes/wservice/programs/index.ts";
 import questionsRoutes from "./routes/wservice/questions/index.ts";
 import suggestionRoutes from "./routes/wservice/suggestion/index.ts";
@@ -65,6 +70,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Reaches the push services; the tests' agent trusts their local one. */
+  pushAgent?: https.Agent;
 }
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -127,12 +134,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(clock, { clock: options.clock });
   await app.register(db, { file: path.join(config.dataDir, "tranquara.sqlite") });
-  for (const repository of [usersRepository, sessionsRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, favoritesRepository, diaryRepository, suggestionHiddenRepository]) {
+  for (const repository of [usersRepository, sessionsRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, favoritesRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository]) {
     await app.register(repository);
   }
   await app.register(passwords, { atOnce: config.passwordHashes, queueLimit: config.loginQueueLimit });
   await app.register(mailer, { smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox"), from: config.mailFrom });
   await app.register(recovery);
+  await app.register(push, { push: config.push, dataDir: config.dataDir, agent: options.pushAgent });
+  await app.register(reminders, { diaryTimezone: config.diaryTimezone });
   await app.register(googleIdentity, { google: config.google });
   await app.register(authentication, { sessionLifetimeMs: config.sessionLifetimeMs });
 
@@ -158,6 +167,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(trackerRoutes, diary);
       await api.register(questionsRoutes);
       await api.register(suggestionRoutes, { diaryTimezone: config.diaryTimezone });
+      await api.register(pushRoutes, { pushServiceHosts: config.push.serviceHosts });
     },
     { prefix: API_PREFIX.slice(0, -1) },
   );

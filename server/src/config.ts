@@ -10,6 +10,20 @@ export interface GoogleConfig {
   authDomain: string;
 }
 
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+export interface PushConfig {
+  /** The service's own key pair; generated into DATA_DIR when not set. */
+  vapidKeys: VapidKeys | undefined;
+  /** Who push services may contact about this sender: a mailto: or https: address. */
+  subject: string;
+  /** Hosts a subscription's endpoint may name (each also covers its subdomains). */
+  serviceHosts: string[];
+}
+
 export interface AppConfig {
   port: number;
   host: string;
@@ -46,6 +60,7 @@ export interface AppConfig {
   passwordHashes: number;
   /** Hashes that may wait for a turn; past them a sign-in is refused at once. */
   loginQueueLimit: number;
+  push: PushConfig;
 }
 
 /** False, a number of proxy hops, or the proxies' addresses and networks (as Fastify takes them). */
@@ -132,6 +147,25 @@ function google(env: Env): GoogleConfig | undefined {
   };
 }
 
+/** The push services of the browsers in use; the service posts to no other host a client names. */
+export const KNOWN_PUSH_SERVICES = ["fcm.googleapis.com", "android.googleapis.com", "push.services.mozilla.com", "push.apple.com", "notify.windows.com"];
+
+const base64urlBytes = (text: string) => (/^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, "base64url").length : 0);
+
+function push(env: Env, mailFrom: string): PushConfig {
+  const publicKey = setting(env, "VAPID_PUBLIC_KEY");
+  const privateKey = setting(env, "VAPID_PRIVATE_KEY");
+  if ((publicKey === undefined) !== (privateKey === undefined)) throw new ConfigError("VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together.");
+  if (publicKey !== undefined && (base64urlBytes(publicKey) !== 65 || base64urlBytes(privateKey!) !== 32)) {
+    throw new ConfigError("VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a P-256 key pair in base64url (65 and 32 bytes).");
+  }
+  const address = /<([^<>\s]+@[^<>\s]+)>/.exec(mailFrom)?.[1] ?? mailFrom;
+  const subject = setting(env, "VAPID_SUBJECT") ?? `mailto:${address}`;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) throw new ConfigError(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}".`);
+  const hosts = setting(env, "PUSH_SERVICE_HOSTS")?.split(",").map((host) => host.trim().toLowerCase()).filter((host) => host !== "");
+  return { vapidKeys: publicKey === undefined ? undefined : { publicKey, privateKey: privateKey! }, subject, serviceHosts: hosts ?? KNOWN_PUSH_SERVICES };
+}
+
 // Each hash holds 16 MiB while it runs: eight at once keep the process's memory within its budget.
 const MAX_DEFAULT_HASHES = 8;
 
@@ -151,6 +185,7 @@ export function readConfig(env: Env = process.env): AppConfig {
   const tlsKey = setting(env, "TLS_KEY");
   if ((tlsCert === undefined) !== (tlsKey === undefined)) throw new ConfigError("TLS_CERT and TLS_KEY must be set together.");
   const headersTimeoutMs = seconds(env, "HEADERS_TIMEOUT", 10);
+  const mailFrom = setting(env, "MAIL_FROM") ?? "Tranquara <no-reply@tranquara.invalid>";
   const requestTimeoutMs = seconds(env, "REQUEST_TIMEOUT", 30);
   if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError("HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT.");
   return {
@@ -159,7 +194,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     dataDir: path.resolve(setting(env, "DATA_DIR") ?? "data"),
     publicUrl: origin(env, "PUBLIC_URL"),
     smtpUrl: setting(env, "SMTP_URL"),
-    mailFrom: setting(env, "MAIL_FROM") ?? "Tranquara <no-reply@tranquara.invalid>",
+    mailFrom,
     google: google(env),
     diaryTimezone: timezone(env),
     tlsCert,
@@ -177,5 +212,6 @@ export function readConfig(env: Env = process.env): AppConfig {
     contentDir: path.join(serverDir, "content"),
     logLevel: setting(env, "LOG_LEVEL") ?? "info",
     ...hashing(env),
+    push: push(env, mailFrom),
   };
 }

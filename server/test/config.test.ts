@@ -26,6 +26,12 @@ describe("settings", () => {
     expect(readConfig(env)).toMatchObject(expected);
   });
 
+  it("signs push messages with the sender's mail address and posts only to the browsers' push services, unless told otherwise", () => {
+    expect(readConfig({ MAIL_FROM: "Tranquara <care@calm.example.org>" }).push).toMatchObject({ subject: "mailto:care@calm.example.org", vapidKeys: undefined });
+    expect(readConfig({}).push.serviceHosts).toContain("fcm.googleapis.com");
+    expect(readConfig({ PUSH_SERVICE_HOSTS: " push.example.org, 127.0.0.1 " }).push.serviceHosts).toEqual(["push.example.org", "127.0.0.1"]);
+  });
+
   it("keeps only the origin of PUBLIC_URL", () => {
     expect(readConfig({ PUBLIC_URL: "https://calm.example.org/some/path/" }).publicUrl).toBe("https://calm.example.org");
   });
@@ -69,6 +75,9 @@ describe("settings", () => {
     [{ UV_THREADPOOL_SIZE: "1" }, /UV_THREADPOOL_SIZE/],
     [{ UV_THREADPOOL_SIZE: "4", PASSWORD_HASHES: "4" }, /PASSWORD_HASHES must be below UV_THREADPOOL_SIZE \(4\)/],
     [{ LOGIN_QUEUE_LIMIT: "none" }, /LOGIN_QUEUE_LIMIT/],
+    [{ VAPID_PUBLIC_KEY: Buffer.alloc(65, 4).toString("base64url") }, /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together/],
+    [{ VAPID_PUBLIC_KEY: "short", VAPID_PRIVATE_KEY: Buffer.alloc(32, 1).toString("base64url") }, /P-256 key pair/],
+    [{ VAPID_SUBJECT: "ops team" }, /VAPID_SUBJECT/],
   ])("refuses %j with a message naming the setting", (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError);
     expect(() => readConfig(env)).toThrow(message);

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import type https from "node:https";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
@@ -39,11 +40,18 @@ export interface TestApp {
 
 /** An app on a real SQLite file in a fresh temporary folder, driven through `inject`. */
 export async function startApp(
-  options: { dataDir?: string; env?: Record<string, string>; overrides?: Partial<AppConfig>; clock?: FakeClock; logStream?: { write(line: string): void } } = {},
+  options: {
+    dataDir?: string;
+    env?: Record<string, string>;
+    overrides?: Partial<AppConfig>;
+    clock?: FakeClock;
+    logStream?: { write(line: string): void };
+    pushAgent?: https.Agent;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = options.dataDir ?? tempDir();
   const clock = options.clock ?? new FakeClock();
-  const app = await buildApp({ ...testConfig(dataDir, options.env), ...options.overrides }, { clock, logStream: options.logStream });
+  const app = await buildApp({ ...testConfig(dataDir, options.env), ...options.overrides }, { clock, logStream: options.logStream, pushAgent: options.pushAgent });
   const call: TestApp["call"] = async (method, url, { token, body } = {}) => {
     const response = await app.inject({
       method,

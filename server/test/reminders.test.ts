@@ -1,0 +1,233 @@
+import fs from "node:fs";
+import path from "node:path";
+import { importJWK, jwtVerify } from "jose";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type BrowserSubscription, FakePushService } from "./fake_push_service.ts";
+import { FakeClock, startApp, type TestApp } from "./helpers.ts";
+
+let service: FakePushService;
+beforeAll(async () => {
+  service = await FakePushService.start();
+});
+afterAll(() => service.stop());
+
+const running: TestApp[] = [];
+afterEach(async () => {
+  for (const t of running.splice(0)) await t.app.close();
+});
+
+async function reminderApp(options: Parameters<typeof startApp>[0] = {}): Promise<TestApp> {
+  const t = await startApp({ env: { PUSH_SERVICE_HOSTS: "127.0.0.1" }, pushAgent: FakePushService.agent(), ...options });
+  running.push(t);
+  return t;
+}
+
+type Times = { diary?: string; meditation?: string };
+
+function subscriptionBody(subscription: BrowserSubscription | object, timeZone: string, times: Times) {
+  return {
+    subscription,
+    time_zone: timeZone,
+    reminders: {
+      diary: { enabled: times.diary !== undefined, time: times.diary ?? "20:00" },
+      meditation: { enabled: times.meditation !== undefined, time: times.meditation ?? "21:30" },
+    },
+  };
+}
+
+/** A new user's device at the fake push service, with the reminders of `times` on. */
+async function subscribedDevice(t: TestApp, timeZone: string, times: Times) {
+  const token = t.session(`device${Math.random().toString(36).slice(2)}@example.com`);
+  const subscription = service.subscription();
+  const answer = await t.call("POST", "push/subscription", { token, body: subscriptionBody(subscription, timeZone, times) });
+  expect(answer.json).toEqual({ messages: "Your reminders are set." });
+  return { token, subscription };
+}
+
+/** The messages the device has received so far, decrypted with its own keys. */
+function received(subscription: BrowserSubscription): unknown[] {
+  return service.received.filter((push) => subscription.endpoint.endsWith(push.path)).map((push) => JSON.parse(subscription.decrypt(push.body)));
+}
+
+async function roundAt(t: TestApp, iso: string) {
+  t.clock.set(iso);
+  await t.app.reminders.sendDue();
+}
+
+const DIARY = { title: "Tranquara", body: "A moment for your diary?", tag: "diary-reminder" };
+const CALM = { title: "Tranquara", body: "Time for a few calm minutes.", tag: "meditation-reminder" };
+
+describe("reminders", () => {
+  it("go at each device's own local time, once a day, across two time zones", async () => {
+    const t = await reminderApp({ clock: new FakeClock(Date.parse("2026-03-14T12:00:00Z")) });
+    const london = await subscribedDevice(t, "Europe/London", { diary: "20:00" });
+    // New York is on summer time (UTC-4) since 8 March; London still on GMT.
+    const newYork = await subscribedDevice(t, "America/New_York", { meditation: "21:30" });
+
+    const rounds: [string, unknown[], unknown[]][] = [
+      ["2026-03-14T19:59:00Z", [], []],
+      ["2026-03-14T20:00:00Z", [DIARY], []],
+      ["2026-03-14T20:30:00Z", [DIARY], []],
+      ["2026-03-15T01:29:00Z", [DIARY], []],
+      ["2026-03-15T01:30:00Z", [DIARY], [CALM]],
+      ["2026-03-15T02:00:00Z", [DIARY], [CALM]],
+      ["2026-03-15T20:00:00Z", [DIARY, DIARY], [CALM]],
+    ];
+    for (const [time, inLondon, inNewYork] of rounds) {
+      await roundAt(t, time);
+      expect([time, received(london.subscription), received(newYork.subscription)]).toEqual([time, inLondon, inNewYork]);
+    }
+  });
+
+  it("are posted as standard Web Push: aes128gcm, a short life, and a VAPID signature of this service", async () => {
+    const t = await reminderApp({ clock: new FakeClock(Date.parse("2026-03-14T12:00:00Z")) });
+    const { subscription } = await subscribedDevice(t, "UTC", { diary: "20:00" });
+    await roundAt(t, "2026-03-14T20:00:00Z");
+    const push = service.received.find((message) => subscription.endpoint.endsWith(message.path))!;
+    expect(push.headers).toMatchObject({ "content-encoding": "aes128gcm", ttl: "3600", topic: "diary-reminder" });
+
+    const [, jwt, key] = /^vapid t=([^,]+), k=(\S+)$/.exec(String(push.headers.authorization))!;
+    expect(key).toBe(t.app.push.publicKey);
+    const point = Buffer.from(key!, "base64url");
+    const publicKey = await importJWK({ kty: "EC", crv: "P-256", x: point.subarray(1, 33).toString("base64url"), y: point.subarray(33).toString("base64url") }, "ES256");
+    const { payload } = await jwtVerify(jwt!, publicKey, { audience: service.origin });
+    expect(payload.sub).toBe("mailto:no-reply@tranquara.invalid");
+  });
+
+  it("leave the diary's out once today's diary is written", async () => {
+    const t = await reminderApp({ clock: new FakeClock(Date.parse("2026-03-14T12:00:00Z")) });
+    const { token, subscription } = await subscribedDevice(t, "UTC", { diary: "20:00", meditation: "20:00" });
+    expect((await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" } } })).status).toBe(200);
+    await roundAt(t, "2026-03-14T20:00:00Z");
+    await roundAt(t, "2026-03-14T20:01:00Z");
+    expect(received(subscription)).toEqual([CALM]);
+  });
+
+  it("turned on after today's time start tomorrow instead of at once", async () => {
+    const t = await reminderApp({ clock: new FakeClock(Date.parse("2026-03-14T20:30:00Z")) });
+    const { subscription } = await subscribedDevice(t, "UTC", { diary: "20:00" });
+    await roundAt(t, "2026-03-14T20:31:00Z");
+    expect(received(subscription)).toEqual([]);
+    await roundAt(t, "2026-03-15T20:00:00Z");
+    expect(received(subscription)).toEqual([DIARY]);
+  });
+
+  it("are sent by exactly one of several service instances on the same database", async () => {
+    const clock = new FakeClock(Date.parse("2026-03-14T12:00:00Z"));
+    const first = await reminderApp({ clock });
+    const second = await reminderApp({ clock, dataDir: first.dataDir });
+    expect(second.app.push.publicKey).toBe(first.app.push.publicKey);
+    const { subscription } = await subscribedDevice(first, "UTC", { meditation: "21:30" });
+    clock.set("2026-03-14T21:30:00Z");
+    await Promise.all([first.app.reminders.sendDue(), second.app.reminders.sendDue(), first.app.reminders.sendDue()]);
+    expect(received(subscription)).toEqual([CALM]);
+  });
+
+  it.each([
+    [404, "dropped"],
+    [410, "dropped"],
+    [500, "kept and tried again"],
+  ])("to a push service that answers %i: the subscription is %s", async (status, outcome) => {
+    const t = await reminderApp({ clock: new FakeClock(Date.parse("2026-03-14T12:00:00Z")) });
+    const { token, subscription } = await subscribedDevice(t, "UTC", { diary: "20:00" });
+    service.statusFor.set(new URL(subscription.endpoint).pathname, status);
+    await roundAt(t, "2026-03-14T20:00:00Z");
+    await roundAt(t, "2026-03-14T20:01:00Z");
+    const attempts = service.received.filter((push) => subscription.endpoint.endsWith(push.path)).length;
+    const saved = (await t.call("GET", "push/subscription", { token })).json.data as { reminders: { diary: { enabled: boolean } } };
+    if (outcome === "dropped") {
+      expect([attempts, saved.reminders.diary.enabled]).toEqual([1, false]);
+    } else {
+      expect([attempts, saved.reminders.diary.enabled]).toEqual([2, true]);
+    }
+  });
+});
+
+describe("push subscriptions", () => {
+  const rows = (t: TestApp) => t.app.db.prepare("SELECT COUNT(*) FROM push_subscriptions").pluck().get();
+
+  it("start with both reminders off at 20:00 and 21:30, and keep what the device chose", async () => {
+    const t = await reminderApp();
+    const token = t.session("lee@example.com");
+    const fresh = await t.call("GET", "push/subscription", { token });
+    expect(fresh.json).toEqual({
+      data: { application_server_key: t.app.push.publicKey, reminders: { diary: { enabled: false, time: "20:00" }, meditation: { enabled: false, time: "21:30" } } },
+    });
+    await t.call("POST", "push/subscription", { token, body: subscriptionBody(service.subscription(), "Europe/Paris", { diary: "19:45" }) });
+    expect((await t.call("GET", "push/subscription", { token })).json.data).toMatchObject({ reminders: { diary: { enabled: true, time: "19:45" }, meditation: { enabled: false, time: "21:30" } } });
+    expect((await t.call("DELETE", "push/subscription", { token, body: {} })).json).toEqual({ messages: "Reminders are off on this device." });
+    expect(rows(t)).toBe(0);
+  });
+
+  it("end with logout and with the account", async () => {
+    const t = await reminderApp();
+    const leaving = await subscribedDevice(t, "UTC", { diary: "20:00" });
+    const deleting = await subscribedDevice(t, "UTC", { meditation: "21:30" });
+    expect(rows(t)).toBe(2);
+    expect((await t.call("PUT", "authorization/logout", { token: leaving.token, body: {} })).status).toBe(200);
+    expect(rows(t)).toBe(1);
+    expect((await t.call("DELETE", "users", { token: deleting.token, body: {} })).status).toBe(200);
+    expect(rows(t)).toBe(0);
+  });
+
+  it("move with the device: the same endpoint under a new session leaves the old one", async () => {
+    const t = await reminderApp();
+    const subscription = service.subscription();
+    for (const email of ["first@example.com", "second@example.com"]) {
+      const token = t.session(email);
+      expect((await t.call("POST", "push/subscription", { token, body: subscriptionBody(subscription, "UTC", { diary: "20:00" }) })).status).toBe(200);
+    }
+    expect(rows(t)).toBe(1);
+  });
+
+  it.each([
+    ["a plain http endpoint", { endpoint: "http://127.0.0.1:9/push/x" }],
+    ["an endpoint at a host that is no push service", { endpoint: "https://intranet.example.com/push/x" }],
+    ["no address at all", { endpoint: "not a url" }],
+    ["a public key that is no P-256 point", { keys: { p256dh: Buffer.alloc(65, 1).toString("base64url") } }],
+    ["a short auth secret", { keys: { auth: "c2hvcnQ" } }],
+    ["an unknown time zone", { time_zone: "Mars/Olympus" }],
+    ["a time past the day", { time: "24:00" }],
+    ["a reminder missing", { reminders: { diary: { enabled: true, time: "20:00" } } }],
+  ])("refuse %s with 422 and store nothing", async (_name, change: Record<string, unknown>) => {
+    const t = await reminderApp();
+    const token = t.session("lee@example.com");
+    const subscription = service.subscription().toJSON();
+    const body = subscriptionBody(
+      { ...subscription, ...(change.endpoint ? { endpoint: change.endpoint } : {}), keys: { ...subscription.keys, ...(change.keys as object) } },
+      (change.time_zone as string) ?? "UTC",
+      { diary: (change.time as string) ?? "20:00" },
+    );
+    const answer = await t.call("POST", "push/subscription", { token, body: change.reminders ? { ...body, reminders: change.reminders } : body });
+    expect(answer.status).toBe(422);
+    expect(answer.json.error_message).toEqual(expect.any(String));
+    expect(rows(t)).toBe(0);
+  });
+
+  it("need a session", async () => {
+    const t = await reminderApp();
+    expect((await t.call("GET", "push/subscription")).status).toBe(401);
+    expect((await t.call("POST", "push/subscription", { body: subscriptionBody(service.subscription(), "UTC", {}) })).status).toBe(401);
+  });
+});
+
+describe("VAPID keys", () => {
+  it("are made once into DATA_DIR, readable by the service's user only, and kept across restarts", async () => {
+    const first = await reminderApp();
+    const file = path.join(first.dataDir, "vapid_keys.json");
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const stored = JSON.parse(fs.readFileSync(file, "utf8")) as { publicKey: string };
+    expect(first.app.push.publicKey).toBe(stored.publicKey);
+    await first.app.close();
+    running.splice(0);
+    const again = await reminderApp({ dataDir: first.dataDir });
+    expect(again.app.push.publicKey).toBe(stored.publicKey);
+  });
+
+  it("come from the settings when set there", async () => {
+    const { publicKey, privateKey } = (await import("web-push")).generateVAPIDKeys();
+    const t = await reminderApp({ env: { PUSH_SERVICE_HOSTS: "127.0.0.1", VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey } });
+    expect(t.app.push.publicKey).toBe(publicKey);
+    expect(fs.existsSync(path.join(t.dataDir, "vapid_keys.json"))).toBe(false);
+  });
+});
