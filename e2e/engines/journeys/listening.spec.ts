@@ -43,6 +43,8 @@ test("a programme plays after a real tap, pauses, and back closes the player", a
 
   await app.back();
   await app.expectScreen("MainProgramListView");
+  // Nothing of the closed player is left for the lock screen or a headset to restart.
+  await app.until("the media session ended", () => navigator.mediaSession.metadata === null && navigator.mediaSession.playbackState === "none", [] as []);
 });
 
 test("favourite and unfavourite from the player", async ({ app, request }) => {
