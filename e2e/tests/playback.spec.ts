@@ -143,16 +143,16 @@ test("the end of the audio rewinds the dial to the start, and no stop leaves a p
   await screenshot(page, "playback-audio-ended");
 
   await player.getByRole("button", { name: "Play" }).click();
-  await expect(time).toHaveText(/^00:0[2-9] - 02:00$/, { timeout: 8_000 });
+  await expect(time).toHaveText(/^00:0[2-9] - 20:00$/, { timeout: 8_000 });
   await pressMediaAction(page, "stop");
   await expect(player.getByRole("button", { name: "Play" })).toBeVisible();
-  await expect(time).toHaveText("00:00 - 02:00");
+  await expect(time).toHaveText("00:00 - 20:00");
   expect((await audioState(page)).currentTime).toBe(0);
 
   // Play after a stop starts where the screen says: at the start, not where the stop came.
   await player.getByRole("button", { name: "Play" }).click();
   await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
-  await expect(time).toHaveText(/^00:0[0-1] - 02:00$/);
+  await expect(time).toHaveText(/^00:0[0-1] - 20:00$/);
   expect((await audioState(page)).currentTime).toBeLessThan(1.5);
   await player.getByRole("button", { name: "Back", exact: true }).click();
   await topScreen(page, "MainProgramListView").getByRole("button", { name: "Deep and Heavy" }).click();
@@ -168,13 +168,13 @@ test("a fast forward to the end while paused counts as the end", async ({ page, 
   const player = topScreen(page, "PlayerView");
   const time = player.locator(".player-view-time");
   const dial = player.getByRole("slider", { name: "Position" });
-  await expect(time).toHaveText("00:00 - 01:30");
-  await dragDial(page, dial, 0.95);
-  await expect(time).toHaveText(/^01:2[4-6] - 01:30$/);
+  await expect(time).toHaveText("00:00 - 10:00");
+  await dragDial(page, dial, 0.985);
+  await expect(time).toHaveText(/^09:5[0-9] - 10:00$/);
   // The session's fast forward counts from the place it was last shown.
-  await expect.poll(() => mediaSessionPosition(page)).toBeGreaterThan(80);
+  await expect.poll(() => mediaSessionPosition(page)).toBeGreaterThan(590);
   await pressMediaAction(page, "seekforward");
-  await expect(time).toHaveText("00:00 - 01:30");
+  await expect(time).toHaveText("00:00 - 10:00");
   await expect(dial).toHaveAttribute("aria-valuenow", "0");
   await expect(player.getByRole("button", { name: "Play" })).toBeVisible();
   expect(await audioState(page)).toMatchObject({ paused: true, currentTime: 0 });
@@ -201,7 +201,7 @@ test.describe("a programme that cannot be loaded", () => {
       await page.unroute("**/media/**");
       await play.click();
       await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
-      await expect(player.locator(".player-view-time")).toHaveText(/^00:0[0-9] - 01:30$/);
+      await expect(player.locator(".player-view-time")).toHaveText(/^00:0[0-9] - 10:00$/);
     });
   }
 
@@ -234,7 +234,7 @@ test.describe("a programme that cannot be loaded", () => {
     await context.setOffline(false);
     await player.getByRole("button", { name: "Play" }).click();
     await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
-    await expect(player.locator(".player-view-time")).toHaveText(/^00:0[0-9] - 02:00$/);
+    await expect(player.locator(".player-view-time")).toHaveText(/^00:0[0-9] - 20:00$/);
   });
 });
 
@@ -261,6 +261,6 @@ for (const reducedMotion of ["no-preference", "reduce"] as const) {
     release();
     await expect(player.getByRole("button", { name: "Play" })).toBeEnabled();
     await expect(spinner).toHaveCount(0);
-    await expect(player.locator(".player-view-time")).toHaveText("00:00 - 01:30");
+    await expect(player.locator(".player-view-time")).toHaveText("00:00 - 10:00");
   });
 }
