@@ -30,6 +30,11 @@ const appLayerZones = appLayers.slice(0, -1).map((layer, index) => {
 /** The service's direction: routes → plugins → repositories, never back. */
 const serverZones = [
   {
+    target: "./packages/vocabulary",
+    from: ["./app", "./server"],
+    message: "The vocabulary is plain shared data at the bottom of both sides; it imports neither the app nor the service.",
+  },
+  {
     target: ["./server/src/plugins", "./server/src/content", "./server/src/config.ts"],
     from: ["./server/src/routes", "./server/src/app.ts", "./server/src/server.ts"],
     message: "Layer rule (docs/architecture.md): plugins and content serve the routes; they never import a route or the app.",
@@ -54,17 +59,17 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts"],
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "packages/*/src/**/*.ts"],
     plugins: { "import-x": importX },
     settings: {
-      "import-x/resolver-next": [createTypeScriptImportResolver({ project: ["app/tsconfig.json", "server/tsconfig.json"], noWarnOnMultipleProjects: true })],
+      "import-x/resolver-next": [createTypeScriptImportResolver({ project: ["app/tsconfig.json", "server/tsconfig.json", "packages/vocabulary/tsconfig.json"], noWarnOnMultipleProjects: true })],
     },
     rules: {
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
     },
   },
   {
-    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts"],
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "packages/*/src/**/*.ts"],
     ignores: ["**/*.test.{ts,tsx}"],
     rules: {
       "import-x/no-restricted-paths": ["error", { zones: [...appLayerZones, ...serverZones] }],

@@ -35,7 +35,7 @@ export interface RunningServer {
 export async function startServer(dist: string, warm = false): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-bench-"));
   const start = () =>
-    startService("server", ["--enable-source-maps", "server/dist/server.js"], SERVER_PORT, {
+    startService("server", ["--conditions=compiled", "--enable-source-maps", "server/dist/server.js"], SERVER_PORT, {
       ...serverEnvironment({}),
       DATA_DIR: dataDir,
       APP_DIST: dist,

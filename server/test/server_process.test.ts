@@ -14,7 +14,7 @@ it("builds, starts compiled with the documented command, makes a missing track, 
   const dataDir = tempDir();
   fs.mkdirSync(path.join(dataDir, "media/audio"), { recursive: true });
   for (const name of Object.keys(TRACKS).filter((name) => name !== "audio/calm-breath.mp3")) fs.writeFileSync(path.join(dataDir, "media", name), "ID3 stand-in");
-  const child = spawn(process.execPath, ["--enable-source-maps", "server/dist/server.js"], {
+  const child = spawn(process.execPath, ["--conditions=compiled", "--enable-source-maps", "server/dist/server.js"], {
     cwd: repoRoot,
     env: { ...process.env, PORT: port, DATA_DIR: dataDir, LOG_LEVEL: "warn" },
     stdio: ["ignore", "pipe", "pipe"],

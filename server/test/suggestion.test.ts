@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DIARY_SECTIONS } from "../src/routes/wservice/tracker/diary_sections.ts";
-import { FERTILITY_CHOICES } from "../src/routes/wservice/questions/onboarding_choices.ts";
+import { DIARY_TAGS, FERTILITY_CHOICES } from "@tranquara/vocabulary";
 import { stageOfDiaryPick, stageOfOnboarding, suggestionFor } from "../src/routes/wservice/suggestion/treatment_stages.ts";
 import { startApp, type TestApp } from "./helpers.ts";
 
@@ -66,7 +65,7 @@ describe("treatment stage table", () => {
   it("never suggests the miscarriage list nor words a reason about loss, whatever the user told", () => {
     const treatments = [[], ["I.U.I"], ["F.E.T."], ["I.V.F", "I.C.S.I", "F.E.T.", "I.U.I", "Donor"]];
     const stages = [
-      ...(DIARY_SECTIONS.current ?? []).map(stageOfDiaryPick),
+      ...DIARY_TAGS.current.map(stageOfDiaryPick),
       ...FERTILITY_CHOICES.map((bubble) => stageOfOnboarding([bubble])),
     ].filter((stage) => stage !== undefined);
     expect(new Set(stages).size).toBe(9);

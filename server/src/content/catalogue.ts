@@ -1,51 +1,72 @@
 import fs from "node:fs";
+import { Type, type Static } from "typebox";
+import { Value } from "typebox/value";
+import { KNOWN_CATEGORY_IDS } from "@tranquara/vocabulary";
 
-export interface CatalogueProgram {
-  id: number;
-  title: string;
-  desc: string;
-  type: string;
+const Text = Type.String({ minLength: 1 });
+
+const CatalogueProgram = Type.Object({
+  id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  title: Text,
+  desc: Text,
+  type: Text,
   /** Path under "/media/". */
-  media: string;
+  media: Type.String({ pattern: "^(audio|video)/[a-z0-9][a-z0-9-]*\\.(wav|mp4|m4a|mp3)$" }),
   /** File name under "/media/artwork/". */
-  artwork: string;
-  time: string;
-  display_size: string;
-}
+  artwork: Type.String({ pattern: "^[a-z0-9][a-z0-9-]*\\.png$" }),
+  time: Text,
+  display_size: Text,
+});
 
-export interface CatalogueCategory {
-  id: string;
-  title: string;
-  programs: CatalogueProgram[];
-}
+const CatalogueCategory = Type.Object({
+  id: Type.String({ pattern: "^[0-9]{1,6}$" }),
+  title: Type.String(),
+  programs: Type.Array(CatalogueProgram),
+});
 
-export interface Catalogue {
-  categories: CatalogueCategory[];
-}
+const CatalogueSchema = Type.Object({ categories: Type.Array(CatalogueCategory) });
+
+export type CatalogueProgram = Static<typeof CatalogueProgram>;
+export type CatalogueCategory = Static<typeof CatalogueCategory>;
+export type Catalogue = Static<typeof CatalogueSchema>;
 
 export class CatalogueError extends Error {}
-
-const MEDIA_PATH = /^(audio|video)\/[a-z0-9][a-z0-9-]*\.(wav|mp4|m4a|mp3)$/;
-const ARTWORK_NAME = /^[a-z0-9][a-z0-9-]*\.png$/;
-const TEXT_FIELDS = ["title", "desc", "type", "time", "display_size"] as const;
 
 function fail(where: string, problem: string): never {
   throw new CatalogueError(`catalogue: ${where} ${problem}`);
 }
 
-function checkProgram(value: unknown, where: string, seen: Set<number>): CatalogueProgram {
-  if (typeof value !== "object" || value === null) fail(where, "must be an object");
-  const program = value as Record<string, unknown>;
-  if (!Number.isSafeInteger(program.id) || (program.id as number) <= 0) fail(where, "needs a positive whole-number id");
-  const id = program.id as number;
-  if (seen.has(id)) fail(where, `repeats the id ${id}`);
-  seen.add(id);
-  for (const field of TEXT_FIELDS) {
-    if (typeof program[field] !== "string" || program[field] === "") fail(where, `needs a text "${field}"`);
+/** "/categories/2/programs/0/media" → 'category 3, programme 1, "media"': where a person editing the file looks. */
+function placeOf(instancePath: string): string {
+  const parts = instancePath.split("/").slice(1);
+  const words: string[] = [];
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    const index = Number(parts[i + 1]);
+    if ((part === "categories" || part === "programs") && Number.isInteger(index)) {
+      words.push(`${part === "categories" ? "category" : "programme"} ${index + 1}`);
+      i++;
+    } else {
+      words.push(`"${part}"`);
+    }
   }
-  if (typeof program.media !== "string" || !MEDIA_PATH.test(program.media)) fail(where, `has a media path that is not of the form audio/name.wav or video/name.mp4`);
-  if (typeof program.artwork !== "string" || !ARTWORK_NAME.test(program.artwork)) fail(where, "has an artwork name that is not of the form name.png");
-  return program as unknown as CatalogueProgram;
+  return words.length ? words.join(", ") : "file";
+}
+
+/** The checks a schema cannot make: ids unique across the file, and only categories the app can open. */
+function checkIds(catalogue: Catalogue): void {
+  const categoryIds = new Set<string>();
+  const programIds = new Set<number>();
+  catalogue.categories.forEach((category, index) => {
+    const where = `category ${index + 1}`;
+    if (categoryIds.has(category.id)) fail(where, `repeats the id ${category.id}`);
+    if (!KNOWN_CATEGORY_IDS.has(category.id)) fail(where, `has the id ${category.id}, which no screen of the app opens (see packages/vocabulary)`);
+    categoryIds.add(category.id);
+    category.programs.forEach((program, n) => {
+      if (programIds.has(program.id)) fail(`${where}, programme ${n + 1}`, `repeats the id ${program.id}`);
+      programIds.add(program.id);
+    });
+  });
 }
 
 /** Reads and checks the catalogue; a mistake in it stops the start with a message saying where. */
@@ -56,24 +77,10 @@ export function loadCatalogue(file: string): Catalogue {
   } catch (error) {
     throw new CatalogueError(`catalogue: cannot read ${file}: ${(error as Error).message}`);
   }
-  const categories = (parsed as { categories?: unknown }).categories;
-  if (!Array.isArray(categories)) fail("file", 'needs a "categories" list');
-  const categoryIds = new Set<string>();
-  const programIds = new Set<number>();
-  return {
-    categories: categories.map((value: unknown, index) => {
-      const category = value as Record<string, unknown>;
-      const where = `category ${index + 1}`;
-      if (typeof category?.id !== "string" || !/^[0-9]{1,6}$/.test(category.id)) fail(where, "needs an id of digits");
-      if (categoryIds.has(category.id)) fail(where, `repeats the id ${category.id}`);
-      categoryIds.add(category.id);
-      if (typeof category.title !== "string") fail(where, "needs a title");
-      if (!Array.isArray(category.programs)) fail(where, 'needs a "programs" list');
-      return {
-        id: category.id,
-        title: category.title,
-        programs: category.programs.map((program: unknown, n) => checkProgram(program, `${where}, programme ${n + 1}`, programIds)),
-      };
-    }),
-  };
+  if (!Value.Check(CatalogueSchema, parsed)) {
+    const [first] = Value.Errors(CatalogueSchema, parsed);
+    fail(placeOf(first?.instancePath ?? ""), first?.message ?? "is not a catalogue");
+  }
+  checkIds(parsed);
+  return parsed;
 }

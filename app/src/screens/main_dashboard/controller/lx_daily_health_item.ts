@@ -1,3 +1,5 @@
+import { DIARY_SECTIONS } from "@tranquara/vocabulary";
+
 /** One section of the daily health diary. */
 export class LxDailyHealthItem {
   constructor(
@@ -13,22 +15,5 @@ export class LxDailyHealthItem {
 
 /** The diary's five sections, in display order. */
 export function dailyHealthSections(): LxDailyHealthItem[] {
-  return [
-    new LxDailyHealthItem("current", "I'm Currently", "#DB8478", [
-      "Preparing", "On the Pill", "Down Regulation", "Stimulation", "Collection", "Transfer", "2 Week Wait", "Pregnant",
-    ]),
-    new LxDailyHealthItem("mood", "Mood", "C97F47", [
-      "Normal", "Happy", "Content", "Moody", "Sad", "Just Off", "Frustrated", "Anger", "Rage", "Tired", "Exhausted", "Stressed",
-      "Bored", "Worried",
-    ]),
-    new LxDailyHealthItem("sleep", "Sleep", "8FB7DC", [
-      "Sleeping Well", "Not Sleeping", "1-5", "5-7", "8-10 Hours Sleep", "Energized", "Exhausted", "Difficult To Get To Sleep",
-      "Waking Up At Night", "Waking Up Early",
-    ]),
-    new LxDailyHealthItem("digestion", "Digestion", "DB8478", ["Normal", "Bloated", "Constipated", "Vomiting", "Heartburn", "Diarrhea"]),
-    new LxDailyHealthItem("symptoms", "Ivf Symptoms", "386389", [
-      "No Symptoms", "Bloated", "Sore", "Lower Back Pain", "Light Headness", "Dull Headache", "Sharp Headache", "Swelling",
-      "Abdominal Pain", "Blurred Vision", "Other", "Bruising", "Muscle Aches",
-    ]),
-  ];
+  return DIARY_SECTIONS.map((section) => new LxDailyHealthItem(section.key, section.title, section.color, section.tags));
 }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { LxSuggestion } from "../../../models/programs/lx_suggestion_model";
+import { DAILYS_CATEGORY_ID, HOME_CATEGORIES, type CategoryList } from "@tranquara/vocabulary";
 import { LxApi } from "../../../networks/network_manager/lx_api";
 import { LxController } from "../../../platform/controllers/lx_controller";
 import { inAppReview } from "../../../platform/in_app_review/browser_in_app_review";
@@ -18,7 +19,6 @@ import { showPlayer } from "./show_player";
 
 const DAY_MS = 86_400_000;
 const LIST_DELAY_MS = 100;
-const PROGRAMMES = "The Programmes";
 /**
  * The tiles wait this long for the suggestion, so that its card is laid out before they show and
  * nothing moves afterwards; a later answer shows no card this time.
@@ -124,7 +124,7 @@ export class MainDashboardController extends LxController {
 
   onDailysAction(): void {
     this.overlay.show();
-    this.api.programs("101", (model) => {
+    this.api.programs(DAILYS_CATEGORY_ID, (model) => {
       this.overlay.dismiss();
       const first = model?.data?.[0];
       if (first && !this.isClosed) void showPlayer(this.navigator, first);
@@ -132,51 +132,51 @@ export class MainDashboardController extends LxController {
   }
 
   onAnxietyBusterAction(): void {
-    this.showList("102", "Anxiety to Balance", PROGRAMMES, "#623100");
+    this.showList(HOME_CATEGORIES.anxietyBuster);
   }
 
   onSleepBetterAction(): void {
-    this.showList("103", "Sleep", PROGRAMMES, "#386389");
+    this.showList(HOME_CATEGORIES.sleepBetter);
   }
 
   onFertilityEnhanceAction(): void {
-    this.showList("104", "Everything Box", PROGRAMMES, "#386389");
+    this.showList(HOME_CATEGORIES.fertilityEnhance);
   }
 
   onPREP10Action(): void {
-    this.showList("105", "Choose your programme", "", "#386389");
+    this.showList(HOME_CATEGORIES.prep10);
   }
 
   onIUIProcedureAction(): void {
-    this.showList("106", "I.U.I Procedure", PROGRAMMES, "#386389");
+    this.showList(HOME_CATEGORIES.iuiProcedure);
   }
 
   onIVFStartAction(): void {
-    this.showList("107", "IVF Start", "Get to Know your Stress, Balancing\nMind & Body in your IVF", "#6B6052");
+    this.showList(HOME_CATEGORIES.ivfStart);
   }
 
   onPrePostAction(): void {
-    this.showList("108", "Tranquara - Pre & Post", PROGRAMMES, "#6B6052");
+    this.showList(HOME_CATEGORIES.prePost);
   }
 
   on2WeekWaitAction(): void {
-    this.showList("109", "2 Week Wait", PROGRAMMES, "#386389");
+    this.showList(HOME_CATEGORIES.twoWeekWait);
   }
 
   onFrozenCycleAction(): void {
-    this.showList("111", "Frozen Cycles", PROGRAMMES, "#8FB7DC");
+    this.showList(HOME_CATEGORIES.frozenCycle);
   }
 
   onDonorAction(): void {
-    this.showList("112", "Donor", PROGRAMMES, "#BDB378");
+    this.showList(HOME_CATEGORIES.donor);
   }
 
   onMiscarriageAction(): void {
-    this.showList("113", "Miscarriage", PROGRAMMES, "#386389");
+    this.showList(HOME_CATEGORIES.miscarriage);
   }
 
   onBloomdayPodcastAction(): void {
-    this.showList("114", "Bloomday Podcast", PROGRAMMES, "#386389");
+    this.showList(HOME_CATEGORIES.bloomdayPodcast);
   }
 
   onYourPregnancyAction(): void {
@@ -191,7 +191,7 @@ export class MainDashboardController extends LxController {
     void this.navigator.push(SettingsView);
   }
 
-  private showList(categoryId: string, title: string, subTitle: string, color: string): void {
-    this.onShowProgram(new MainProgramListViewArgument(categoryId, title, subTitle, color));
+  private showList(list: CategoryList): void {
+    this.onShowProgram(new MainProgramListViewArgument(list.id, list.title, list.subtitle, list.color));
   }
 }

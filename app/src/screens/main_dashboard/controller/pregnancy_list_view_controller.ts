@@ -1,3 +1,4 @@
+import { PREGNANCY_TOPIC_LIST, PREGNANCY_TOPICS } from "@tranquara/vocabulary";
 import { action, makeObservable, observableShallow } from "mobx";
 import { LxPregnancyItem } from "../../../models/programs/lx_pregnancy_item";
 import { LxController } from "../../../platform/controllers/lx_controller";
@@ -9,19 +10,24 @@ import { MainProgramListViewArgument } from "../main_program_list_view_argument"
 const picture = (name: string) => `assets/images/pregnancy/ic_pregnancy_${name}.png`;
 
 /** The pregnancy topics, built into the app; each opens its category's programme list. */
-export const PREGNANCY_TOPICS: readonly LxPregnancyItem[] = [
-  new LxPregnancyItem("115", "Just Pregnant", picture("just_preggnant")),
-  new LxPregnancyItem("117", "2nd Trimester", picture("2nd_termister")),
-  new LxPregnancyItem("118", "3rd Trimester", picture("3rd_termister")),
-  new LxPregnancyItem("119", "Tranquara Labour", picture("tranquara_labour")),
-  new LxPregnancyItem("120", "40+ Weeks", picture("40_weeks")),
-  new LxPregnancyItem("121", "Breathing Exercise", picture("breathing_excercise")),
-  new LxPregnancyItem("122", "Pain Management", picture("pain_manegment")),
-  new LxPregnancyItem("123", "Pregnancy Stress", picture("pregnancy_stress")),
-  new LxPregnancyItem("124", "Sleep Better", picture("sleep_better")),
-  new LxPregnancyItem("125", "Morning Sickness", picture("morning_sikness")),
-  new LxPregnancyItem("126", "Post Natal Recovery", picture("post_natal_recovery")),
-];
+/** Each topic's picture; a topic added to the vocabulary needs one here. */
+const PICTURES: Record<(typeof PREGNANCY_TOPICS)[number]["id"], string> = {
+  "115": "just_preggnant",
+  "117": "2nd_termister",
+  "118": "3rd_termister",
+  "119": "tranquara_labour",
+  "120": "40_weeks",
+  "121": "breathing_excercise",
+  "122": "pain_manegment",
+  "123": "pregnancy_stress",
+  "124": "sleep_better",
+  "125": "morning_sikness",
+  "126": "post_natal_recovery",
+};
+
+export const PREGNANCY_TOPIC_ITEMS: readonly LxPregnancyItem[] = PREGNANCY_TOPICS.map(
+  (topic) => new LxPregnancyItem(topic.id, topic.title, picture(PICTURES[topic.id])),
+);
 
 export class PregnancyListViewController extends LxController {
   items: LxPregnancyItem[] = [];
@@ -36,11 +42,11 @@ export class PregnancyListViewController extends LxController {
   }
 
   setData(): void {
-    this.items.push(...PREGNANCY_TOPICS);
+    this.items.push(...PREGNANCY_TOPIC_ITEMS);
   }
 
   onShowItem(item: LxPregnancyItem): void {
-    this.onShowProgram(new MainProgramListViewArgument(item.id, item.title, "The Programmes", "#386389"));
+    this.onShowProgram(new MainProgramListViewArgument(item.id, item.title, PREGNANCY_TOPIC_LIST.subtitle, PREGNANCY_TOPIC_LIST.color));
   }
 
   onShowProgram(argument: MainProgramListViewArgument): void {

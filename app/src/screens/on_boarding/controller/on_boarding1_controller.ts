@@ -1,15 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
+import type { Experience } from "@tranquara/vocabulary";
 import { LxController } from "../../../platform/controllers/lx_controller";
-import type { OnBoardingAnswers, OnBoardingController } from "../on_boarding_controller";
+import type { OnBoardingController } from "../on_boarding_controller";
 import { liveOnBoardingController } from "./live_on_boarding_controller";
-
-export type Experience = NonNullable<OnBoardingAnswers["experience"]>;
-
-export const experienceChoices: ReadonlyArray<{ label: string; value: Experience }> = [
-  { label: "None", value: "none" },
-  { label: "A Little", value: "little" },
-  { label: "A Lot", value: "lot" },
-];
 
 /** The first page: how much meditation the user has done. */
 export class OnBoarding1Controller extends LxController {

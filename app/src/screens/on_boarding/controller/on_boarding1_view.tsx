@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
+import { EXPERIENCE_CHOICES } from "@tranquara/vocabulary";
 import { AssetImage } from "../../../widgets/asset_image";
 import { LxElevatedButton } from "../../../widgets/lx_elevated_button";
-import { experienceChoices, OnBoarding1Controller } from "./on_boarding1_controller";
+import { OnBoarding1Controller } from "./on_boarding1_controller";
 import { OnBoardingHeader, OnBoardingPageFrame } from "./on_boarding_page_frame";
 import { usePageController } from "./use_page_controller";
 
@@ -18,7 +19,7 @@ export const OnBoarding1View = observer(function OnBoarding1View() {
       <AssetImage path="assets/images/on_board/ic_on_boarding_1.png" width={200} className="on-boarding-1-picture" />
       <div className="on-boarding-flex" />
       <div className="on-boarding-choices" role="group" aria-label={QUESTION}>
-        {experienceChoices.map(({ label, value }) => {
+        {EXPERIENCE_CHOICES.map(({ label, value }) => {
           const chosen = controller.experience === value;
           return (
             <button

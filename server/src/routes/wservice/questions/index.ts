@@ -1,33 +1,26 @@
-import type { FastifyInstance } from "fastify";
-import type { QuestionnaireAnswers } from "../../../plugins/app/repositories/questionnaire_repository.ts";
+import { Type } from "typebox";
+import { AFTER_CHOICES, EXPERIENCE_VALUES, FERTILITY_CHOICES } from "@tranquara/vocabulary";
+import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
-import { AFTER_CHOICES, EXPERIENCE_CHOICES, FERTILITY_CHOICES } from "./onboarding_choices.ts";
 
-const choiceList = (choices: readonly string[]) => ({ type: "array", uniqueItems: true, maxItems: choices.length, items: { type: "string", enum: choices } });
+const choiceList = <Choice extends string>(choices: readonly Choice[]) =>
+  Type.Array(Type.Enum(choices), { uniqueItems: true, maxItems: choices.length });
 
-export default async function questionsRoutes(app: FastifyInstance) {
-  app.post<{ Body: { answer: Partial<QuestionnaireAnswers> } }>(
+const questionsBody = Type.Object({
+  // A page swiped past without "Next" sends no key of its own.
+  answer: Type.Object({
+    experience: Type.Optional(Type.Enum(EXPERIENCE_VALUES)),
+    after: Type.Optional(choiceList(AFTER_CHOICES)),
+    fertility: Type.Optional(choiceList(FERTILITY_CHOICES)),
+  }),
+});
+
+export default async function questionsRoutes(app: TypedApp) {
+  app.post(
     "/questions",
     {
       preHandler: app.authenticate,
-      schema: {
-        body: {
-          type: "object",
-          required: ["answer"],
-          properties: {
-            answer: {
-              type: "object",
-              // A page swiped past without "Next" sends no key of its own.
-              properties: {
-                experience: { type: "string", enum: EXPERIENCE_CHOICES },
-                after: choiceList(AFTER_CHOICES),
-                fertility: choiceList(FERTILITY_CHOICES),
-              },
-            },
-          },
-        },
-        response: { 200: { type: "object", required: ["messages"], properties: { messages: { type: "string" } } } },
-      },
+      schema: { body: questionsBody, response: { ...errorAnswer, 200: Type.Object({ messages: Type.String() }) } },
     },
     async (request) => {
       const { experience = "none", after = [], fertility = [] } = request.body.answer;

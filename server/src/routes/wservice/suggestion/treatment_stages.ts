@@ -1,5 +1,4 @@
-import { DIARY_SECTIONS } from "../tracker/diary_sections.ts";
-import { FERTILITY_CHOICES } from "../questions/onboarding_choices.ts";
+import { DIARY_TAGS, type FertilityChoice } from "@tranquara/vocabulary";
 
 /**
  * Where a user stands in a treatment cycle, named as the diary's "I'm Currently" section names it,
@@ -7,8 +6,6 @@ import { FERTILITY_CHOICES } from "../questions/onboarding_choices.ts";
  * of loss: that list is one the user opens by choice.
  */
 export type TreatmentStage = "Preparing" | "On the Pill" | "Down Regulation" | "Stimulation" | "Collection" | "Transfer" | "2 Week Wait" | "Donor" | "Pregnant";
-
-type FertilityChoice = (typeof FERTILITY_CHOICES)[number];
 
 /** The onboarding bubbles that name a stage, from the earliest to the most advanced. */
 const ONBOARDING_STAGES: readonly (readonly [FertilityChoice, TreatmentStage])[] = [
@@ -50,7 +47,7 @@ const STAGE_TABLE: Record<TreatmentStage, { categoryId: (named: Named) => string
 
 /** The diary's stage pick, if it is one of its own tags. */
 export function stageOfDiaryPick(pick: string | undefined): TreatmentStage | undefined {
-  return pick !== undefined && DIARY_SECTIONS.current?.includes(pick) ? (pick as TreatmentStage) : undefined;
+  return pick !== undefined && (DIARY_TAGS.current as readonly string[]).includes(pick) ? (pick as TreatmentStage) : undefined;
 }
 
 /** The most advanced stage the onboarding bubbles name. */

@@ -2,9 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import PDFDocument from "pdfkit";
+import { DIARY_TAGS, type DiarySectionKey } from "@tranquara/vocabulary";
 import type { DiaryEntry } from "../../../plugins/app/repositories/diary_repository.ts";
 import { daysOf, type Period } from "./diary_days.ts";
-import { DIARY_SECTION_LOOKS, DIARY_SECTIONS, STAGE_COLORS } from "./diary_sections.ts";
+import { DIARY_SECTION_LOOKS, STAGE_COLORS } from "./diary_sections.ts";
 
 const FONTS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../../fonts");
 const REGULAR = "Figtree";
@@ -83,7 +84,7 @@ export function mostFrequent(entries: readonly DiaryEntry[], key: string): { tag
   }
   const days = Math.max(0, ...counts.values());
   if (days === 0) return undefined;
-  const order = DIARY_SECTIONS[key] ?? [];
+  const order: readonly string[] = DIARY_TAGS[key as DiarySectionKey] ?? [];
   const tags = [...counts].filter(([, count]) => count === days).map(([tag]) => tag);
   return { tags: tags.sort((a, b) => order.indexOf(a) - order.indexOf(b)), days };
 }

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from "fastify";
+import { DIARY_SECTIONS } from "@tranquara/vocabulary";
 import { accountRateLimit, authOf } from "../accounts.ts";
 import { addDays, BACKFILL_DAYS, diaryDay, parseDay, readPeriod } from "./diary_days.ts";
 import { diaryReport } from "./diary_report.ts";
-import { DIARY_SECTIONS } from "./diary_sections.ts";
 
+/** At least one section, each with one of its own tags. */
 const answerSchema = {
   type: "object",
   minProperties: 1,
   additionalProperties: false,
-  properties: Object.fromEntries(Object.entries(DIARY_SECTIONS).map(([key, tags]) => [key, { type: "string", enum: tags }])),
+  properties: Object.fromEntries(DIARY_SECTIONS.map((section) => [section.key, { type: "string", enum: section.tags }])),
 };
 
 // The dates themselves are checked by `readPeriod`, which says what is wrong with them.

@@ -1,0 +1,141 @@
+/** The words app and service share: what the screens offer is what the service accepts, and the catalogue may name only these categories. */
+
+// Onboarding
+
+/** The onboarding answers a user can give. Bubble texts keep their line breaks: the text is the value sent. */
+
+export const EXPERIENCE_CHOICES = [
+  { label: "None", value: "none" },
+  { label: "A Little", value: "little" },
+  { label: "A Lot", value: "lot" },
+] as const;
+
+export type Experience = (typeof EXPERIENCE_CHOICES)[number]["value"];
+
+export const EXPERIENCE_VALUES: readonly Experience[] = EXPERIENCE_CHOICES.map((choice) => choice.value);
+
+/** The second page: what the user is after. */
+export const AFTER_CHOICES = ["Reduce\nStress", "Better\nSleep", "Learn to\nMeditate", "Improve\nWellbeing", "Happier\nIVF", "Reduce\nAnxiety"] as const;
+
+export type AfterChoice = (typeof AFTER_CHOICES)[number];
+
+/** The third page: where the user stands in treatment. */
+export const FERTILITY_CHOICES = [
+  "Preparing\nfor cycle",
+  "I.U.I",
+  "I.V.F",
+  "Stimming",
+  "Donor",
+  "I.C.S.I",
+  "F.E.T.",
+  "Collection",
+  "2 WW",
+  "Transfer",
+  "Pregnant",
+] as const;
+
+export type FertilityChoice = (typeof FERTILITY_CHOICES)[number];
+
+// The daily health diary
+
+/** The daily health diary: five sections in display order, each with its key, title, colour and tags. */
+export const DIARY_SECTIONS = [
+  {
+    key: "current",
+    title: "I'm Currently",
+    color: "#DB8478",
+    tags: ["Preparing", "On the Pill", "Down Regulation", "Stimulation", "Collection", "Transfer", "2 Week Wait", "Pregnant"],
+  },
+  {
+    key: "mood",
+    title: "Mood",
+    color: "C97F47",
+    tags: ["Normal", "Happy", "Content", "Moody", "Sad", "Just Off", "Frustrated", "Anger", "Rage", "Tired", "Exhausted", "Stressed", "Bored", "Worried"],
+  },
+  {
+    key: "sleep",
+    title: "Sleep",
+    color: "8FB7DC",
+    tags: ["Sleeping Well", "Not Sleeping", "1-5", "5-7", "8-10 Hours Sleep", "Energized", "Exhausted", "Difficult To Get To Sleep", "Waking Up At Night", "Waking Up Early"],
+  },
+  {
+    key: "digestion",
+    title: "Digestion",
+    color: "DB8478",
+    tags: ["Normal", "Bloated", "Constipated", "Vomiting", "Heartburn", "Diarrhea"],
+  },
+  {
+    key: "symptoms",
+    title: "Ivf Symptoms",
+    color: "386389",
+    tags: ["No Symptoms", "Bloated", "Sore", "Lower Back Pain", "Light Headness", "Dull Headache", "Sharp Headache", "Swelling", "Abdominal Pain", "Blurred Vision", "Other", "Bruising", "Muscle Aches"],
+  },
+] as const;
+
+export type DiarySection = (typeof DIARY_SECTIONS)[number];
+export type DiarySectionKey = DiarySection["key"];
+export type CurrentTag = Extract<DiarySection, { key: "current" }>["tags"][number];
+
+/** The tags by section key; a submitted tag must belong to its own section. */
+export const DIARY_TAGS = Object.fromEntries(DIARY_SECTIONS.map((section) => [section.key, section.tags])) as {
+  readonly [K in DiarySectionKey]: Extract<DiarySection, { key: K }>["tags"];
+};
+
+// Categories
+
+/** The programme categories the app opens, by catalogue id. */
+
+export interface CategoryList {
+  /** The catalogue category whose programmes the list shows. */
+  id: string;
+  /** The list screen's title and subtitle. */
+  title: string;
+  subtitle: string;
+  /** The list screen's colour, "#RRGGBB". */
+  color: string;
+}
+
+const PROGRAMMES = "The Programmes";
+
+/** The home screen's "Dailys" tile plays the first programme of this category instead of opening a list. */
+export const DAILYS_CATEGORY_ID = "101";
+
+/** The home screen's category tiles and the lists they open. */
+export const HOME_CATEGORIES = {
+  anxietyBuster: { id: "102", title: "Anxiety to Balance", subtitle: PROGRAMMES, color: "#623100" },
+  sleepBetter: { id: "103", title: "Sleep", subtitle: PROGRAMMES, color: "#386389" },
+  fertilityEnhance: { id: "104", title: "Everything Box", subtitle: PROGRAMMES, color: "#386389" },
+  prep10: { id: "105", title: "Choose your programme", subtitle: "", color: "#386389" },
+  iuiProcedure: { id: "106", title: "I.U.I Procedure", subtitle: PROGRAMMES, color: "#386389" },
+  ivfStart: { id: "107", title: "IVF Start", subtitle: "Get to Know your Stress, Balancing\nMind & Body in your IVF", color: "#6B6052" },
+  prePost: { id: "108", title: "Tranquara - Pre & Post", subtitle: PROGRAMMES, color: "#6B6052" },
+  twoWeekWait: { id: "109", title: "2 Week Wait", subtitle: PROGRAMMES, color: "#386389" },
+  frozenCycle: { id: "111", title: "Frozen Cycles", subtitle: PROGRAMMES, color: "#8FB7DC" },
+  donor: { id: "112", title: "Donor", subtitle: PROGRAMMES, color: "#BDB378" },
+  miscarriage: { id: "113", title: "Miscarriage", subtitle: PROGRAMMES, color: "#386389" },
+  bloomdayPodcast: { id: "114", title: "Bloomday Podcast", subtitle: PROGRAMMES, color: "#386389" },
+} as const satisfies Record<string, CategoryList>;
+
+/** The pregnancy topics, each a list of its own category, all drawn alike. */
+export const PREGNANCY_TOPIC_LIST = { subtitle: PROGRAMMES, color: "#386389" } as const;
+
+export const PREGNANCY_TOPICS = [
+  { id: "115", title: "Just Pregnant" },
+  { id: "117", title: "2nd Trimester" },
+  { id: "118", title: "3rd Trimester" },
+  { id: "119", title: "Tranquara Labour" },
+  { id: "120", title: "40+ Weeks" },
+  { id: "121", title: "Breathing Exercise" },
+  { id: "122", title: "Pain Management" },
+  { id: "123", title: "Pregnancy Stress" },
+  { id: "124", title: "Sleep Better" },
+  { id: "125", title: "Morning Sickness" },
+  { id: "126", title: "Post Natal Recovery" },
+] as const;
+
+/** Every category the app can open; the catalogue may hold no other. */
+export const KNOWN_CATEGORY_IDS: ReadonlySet<string> = new Set([
+  DAILYS_CATEGORY_ID,
+  ...Object.values(HOME_CATEGORIES).map((category) => category.id),
+  ...PREGNANCY_TOPICS.map((topic) => topic.id),
+]);
