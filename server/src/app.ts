@@ -3,6 +3,7 @@ import type https from "node:https";
 import path from "node:path";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.ts";
+import { prepareDataDir, storedSecret } from "./data_dir.ts";
 import { loadCatalogue } from "./content/catalogue.ts";
 import authentication from "./plugins/app/authentication.ts";
 import clock, { type Clock } from "./plugins/app/clock.ts";
@@ -41,6 +42,7 @@ import usersRoutes from "./routes/wservice/users/index.ts";
 
 export const API_PREFIX = "/wservice/v5/";
 export const BODY_LIMIT = 64 * 1024;
+export const CODE_SECRET_FILE = "code-secret";
 
 function errorMessage(error: FastifyError, status: number): string {
   if (error.validation) return "Some of the information sent is missing or not in the right form.";
@@ -75,6 +77,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  prepareDataDir(config.dataDir);
   // Node looks for overdue requests every 30 s by default; a half-sent request would outlive its timeout by that much.
   const serverOptions = { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 };
   const app = Fastify({
@@ -139,7 +142,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   }
   await app.register(passwords, { atOnce: config.passwordHashes, queueLimit: config.loginQueueLimit });
   await app.register(mailer, { smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox"), from: config.mailFrom });
-  await app.register(recovery);
+  await app.register(recovery, { secret: config.codeSecret ? Buffer.from(config.codeSecret, "utf8") : storedSecret(path.join(config.dataDir, CODE_SECRET_FILE)) });
   await app.register(push, { push: config.push, dataDir: config.dataDir, agent: options.pushAgent });
   await app.register(reminders, { diaryTimezone: config.diaryTimezone });
   await app.register(googleIdentity, { google: config.google });

@@ -37,6 +37,8 @@ export interface AppConfig {
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   accountRateLimit: number;
+  /** Key of the recovery codes' hashes; when unset, one is made in DATA_DIR. */
+  codeSecret: string | undefined;
   /** How long a session lasts without use; each day of use renews it. */
   sessionLifetimeMs: number;
   /** Which reverse proxies may name the client in X-Forwarded-*: how many hops, or their addresses. */
@@ -81,6 +83,12 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value <= 0) throw new ConfigError(`${name} must be a positive whole number, not "${text}".`);
   return value;
+}
+
+function secret(env: Env, name: string): string | undefined {
+  const text = setting(env, name);
+  if (text !== undefined && text.length < 32) throw new ConfigError(`${name} must be at least 32 characters long.`);
+  return text;
 }
 
 function seconds(env: Env, name: string, fallback: number): number {
@@ -200,6 +208,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     tlsCert,
     tlsKey,
     accountRateLimit: positiveInteger(env, "ACCOUNT_RATE_LIMIT", 60),
+    codeSecret: secret(env, "CODE_SECRET"),
     sessionLifetimeMs: positiveInteger(env, "SESSION_LIFETIME_DAYS", 90) * 24 * 60 * 60 * 1000,
     trustProxy: trustProxy(env),
     headersTimeoutMs,

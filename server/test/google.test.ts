@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { type CryptoKey, exportJWK, generateKeyPair, SignJWT } from "jose";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { FakeClock, startApp, type TestApp } from "./helpers.ts";
+import { FakeClock, latestCode, startApp, type TestApp } from "./helpers.ts";
 
 const PROJECT = "tranquara-test";
 let keys: { publicKey: CryptoKey; privateKey: CryptoKey };
@@ -66,11 +66,30 @@ describe("Google sign-in", () => {
     expect((again.json.data as { id: number }).id).toBe((first.json.data as { id: number }).id);
   });
 
-  it("links a verified Google identity to the password account with the same address", async () => {
+  it("takes an account registered with the address but never proven from whoever registered it", async () => {
     t = await configured();
-    await t.register("drew@example.com", "password-one");
+    const intruder = await t.register("drew@example.com", "intruders-password");
     const linked = await googleLogin(await idToken());
     expect(linked.json.data).toMatchObject({ id: 1, email: "drew@example.com" });
+    const owner = (linked.json.data as { auth_token: string }).auth_token;
+
+    expect((await t.call("GET", "tracker", { token: intruder })).status).toBe(401);
+    expect((await t.call("POST", "authorization/login", { body: { user: { email: "drew@example.com", password: "intruders-password" } } })).status).toBe(422);
+    expect((await t.call("GET", "tracker", { token: owner })).status).toBe(200);
+    expect((await googleLogin(await idToken())).status).toBe(200);
+  });
+
+  it("links to a password account whose address its holder proved, keeping the password and the sessions", async () => {
+    t = await configured();
+    const session = await t.register("drew@example.com", "password-one");
+    await t.call("PUT", "passwords/forgot", { body: { user: { email: "drew@example.com" } } });
+    await t.app.mailer.idle();
+    const proof = await t.call("POST", "otp/validate", { body: { user: { email: "drew@example.com", otp: latestCode(t.dataDir, "drew@example.com") } } });
+    expect(proof.status).toBe(200);
+
+    const linked = await googleLogin(await idToken());
+    expect(linked.json.data).toMatchObject({ id: 1, email: "drew@example.com" });
+    expect((await t.call("GET", "tracker", { token: session })).status).toBe(200);
     expect((await t.call("POST", "authorization/login", { body: { user: { email: "drew@example.com", password: "password-one" } } })).status).toBe(200);
   });
 

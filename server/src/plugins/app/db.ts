@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import fp from "fastify-plugin";
+import { PRIVATE_FILE, privateFile } from "../../data_dir.ts";
 
 const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../migrations");
 
@@ -21,9 +22,13 @@ export function migrate(db: Database.Database): void {
 }
 
 export function openDatabase(file: string): Database.Database {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // SQLite gives its -wal and -shm files the rights of the database file.
+  privateFile(file);
+  for (const companion of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(companion)) fs.chmodSync(companion, PRIVATE_FILE);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
+  // Deleted rows are overwritten, not merely unlinked: a deleted account must not linger in the file.
+  db.pragma("secure_delete = ON");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);

@@ -1,8 +1,10 @@
 import crypto from "node:crypto";
+import fsSync from "node:fs";
 import fs from "node:fs/promises";
 import path from "node:path";
 import fp from "fastify-plugin";
 import nodemailer from "nodemailer";
+import { PRIVATE_DIR, PRIVATE_FILE } from "../../data_dir.ts";
 
 export interface MailMessage {
   to: string;
@@ -51,13 +53,20 @@ function outboxDelivery(dir: string): Deliver {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
   return async (message) => {
     const info = await transport.sendMail(message);
-    await fs.mkdir(dir, { recursive: true });
+    await fs.mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
     const stamp = new Date().toISOString().replace(/[-:.TZ]/g, "");
     const name = `${stamp}_${fileSafe(message.to)}_${crypto.randomBytes(4).toString("hex")}.eml`;
     const temporary = path.join(dir, `.${name}.tmp`);
-    await fs.writeFile(temporary, info.message as Buffer);
+    await fs.writeFile(temporary, info.message as Buffer, { mode: PRIVATE_FILE });
     await fs.rename(temporary, path.join(dir, name));
   };
+}
+
+/** The outbox holds live codes: an outbox written before its files were made private is made so now. */
+function tightenOutbox(dir: string): void {
+  if (!fsSync.existsSync(dir)) return;
+  fsSync.chmodSync(dir, PRIVATE_DIR);
+  for (const name of fsSync.readdirSync(dir)) fsSync.chmodSync(path.join(dir, name), PRIVATE_FILE);
 }
 
 /** Deletes the outbox files written for one address. */
@@ -75,6 +84,7 @@ async function forgetOutbox(dir: string, address: string): Promise<void> {
 export default fp(
   async (app, opts: { smtpUrl: string | undefined; outboxDir: string; from: string }) => {
     const deliver = opts.smtpUrl ? smtpDelivery(opts.smtpUrl) : outboxDelivery(opts.outboxDir);
+    tightenOutbox(opts.outboxDir);
     const pending = new Set<Promise<void>>();
     const track = (work: Promise<void>) => {
       pending.add(work);

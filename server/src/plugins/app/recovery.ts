@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import fp from "fastify-plugin";
-import { newSixDigitCode, sha256 } from "./tokens.ts";
+import { hmacSha256, newSixDigitCode } from "./tokens.ts";
 import type { User } from "./repositories/users_repository.ts";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -26,9 +26,6 @@ class CodeRequestLimiter {
   }
 }
 
-function codeHash(userId: number, code: string): string {
-  return sha256(`${userId}:${code}`);
-}
 
 function mailFor(code: string) {
   return {
@@ -59,7 +56,10 @@ export interface Recovery {
 }
 
 export default fp(
-  async (app) => {
+  async (app, opts: { secret: Buffer }) => {
+    // A million codes are tried in a second against a plain hash; with the key kept outside the database,
+    // a copy of the database alone gives no live code away.
+    const codeHash = (userId: number, code: string) => hmacSha256(opts.secret, `${userId}:${code}`);
     const limiter = new CodeRequestLimiter();
     const recovery: Recovery = {
       allowRequest(email) {
@@ -88,6 +88,8 @@ export default fp(
         const given = Buffer.from(codeHash(user.id, code), "hex");
         if (crypto.timingSafeEqual(expected, given)) {
           app.recoveryCodes.delete(user.id);
+          // The code went to the address, so whoever holds it holds the mailbox.
+          app.users.markAddressProven(user.id, app.clock.now());
           return user;
         }
         if (app.recoveryCodes.recordFailure(user.id) >= MAX_WRONG_TRIES) app.recoveryCodes.delete(user.id);

@@ -8,6 +8,11 @@ export function sha256(text: string): string {
   return crypto.createHash("sha256").update(text).digest("hex");
 }
 
+/** A keyed hash: without the key, a stored value cannot be matched by trying every possible input. */
+export function hmacSha256(key: Buffer, text: string): string {
+  return crypto.createHmac("sha256", key).update(text).digest("hex");
+}
+
 export function newSixDigitCode(): string {
   return crypto.randomInt(0, 1_000_000).toString().padStart(6, "0");
 }

@@ -58,7 +58,15 @@ export default async function authorizationRoutes(app: TypedApp, opts: { account
         if (existing?.googleSubject) {
           return reply.code(422).send({ error_message: "This e-mail address is already linked to another Google account." });
         }
-        if (existing) app.users.linkGoogle(existing.id, identity.subject, now);
+        if (existing && existing.passwordHash !== null && !existing.addressProven) {
+          // Anyone may have registered this address with a password of their own before its owner came: that password
+          // and its sessions stop here. The owner can set a password through recovery, which mails a code to the address.
+          app.db.transaction(() => {
+            app.users.clearPassword(existing.id, now);
+            app.sessions.revokeAll(existing.id);
+            app.users.linkGoogle(existing.id, identity.subject, now);
+          })();
+        } else if (existing) app.users.linkGoogle(existing.id, identity.subject, now);
         else app.users.create({ email: identity.email, passwordHash: null, googleSubject: identity.subject, deviceType: null }, now);
         user = app.users.findByGoogleSubject(identity.subject);
       }
