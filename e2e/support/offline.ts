@@ -1,4 +1,6 @@
 import { expect, type Page } from "@playwright/test";
+import { expectRoute } from "./app";
+import { openHome, topScreen } from "./programmes";
 
 /** Every Cache Storage cache of the page's origin with the addresses it holds. */
 export function cacheStorage(page: Page): Promise<Record<string, string[]>> {
@@ -39,4 +41,23 @@ export async function recordProgress(page: Page): Promise<() => Promise<number[]
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["aria-valuenow"] });
   });
   return () => page.evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen);
+}
+
+/** Signed in under the service worker, on home. */
+export async function openHomeUnderServiceWorker(page: Page, token: string): Promise<void> {
+  await openHome(page, token);
+  await underServiceWorker(page);
+  await expectRoute(page, "/MainDashboardView", 8_000);
+}
+
+/** From home, downloads a programme in its player and comes back home. */
+export async function downloadProgramme(page: Page, category: string, title: string): Promise<void> {
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: category }).click();
+  await topScreen(page, "MainProgramListView").getByRole("button", { name: title, exact: true }).click();
+  const player = topScreen(page, "PlayerView");
+  await player.getByRole("button", { name: "Download for offline" }).click();
+  await expect(player.getByRole("button", { name: "Remove download" })).toBeVisible();
+  await player.getByRole("button", { name: "Back", exact: true }).click();
+  await topScreen(page, "MainProgramListView").getByRole("button", { name: "Back", exact: true }).click();
+  await expect(topScreen(page, "MainDashboardView")).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { expectRoute, screenshot } from "../support/app";
-import { cacheStorage, recordProgress, underServiceWorker, userCaches } from "../support/offline";
+import { cacheStorage, downloadProgramme, openHomeUnderServiceWorker, recordProgress, underServiceWorker, userCaches } from "../support/offline";
 import { audioState, dragDial, watchPlayback } from "../support/playback";
 import { messageBar } from "../support/account";
 import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
@@ -103,3 +103,49 @@ for (const { name, message, refuse } of refusals) {
     await context.setOffline(false);
   });
 }
+
+test("the Downloads screen lists each download with its size, removes one, and removes all after asking", async ({ page, request }) => {
+  const { token } = await signedInAccount(request);
+  await openHomeUnderServiceWorker(page, token);
+  await downloadProgramme(page, "Sleep Better", "Moonlit Lake");
+  await downloadProgramme(page, "Sleep Better", "Back to Sleep");
+
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Settings" }).click();
+  await topScreen(page, "SettingsView").getByRole("button", { name: "Downloads" }).click();
+  const screen = topScreen(page, "DownloadsView");
+  await expect(screen.getByRole("heading", { level: 1, name: "Downloads" })).toBeVisible();
+  await expect(screen.locator(".downloads-title")).toHaveText(["Moonlit Lake", "Back to Sleep"]);
+  await expect(screen.locator(".downloads-size")).toHaveText([/^\d+\.\d MB$/, /^\d+\.\d MB$/]);
+  await expect(screen.locator(".downloads-total")).toHaveText(/^2 programmes, \d+\.\d MB$/);
+  await expect(screen.locator(".downloads-space")).toHaveText(/free for downloads$/);
+  await picturesLoaded(page);
+  await screenshot(page, "downloads-screen");
+
+  await screen.getByRole("button", { name: "Remove Moonlit Lake" }).click();
+  await expect(screen.locator(".downloads-title")).toHaveText(["Back to Sleep"]);
+  // Both programmes play the same file: it stays for the other one; Moonlit Lake's own picture goes.
+  const kept = ((await cacheStorage(page))["tranquara-user-downloads"] ?? []).map((url) => new URL(url).pathname).sort();
+  expect(kept).toEqual(["/downloads-record/1033", "/media/artwork/sleep-deep.png", "/media/audio/deep-sleep.wav"]);
+
+  await screen.getByRole("button", { name: "Remove All" }).click();
+  const dialog = page.getByRole("dialog", { name: "Remove All" });
+  await expect(dialog).toContainText("Are you sure you want to remove all downloads?");
+  await dialog.getByRole("button", { name: "Remove All" }).click();
+  await expect(screen.getByText(/^No downloads yet/)).toBeVisible();
+  expect((await cacheStorage(page))["tranquara-user-downloads"]).toBeUndefined();
+});
+
+test("logout leaves no download and no kept answer of the user on the phone", async ({ page, request }) => {
+  const { token } = await signedInAccount(request);
+  await openHomeUnderServiceWorker(page, token);
+  await downloadProgramme(page, "Sleep Better", "Moonlit Lake");
+  const before = await userCaches(page);
+  expect(Object.keys(before).sort()).toEqual([expect.stringMatching(/^tranquara-user-downloads$/), expect.stringMatching(/^tranquara-user-lists-[0-9a-f]{32}$/)]);
+  expect(Object.keys(before).join(" ")).not.toContain(token);
+
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Settings" }).click();
+  await topScreen(page, "SettingsView").getByRole("button", { name: "Logout" }).click();
+  await page.getByRole("dialog", { name: "Logout" }).getByRole("button", { name: "Logout" }).click();
+  await expectRoute(page, "/auth");
+  expect(await userCaches(page)).toEqual({});
+});

@@ -25,7 +25,7 @@ describe("LxDownloads", () => {
     await done;
     expect(lx.progressOf(1031)).toBeUndefined();
     expect(lx.isDownloaded(1031)).toBe(true);
-    expect(downloads.stored.get("1031")?.urls).toEqual([
+    expect(downloads.stored.get("1031")?.files.map((file) => file.url)).toEqual([
       new URL("/media/audio/deep-sleep.wav", location.origin).href,
       new URL("/media/artwork/lake.png", location.origin).href,
     ]);

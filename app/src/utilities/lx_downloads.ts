@@ -2,6 +2,7 @@ import { makeAutoObservable, observable, runInAction } from "mobx";
 import { LxProgramItem } from "../models/programs/lx_program_item";
 import { cacheStorageDownloads } from "../platform/downloads/cache_storage_downloads";
 import type { Downloads, StorageSpace, StoredDownload } from "../platform/downloads/downloads";
+import { deleteUserCaches } from "../platform/downloads/user_caches";
 import type { MessageBar } from "../platform/message_bar/message_bar";
 import { messageBar } from "../platform/message_bar/queued_message_bar";
 import { mediaAddress } from "./media_address";
@@ -33,8 +34,9 @@ export class LxDownloads {
   constructor(
     private readonly downloads: Downloads = cacheStorageDownloads,
     private readonly bar: MessageBar = messageBar,
+    private readonly deleteCaches: () => Promise<void> = deleteUserCaches,
   ) {
-    makeAutoObservable<LxDownloads, "downloads" | "bar">(this, { downloads: false, bar: false });
+    makeAutoObservable<LxDownloads, "downloads" | "bar" | "deleteCaches">(this, { downloads: false, bar: false, deleteCaches: false });
   }
 
   /** Reads what the phone holds; called by each screen that shows downloads, as another may have changed them. */
@@ -60,12 +62,14 @@ export class LxDownloads {
   get items(): Array<{ item: LxProgramItem; bytes: number }> {
     return [...this.stored.values()].flatMap((download) => {
       const item = programmeOf(download);
-      return item ? [{ item, bytes: download.bytes }] : [];
+      return item ? [{ item, bytes: download.files.reduce((sum, file) => sum + file.bytes, 0) }] : [];
     });
   }
 
+  /** What the downloads take on the phone: a file that several programmes share counts once. */
   get totalBytes(): number {
-    return [...this.stored.values()].reduce((sum, download) => sum + download.bytes, 0);
+    const sizes = new Map([...this.stored.values()].flatMap((download) => download.files.map((file) => [file.url, file.bytes] as const)));
+    return [...sizes.values()].reduce((sum, bytes) => sum + bytes, 0);
   }
 
   space(): Promise<StorageSpace | undefined> {
@@ -98,8 +102,9 @@ export class LxDownloads {
     runInAction(() => this.stored.clear());
   }
 
-  /** The session ended and its caches are gone: nothing of it stays in memory either. */
-  forget(): void {
-    this.stored.clear();
+  /** The account leaves the phone: every download and every kept answer of it goes; a failure to delete stops nobody's logout. */
+  async forgetUser(): Promise<void> {
+    await this.deleteCaches().catch(() => {});
+    runInAction(() => this.stored.clear());
   }
 }

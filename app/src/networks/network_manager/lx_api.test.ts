@@ -53,8 +53,14 @@ async function makeApi(stored: Record<string, string | boolean> = {}) {
   const store = new MemoryStore(stored);
   await store.load();
   const signIns: number[] = [];
-  const api = new LxApi({ store, apiOrigin: origin, showAuth: () => signIns.push(1) });
-  return { api, store, signIns };
+  const cacheDeletions: number[] = [];
+  const api = new LxApi({
+    store,
+    apiOrigin: origin,
+    showAuth: () => signIns.push(1),
+    deleteUserCaches: async () => void cacheDeletions.push(1),
+  });
+  return { api, store, signIns, cacheDeletions };
 }
 
 function call(api: LxApi, path: string, method: "GET" | "POST" = "GET") {
@@ -121,22 +127,24 @@ describe("answers", () => {
 });
 
 describe("the end of a session", () => {
-  it.each(["unauthorised", "missing"])("%s with a token erases the store once and shows sign-in once", async (path) => {
-    const { api, store, signIns } = await makeApi({ login_user_token: "tok", user_review_popup: true });
+  it.each(["unauthorised", "missing"])("%s with a token erases the store and the user's caches once and shows sign-in once", async (path) => {
+    const { api, store, signIns, cacheDeletions } = await makeApi({ login_user_token: "tok", user_review_popup: true });
     const { model, status } = await call(api, path);
     await settle();
     expect(status).toBe(path === "missing" ? 404 : 401);
     expect(model?.error_message).toBeDefined();
     expect(store.erases).toBe(1);
     expect(store.persisted).toEqual({});
+    expect(cacheDeletions).toEqual([1]);
     expect(signIns).toEqual([1]);
   });
 
   it.each(["unauthorised", "missing"])("%s without a token changes nothing", async (path) => {
-    const { api, store, signIns } = await makeApi({ user_first_open: 5 } as never);
+    const { api, store, signIns, cacheDeletions } = await makeApi({ user_first_open: 5 } as never);
     await call(api, path);
     await settle();
     expect(store.erases).toBe(0);
+    expect(cacheDeletions).toEqual([]);
     expect(signIns).toEqual([]);
   });
 });

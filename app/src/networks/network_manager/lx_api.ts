@@ -2,6 +2,7 @@ import type { HttpAnswer, HttpClient, HttpRequest } from "../../platform/http_cl
 import { FetchHttpClient } from "../../platform/http_client/fetch_http_client";
 import type { KeyValueStore } from "../../platform/key_value_store/key_value_store";
 import { settingsStore } from "../../platform/key_value_store/settings_store";
+import { deleteUserCaches } from "../../platform/downloads/user_caches";
 import type { MessageBar } from "../../platform/message_bar/message_bar";
 import { messageBar } from "../../platform/message_bar/queued_message_bar";
 import { BuildSettings } from "../../utilities/build_settings";
@@ -30,6 +31,8 @@ export interface LxApiDeps {
   apiOrigin?: string;
   /** What the end of a session shows; by default the sign-in screen handed over at start-up. */
   showAuth?: () => void;
+  /** Removes the ended session's downloads and kept answers. */
+  deleteUserCaches?: () => Promise<void>;
 }
 
 /** The app's one client of the web service, and the owner of the session. */
@@ -56,12 +59,14 @@ export class LxApi {
   private readonly http: HttpClient;
   private readonly apiOrigin: string;
   private readonly showAuth: () => void;
+  private readonly deleteUserCaches: () => Promise<void>;
 
   constructor(deps: LxApiDeps = {}) {
     this.store = deps.store ?? settingsStore;
     this.http = deps.http ?? new FetchHttpClient();
     this.apiOrigin = deps.apiOrigin ?? BuildSettings.apiOrigin;
     this.showAuth = deps.showAuth ?? (() => LxApi.signInScreen());
+    this.deleteUserCaches = deps.deleteUserCaches ?? deleteUserCaches;
   }
 
   // Session
@@ -126,10 +131,14 @@ export class LxApi {
     return answer;
   }
 
-  /** Ends a stored session: erase everything, then the sign-in screen. A second call finds no token. */
+  /**
+   * Ends a stored session: erase everything (the settings, the downloads and kept answers), then the
+   * sign-in screen. A second call finds no token.
+   */
   async showLoginRootView(): Promise<void> {
     if (this.getToken() === "") return;
     await this.store.erase();
+    await this.deleteUserCaches().catch(() => {});
     this.showAuth();
   }
 

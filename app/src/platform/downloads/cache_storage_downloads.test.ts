@@ -68,9 +68,9 @@ describe("CacheStorageDownloads", () => {
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
     expect(persisted).toEqual([true]);
     expect(caches.urls()).toEqual(["/media/a.wav", "/media/a.png", "/downloads-record/1", "/media/b.wav", "/downloads-record/2"]);
-    expect((await downloads.list()).map(({ key, bytes, record }) => [key, bytes, record])).toEqual([
-      ["1", 4000, { title: "A" }],
-      ["2", 1500, { title: "B" }],
+    expect((await downloads.list()).map(({ key, files, record }) => [key, files.map((f) => [new URL(f.url).pathname, f.bytes]), record])).toEqual([
+      ["1", [["/media/a.wav", 3000], ["/media/a.png", 1000]], { title: "A" }],
+      ["2", [["/media/b.wav", 500], ["/media/a.png", 1000]], { title: "B" }],
     ]);
   });
 

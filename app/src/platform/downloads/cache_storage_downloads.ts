@@ -1,5 +1,5 @@
 import type { JsonValue } from "../key_value_store/key_value_store";
-import type { DownloadOutcome, Downloads, StorageSpace, StoredDownload } from "./downloads";
+import type { DownloadOutcome, Downloads, StorageSpace, StoredDownload, StoredFile } from "./downloads";
 import { DOWNLOADS_CACHE } from "./user_caches";
 
 /** Where each download's record sits in the cache; no server route has this path. */
@@ -23,9 +23,16 @@ function recordUrl(key: string): string {
 
 function readRecord(key: string, json: unknown): StoredDownload | undefined {
   if (typeof json !== "object" || json === null) return undefined;
-  const { urls, bytes, record } = json as Record<string, unknown>;
-  if (!Array.isArray(urls) || !urls.every((url) => typeof url === "string") || typeof bytes !== "number") return undefined;
-  return { key, urls, bytes, record: (record ?? null) as JsonValue };
+  const { files, record } = json as Record<string, unknown>;
+  const isFile = (file: unknown) =>
+    typeof (file as StoredFile | null)?.url === "string" && typeof (file as StoredFile | null)?.bytes === "number";
+  if (!Array.isArray(files) || !files.every(isFile)) return undefined;
+  return { key, files: files as StoredFile[], record: (record ?? null) as JsonValue };
+}
+
+/** The addresses the other downloads still need. */
+function usedByOthers(downloads: readonly StoredDownload[], key: string): Set<string> {
+  return new Set(downloads.filter((other) => other.key !== key).flatMap((other) => other.files.map((file) => file.url)));
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -84,17 +91,20 @@ export class CacheStorageDownloads implements Downloads {
       if (await this.lacksSpace(total)) return "full";
       cache = await storage.open(DOWNLOADS_CACHE);
       let received = 0;
+      const files: StoredFile[] = [];
       for (const [index, response] of responses.entries()) {
+        const file = { url: urls[index]!, bytes: 0 };
         const body = counting(response.body!, (count) => {
+          file.bytes += count;
           received += count;
           if (total > 0) onProgress(Math.min(received / total, 1));
         });
         const headers = { "content-type": response.headers.get("content-type") ?? "application/octet-stream" };
-        const url = urls[index]!;
-        written.push(url);
-        await cache.put(url, new Response(body, { status: 200, headers }));
+        written.push(file.url);
+        await cache.put(file.url, new Response(body, { status: 200, headers }));
+        files.push(file);
       }
-      await cache.put(recordUrl(key), Response.json({ urls, bytes: received, record }));
+      await cache.put(recordUrl(key), Response.json({ files, record }));
       onProgress(1);
       return "stored";
     } catch (error) {
@@ -106,7 +116,7 @@ export class CacheStorageDownloads implements Downloads {
   /** Takes back what a failed download wrote, keeping the files other downloads use; an emptied cache goes too. */
   private async undo(cache: Cache | undefined, key: string, written: readonly string[]): Promise<void> {
     if (!cache) return;
-    const inUse = new Set((await this.list()).filter((other) => other.key !== key).flatMap((other) => other.urls));
+    const inUse = usedByOthers(await this.list(), key);
     await Promise.all(written.filter((url) => !inUse.has(url)).map((url) => cache.delete(url)));
     await cache.delete(recordUrl(key));
     if ((await cache.keys()).length === 0) await this.browser.caches()?.delete(DOWNLOADS_CACHE);
@@ -121,8 +131,8 @@ export class CacheStorageDownloads implements Downloads {
     const cache = await storage.open(DOWNLOADS_CACHE);
     // The record first: from then on the download no longer counts, whatever happens to its files.
     await cache.delete(recordUrl(key));
-    const inUse = new Set(kept.filter((other) => other.key !== key).flatMap((other) => other.urls));
-    await Promise.all(target.urls.filter((url) => !inUse.has(url)).map((url) => cache.delete(url)));
+    const inUse = usedByOthers(kept, key);
+    await Promise.all(target.files.filter((file) => !inUse.has(file.url)).map((file) => cache.delete(file.url)));
     if (kept.length === 1) await storage.delete(DOWNLOADS_CACHE);
   }
 

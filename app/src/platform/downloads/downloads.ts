@@ -1,10 +1,14 @@
 import type { JsonValue } from "../key_value_store/key_value_store";
 
-/** A programme kept on the device: its files, their size, and what the app stored with them. */
+export interface StoredFile {
+  url: string;
+  bytes: number;
+}
+
+/** A programme kept on the device: its files with their sizes, and what the app stored with them. */
 export interface StoredDownload {
   key: string;
-  urls: string[];
-  bytes: number;
+  files: StoredFile[];
   record: JsonValue;
 }
 

@@ -20,7 +20,7 @@ export class FakeDownloads implements Downloads {
     if (this.holdDownloads) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.outcome !== "stored") return this.outcome;
     onProgress(1);
-    this.stored.set(key, { key, urls: [...urls], bytes: urls.length * this.bytesPerFile, record });
+    this.stored.set(key, { key, files: urls.map((url) => ({ url, bytes: this.bytesPerFile })), record });
     return "stored";
   }
 

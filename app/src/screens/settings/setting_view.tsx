@@ -29,6 +29,7 @@ export const SettingsView = observer(function SettingsView() {
       <div className="settings-screen" inert={open}>
         <LxAppBar title="Settings" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} offlineNotice />
         <div className="settings-body">
+          <SettingButton label="Downloads" action={c.onDownloads} />
           <SettingButton label="Favorite Meditations" action={c.onFavoriteMeditations} />
           <hr className="settings-divider" />
           <SettingButton label="About" action={c.onAbout} />

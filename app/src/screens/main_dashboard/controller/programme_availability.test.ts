@@ -16,7 +16,7 @@ describe("ProgrammeAvailability", () => {
     [false, false, { dimmed: true, opens: false }],
   ])("online %s, downloaded %s: %j", async (online, downloaded, expected) => {
     const downloads = new FakeDownloads();
-    if (downloaded) downloads.stored.set("1031", { key: "1031", urls: [], bytes: 1, record: lake.toJson() });
+    if (downloaded) downloads.stored.set("1031", { key: "1031", files: [], record: lake.toJson() });
     const bar = new FakeMessageBar();
     const availability = new ProgrammeAvailability(new LxDownloads(downloads, bar), new FakeConnectivity(online), bar);
     await availability.load();

@@ -30,8 +30,10 @@ async function setUp(reply: (request: HttpRequest) => Reply) {
   const overlay = new FakeLoadingOverlay();
   const bar = new FakeMessageBar();
   void navigator.push(SettingsScreen);
-  const controller = new SettingsController({ api, navigator, overlay, bar, store, pages: { showAuth } });
-  return { store, navigator, http, overlay, bar, controller };
+  const forgotten: number[] = [];
+  const downloads = { forgetUser: async () => void forgotten.push(1) };
+  const controller = new SettingsController({ api, navigator, overlay, bar, store, pages: { showAuth }, downloads });
+  return { store, navigator, http, overlay, bar, controller, forgotten };
 }
 
 describe("the rows", () => {
@@ -65,7 +67,7 @@ describe("logout", () => {
     ["no network", "offline" as Reply, true],
     ["an expired session", { status: 401, json: { error_message: "Please sign in again." } } as Reply, false],
   ])("with %s ends on the sign-in screen with an empty token", async (_case, reply, keepsOthers) => {
-    const { controller, navigator, http, overlay, store, bar } = await setUp(() => reply);
+    const { controller, navigator, http, overlay, store, bar, forgotten } = await setUp(() => reply);
     controller.onLogout();
     controller._onLogoutAction();
     expect(controller.dialog).toBeUndefined();
@@ -79,13 +81,14 @@ describe("logout", () => {
     const others = { is_forgot_token: false, user_first_open: signedIn.user_first_open, user_review_popup: true };
     if (keepsOthers) expect(store.persisted).toEqual({ login_user_token: "", ...others });
     else expect(store.persisted).toEqual({ login_user_token: "" });
+    expect(forgotten).toEqual([1]);
     expect(bar.messages).toEqual([]);
   });
 });
 
 describe("account deletion", () => {
-  it("on 200 forgets every setting and lands on sign-in", async () => {
-    const { controller, navigator, http, overlay, store, bar } = await setUp(() => ({ status: 200, json: {} }));
+  it("on 200 forgets every setting, download and kept answer and lands on sign-in", async () => {
+    const { controller, navigator, http, overlay, store, bar, forgotten } = await setUp(() => ({ status: 200, json: {} }));
     controller.onDeleteAccount();
     expect(controller.dialog).toBe("deleteAccount");
     controller._onDeleteAccountAction();
@@ -96,6 +99,7 @@ describe("account deletion", () => {
     expect(http.sent).toEqual([expect.objectContaining({ method: "DELETE", body: "{}", headers: expect.objectContaining({ "x-authorization": "t0k" }) })]);
     expect(http.sent[0]!.url).toMatch(/\/wservice\/v5\/users$/);
     expect(store.persisted).toEqual({});
+    expect(forgotten).toEqual([1]);
     expect(overlay.visible).toBe(false);
     expect(bar.messages).toEqual([]);
   });
@@ -106,10 +110,11 @@ describe("account deletion", () => {
     ["an empty text", { status: 503, json: { error_message: "" } } as Reply, DELETE_ACCOUNT_FAILED],
     ["no answer", "offline" as Reply, DELETE_ACCOUNT_FAILED],
   ])("on failure shows %s and keeps everything", async (_case, reply, message) => {
-    const { controller, navigator, overlay, store, bar } = await setUp(() => reply);
+    const { controller, navigator, overlay, store, bar, forgotten } = await setUp(() => reply);
     controller._onDeleteAccountAction();
 
     await vi.waitFor(() => expect(bar.messages).toEqual([message]));
+    expect(forgotten).toEqual([]);
     expect(overlay.visible).toBe(false);
     expect(navigator.top?.screen).toBe(SettingsScreen);
     expect(store.persisted).toEqual(signedIn);

@@ -10,6 +10,7 @@ import type { MessageBar } from "../../../platform/message_bar/message_bar";
 import { messageBar } from "../../../platform/message_bar/queued_message_bar";
 import { appNavigator } from "../../../platform/navigator/app_navigator";
 import type { Navigator } from "../../../platform/navigator/navigator";
+import { LxDownloads } from "../../../utilities/lx_downloads";
 import { namedPages, type NamedPages } from "../../named_routes";
 import { AboutView } from "../about_view";
 import { HelpView } from "../help_view";
@@ -17,6 +18,7 @@ import { PrivacyPolicyView } from "../privacy_policy_view";
 import { TermsView } from "../terms_view";
 
 const FavoriteView = lazy(() => import("../favorite_view").then((m) => ({ default: m.FavoriteView })));
+const DownloadsView = lazy(() => import("../downloads_view").then((m) => ({ default: m.DownloadsView })));
 
 export const DELETE_ACCOUNT_FAILED = "Could not delete your account. Please try again.";
 
@@ -29,6 +31,7 @@ export interface SettingsControllerDeps {
   bar?: MessageBar;
   store?: KeyValueStore;
   pages?: Pick<NamedPages, "showAuth">;
+  downloads?: Pick<LxDownloads, "forgetUser">;
 }
 
 /** The settings screen: its destinations, and the two account actions behind their dialogs. */
@@ -42,6 +45,7 @@ export class SettingsController extends LxController {
   private readonly bar: MessageBar;
   private readonly store: KeyValueStore;
   private readonly pages: Pick<NamedPages, "showAuth">;
+  private readonly downloads: Pick<LxDownloads, "forgetUser">;
 
   constructor(deps: SettingsControllerDeps = {}) {
     super();
@@ -51,6 +55,7 @@ export class SettingsController extends LxController {
     this.bar = deps.bar ?? messageBar;
     this.store = deps.store ?? settingsStore;
     this.pages = deps.pages ?? namedPages;
+    this.downloads = deps.downloads ?? LxDownloads.m;
     makeObservable(this, {
       dialog: observable,
       onLogout: action,
@@ -61,6 +66,7 @@ export class SettingsController extends LxController {
     });
   }
 
+  onDownloads = (): void => void this.navigator.push(DownloadsView);
   onFavoriteMeditations = (): void => void this.navigator.push(FavoriteView);
   onAbout = (): void => void this.navigator.push(AboutView);
   onHelp = (): void => void this.navigator.push(HelpView);
@@ -79,12 +85,16 @@ export class SettingsController extends LxController {
     this.dialog = undefined;
   };
 
-  /** Ends on the sign-in screen whatever the answer: no network must not keep anyone signed in. */
+  /**
+   * Ends on the sign-in screen whatever the answer: no network must not keep anyone signed in, and
+   * nothing of the account (downloads, kept answers) stays on the phone for the next person.
+   */
   _onLogoutAction = (): void => {
     this.dialog = undefined;
     this.overlay.show();
     this.api.authLogout(async () => {
       await this.api.setToken("");
+      await this.downloads.forgetUser();
       this.overlay.dismiss();
       this.pages.showAuth();
     });
@@ -97,6 +107,7 @@ export class SettingsController extends LxController {
     this.api.authDeleteAccount(async (status, error_message) => {
       if (status === 200) {
         await this.store.erase();
+        await this.downloads.forgetUser();
         this.overlay.dismiss();
         this.pages.showAuth();
         return;
