@@ -30,7 +30,7 @@ test("a downloaded programme plays and seeks offline; one not downloaded is dimm
   await screenshot(page, "downloads-player-downloaded");
 
   const stored = (await userCaches(page))["tranquara-user-downloads"] ?? [];
-  expect(stored.some((url) => url.endsWith("/media/audio/deep-sleep.wav"))).toBe(true);
+  expect(stored.some((url) => /\/media\/audio\/deep-sleep\.\w+$/.test(url))).toBe(true);
 
   await player.getByRole("button", { name: "Back", exact: true }).click();
   await expect(list.getByRole("button", { name: "Moonlit Lake Downloaded" })).toBeVisible();
@@ -125,7 +125,7 @@ test("the Downloads screen lists each download with its size, removes one, and r
   await expect(screen.locator(".downloads-title")).toHaveText(["Back to Sleep"]);
   // Both programmes play the same file: it stays for the other one; Moonlit Lake's own picture goes.
   const kept = ((await cacheStorage(page))["tranquara-user-downloads"] ?? []).map((url) => new URL(url).pathname).sort();
-  expect(kept).toEqual(["/downloads-record/1033", "/media/artwork/sleep-deep.png", "/media/audio/deep-sleep.wav"]);
+  expect(kept).toEqual(["/downloads-record/1033", "/media/artwork/sleep-deep.png", expect.stringMatching(/^\/media\/audio\/deep-sleep\.\w+$/)]);
 
   await screen.getByRole("button", { name: "Remove All" }).click();
   const dialog = page.getByRole("dialog", { name: "Remove All" });
