@@ -16,6 +16,11 @@ function checkApiOrigin(value: string | undefined): void {
   }
 }
 
+/** A request's time limit is a whole number of milliseconds above zero. */
+function checkRequestTimeout(value: string | undefined): void {
+  if (value && !/^[1-9][0-9]*$/.test(value)) throw new Error(`VITE_REQUEST_TIMEOUT_MS must be a whole number of milliseconds: ${value}`);
+}
+
 /** `npm run dev`: Vite serves the app and hands the service's paths to the service running beside it. */
 function devProxy(servicePort: string | undefined) {
   const target = `http://127.0.0.1:${servicePort || "8080"}`;
@@ -25,6 +30,7 @@ function devProxy(servicePort: string | undefined) {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   checkApiOrigin(env.VITE_API_ORIGIN);
+  checkRequestTimeout(env.VITE_REQUEST_TIMEOUT_MS);
   return {
     plugins: [
       react(),

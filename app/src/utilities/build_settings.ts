@@ -26,6 +26,8 @@ export const BuildSettings = {
   webSiteUrl: (env.VITE_WEB_SITE_URL as string | undefined) || `${origin}/site`,
   supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) || "support@tranquara.app",
   downloadLink: (env.VITE_DOWNLOAD_LINK as string | undefined) || origin,
+  /** How long a request may go unanswered before it counts as no answer (status 0). */
+  requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS || 20_000),
   cloudSignIn: cloudSignIn(),
   environment: Environment.live,
 };

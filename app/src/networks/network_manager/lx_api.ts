@@ -63,7 +63,7 @@ export class LxApi {
 
   constructor(deps: LxApiDeps = {}) {
     this.store = deps.store ?? settingsStore;
-    this.http = deps.http ?? new FetchHttpClient();
+    this.http = deps.http ?? new FetchHttpClient(BuildSettings.requestTimeoutMs);
     this.apiOrigin = deps.apiOrigin ?? BuildSettings.apiOrigin;
     this.showAuth = deps.showAuth ?? (() => LxApi.signInScreen());
     this.deleteUserCaches = deps.deleteUserCaches ?? deleteUserCaches;

@@ -1,6 +1,9 @@
 import type { HttpAnswer, HttpClient, HttpRequest } from "./http_client";
 
+/** fetch, given up on when the whole answer, body included, has not arrived within `timeoutMs`. */
 export class FetchHttpClient implements HttpClient {
+  constructor(private readonly timeoutMs: number) {}
+
   async send(request: HttpRequest): Promise<HttpAnswer> {
     const headers = new Headers();
     for (const [name, value] of Object.entries(request.headers)) headers.set(name, value);
@@ -13,6 +16,7 @@ export class FetchHttpClient implements HttpClient {
       headers,
       body: request.body,
       cache: "no-store",
+      signal: AbortSignal.timeout(this.timeoutMs),
     });
     return {
       status: response.status,

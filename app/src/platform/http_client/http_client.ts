@@ -13,7 +13,7 @@ export interface HttpAnswer {
   body: Uint8Array;
 }
 
-/** Rejects when no answer arrives (no connection, TLS or name failure). */
+/** Rejects when no answer arrives (no connection, TLS or name failure, or none in time). */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpAnswer>;
 }

@@ -217,6 +217,26 @@ describe("PlayerViewController", () => {
     }
   });
 
+  it("gives up a load that has had no answer for the request time limit, as a failed one", async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, engine, bar } = await setUp();
+      vi.spyOn(console, "debug").mockImplementation(() => {});
+      vi.spyOn(engine, "setUrl").mockImplementation(
+        () => new Promise((_resolve, reject) => vi.spyOn(engine, "stop").mockImplementation(async () => reject(new Error("stopped")))),
+      );
+      const setup = controller.setupData();
+      vi.advanceTimersByTime(BuildSettings.requestTimeoutMs - 1);
+      expect(controller).toMatchObject({ isLoadSlow: true, isLoadFailed: false });
+      vi.advanceTimersByTime(1);
+      await setup;
+      expect(controller).toMatchObject({ isLoadSlow: false, isLoadFailed: true, isLoaded: false });
+      expect(bar.messages).toEqual([LOAD_FAILED]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ["a seek of the dial", (c: PlayerViewController) => c.onSliderChangeEnd(180)],
     ["a fast forward from the session", (_c: PlayerViewController, handler: AudioPlayerHandler) => handler.fastForward()],

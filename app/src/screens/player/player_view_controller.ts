@@ -121,7 +121,10 @@ export class PlayerViewController extends LxController {
     });
     const audioUrl = item.attachment ?? "";
     const load = ++this.loads;
-    this.later(SLOW_LOAD_MS, () => load === this.loads && !this.isLoaded && !this.isLoadFailed && runInAction(() => (this.isLoadSlow = true)));
+    const pending = () => load === this.loads && !this.isLoaded && !this.isLoadFailed;
+    this.later(SLOW_LOAD_MS, () => pending() && runInAction(() => (this.isLoadSlow = true)));
+    // A media server that never answers gets as long as any request; then the load counts as failed.
+    this.later(BuildSettings.requestTimeoutMs, () => pending() && void this.handler.stop().catch(() => {}));
     try {
       const mediaItem: MediaItem = { id: audioUrl, title, artUri: parseUri(item.bg_image ?? ""), playable: true };
       const url = parseUri(audioUrl);
