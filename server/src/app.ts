@@ -137,9 +137,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(clock, { clock: options.clock });
   await app.register(db, { file: path.join(config.dataDir, "tranquara.sqlite") });
-  for (const repository of [usersRepository, sessionsRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, favoritesRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository]) {
+  for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository]) {
     await app.register(repository);
   }
+  await app.register(sessionsRepository, { cache: { size: config.sessionCacheSize, ttlMs: config.sessionCacheTtlMs } });
+  await app.register(favoritesRepository, { cacheSize: config.sessionCacheSize });
   await app.register(passwords, { atOnce: config.passwordHashes, queueLimit: config.loginQueueLimit });
   await app.register(mailer, { smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox"), from: config.mailFrom });
   await app.register(recovery, { secret: config.codeSecret ? Buffer.from(config.codeSecret, "utf8") : storedSecret(path.join(config.dataDir, CODE_SECRET_FILE)) });

@@ -41,6 +41,10 @@ export interface AppConfig {
   codeSecret: string | undefined;
   /** How long a session lasts without use; each day of use renews it. */
   sessionLifetimeMs: number;
+  /** Sessions, and users' favourite marks, kept in memory in front of the database. */
+  sessionCacheSize: number;
+  /** How long a session is trusted from memory before the database is asked again. */
+  sessionCacheTtlMs: number;
   /** Which reverse proxies may name the client in X-Forwarded-*: how many hops, or their addresses. */
   trustProxy: TrustProxy;
   /** Milliseconds a client may take to send its headers, and its whole request. */
@@ -210,6 +214,8 @@ export function readConfig(env: Env = process.env): AppConfig {
     accountRateLimit: positiveInteger(env, "ACCOUNT_RATE_LIMIT", 60),
     codeSecret: secret(env, "CODE_SECRET"),
     sessionLifetimeMs: positiveInteger(env, "SESSION_LIFETIME_DAYS", 90) * 24 * 60 * 60 * 1000,
+    sessionCacheSize: positiveInteger(env, "SESSION_CACHE_SIZE", 10_000),
+    sessionCacheTtlMs: positiveInteger(env, "SESSION_CACHE_TTL", 300) * 1000,
     trustProxy: trustProxy(env),
     headersTimeoutMs,
     requestTimeoutMs,

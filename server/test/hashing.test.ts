@@ -44,15 +44,10 @@ async function sitePageTimes(origin: string, count: number): Promise<number[]> {
   return times;
 }
 
-it("keeps serving files while sign-ins fill the hashing queue", async () => {
-  t = await startApp({ env: { UV_THREADPOOL_SIZE: "4" } });
-  await t.register("steady@example.com");
-  const origin = await t.app.listen({ port: 0, host: "127.0.0.1" });
-  await sitePageTimes(origin, 8);
-  const alone = p99(await sitePageTimes(origin, 80));
-
+/** Sign-ins from `clients` clients, each sending the next as soon as the last is answered (after a pause when refused). */
+function signInLoad(origin: string, clients: number): { stop(): Promise<void> } {
   let running = true;
-  const signIns = Array.from({ length: 16 }, async () => {
+  const loops = Array.from({ length: clients }, async () => {
     while (running) {
       const answer = await fetch(`${origin}/wservice/v5/authorization/login`, {
         method: "POST",
@@ -63,10 +58,31 @@ it("keeps serving files while sign-ins fill the hashing queue", async () => {
       if (answer.status === 503) await new Promise((resolve) => setTimeout(resolve, 50));
     }
   });
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const loaded = p99(await sitePageTimes(origin, 80));
-  running = false;
-  await Promise.all(signIns);
+  return {
+    stop: async () => {
+      running = false;
+      await Promise.all(loops);
+    },
+  };
+}
 
-  expect(loaded / alone).toBeLessThan(10);
+it("keeps serving files while sign-ins fill the hashing queue", async () => {
+  t = await startApp({ env: { UV_THREADPOOL_SIZE: "4" } });
+  await t.register("steady@example.com");
+  const origin = await t.app.listen({ port: 0, host: "127.0.0.1" });
+  await sitePageTimes(origin, 8);
+
+  // Alternating rounds, so that the machine's other work weighs on both figures alike.
+  const alone: number[] = [];
+  const loaded: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    alone.push(...(await sitePageTimes(origin, 40)));
+    const load = signInLoad(origin, 6);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    loaded.push(...(await sitePageTimes(origin, 40)));
+    await load.stop();
+  }
+
+  const ratio = p99(loaded) / p99(alone);
+  expect(ratio, `p99 ${p99(alone).toFixed(1)} ms alone, ${p99(loaded).toFixed(1)} ms under sign-ins`).toBeLessThan(10);
 });

@@ -90,8 +90,7 @@ export default fp(
       hash: (password) => queue.run(() => hashPassword(password)),
       async verify(password, stored) {
         if (stored) return queue.run(() => verifyPassword(password, stored));
-        const decoyHash = await decoy;
-        await queue.run(() => verifyPassword(password, decoyHash));
+        await queue.run(async () => verifyPassword(password, await decoy));
         return false;
       },
       get queueDepth() {

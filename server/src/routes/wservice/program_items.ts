@@ -26,7 +26,7 @@ export function mediaOrigin(request: FastifyRequest, publicUrl: string | undefin
   return publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-export function programItem(program: Program, origin: string) {
+export function programItem(program: Program, origin: string, isFavorite: boolean) {
   return {
     id: program.id,
     title: program.title,
@@ -36,10 +36,11 @@ export function programItem(program: Program, origin: string) {
     attachment: `${origin}/media/${program.mediaFile}`,
     time: program.duration,
     display_size: program.displaySize,
-    is_favorite: program.isFavorite,
+    is_favorite: isFavorite,
   };
 }
 
-export function programList(programs: Program[], origin: string) {
-  return { data: programs.map((program) => programItem(program, origin)), messages: null };
+/** `favoriteIds`: the user's marked programmes, so each item says whether it is one. */
+export function programList(programs: readonly Program[], origin: string, favoriteIds: readonly number[]) {
+  return { data: programs.map((program) => programItem(program, origin, favoriteIds.includes(program.id))), messages: null };
 }

@@ -12,11 +12,11 @@ export interface Program {
   artworkFile: string;
   duration: string;
   displaySize: string;
-  isFavorite: boolean;
 }
 
-export interface ProgramRow {
+interface ProgramRow {
   id: number;
+  category_id: string;
   title: string;
   description: string;
   type: string;
@@ -24,12 +24,9 @@ export interface ProgramRow {
   artwork_file: string;
   duration: string;
   display_size: string;
-  is_favorite: number;
 }
 
-export const PROGRAM_COLUMNS = "p.id, p.title, p.description, p.type, p.media_file, p.artwork_file, p.duration, p.display_size";
-
-export function toProgram(row: ProgramRow): Program {
+function toProgram(row: ProgramRow): Program {
   return {
     id: row.id,
     title: row.title,
@@ -39,11 +36,18 @@ export function toProgram(row: ProgramRow): Program {
     artworkFile: row.artwork_file,
     duration: row.duration,
     displaySize: row.display_size,
-    isFavorite: row.is_favorite === 1,
   };
 }
 
+/**
+ * The catalogue in SQLite, and in memory as read back after each load: it changes only then, and
+ * every programme list is answered from memory.
+ */
 export class ProgramsRepository {
+  private byCategory = new Map<string, { title: string; programs: readonly Program[] }>();
+  private byId = new Map<number, Program>();
+  private loads = 0;
+
   constructor(private readonly db: Database.Database) {}
 
   /** Makes the stored content equal to the catalogue; programmes no longer listed disappear with their favourite marks. */
@@ -70,19 +74,42 @@ export class ProgramsRepository {
       this.db.prepare("DELETE FROM programs WHERE id NOT IN (SELECT value FROM json_each(?))").run(JSON.stringify(programIds));
       this.db.prepare("DELETE FROM categories WHERE id NOT IN (SELECT value FROM json_each(?))").run(JSON.stringify(categoryIds));
     })();
+    this.readIntoMemory();
   }
 
-  listByCategory(categoryId: string, userId: number): Program[] {
-    const rows = prepared(
-      this.db,
-      `SELECT ${PROGRAM_COLUMNS}, EXISTS (SELECT 1 FROM favorites f WHERE f.program_id = p.id AND f.user_id = ?) AS is_favorite
-       FROM programs p WHERE p.category_id = ? ORDER BY p.position`,
-    ).all(userId, categoryId) as ProgramRow[];
-    return rows.map(toProgram);
+  private readIntoMemory(): void {
+    const byCategory = new Map<string, { title: string; programs: Program[] }>();
+    for (const category of this.db.prepare("SELECT id, title FROM categories").all() as { id: string; title: string }[]) {
+      byCategory.set(category.id, { title: category.title, programs: [] });
+    }
+    const byId = new Map<number, Program>();
+    const rows = this.db.prepare("SELECT id, category_id, title, description, type, media_file, artwork_file, duration, display_size FROM programs ORDER BY category_id, position").all() as ProgramRow[];
+    for (const row of rows) {
+      const program = toProgram(row);
+      byId.set(program.id, program);
+      byCategory.get(row.category_id)?.programs.push(program);
+    }
+    this.byCategory = byCategory;
+    this.byId = byId;
+    this.loads++;
+  }
+
+  /** Changes with every load, so that what others keep about programmes can tell it is out of date. */
+  get version(): number {
+    return this.loads;
+  }
+
+  /** In the catalogue's order; an unknown category is empty. */
+  listByCategory(categoryId: string): readonly Program[] {
+    return this.byCategory.get(categoryId)?.programs ?? [];
   }
 
   categoryTitle(categoryId: string): string | undefined {
-    return prepared(this.db, "SELECT title FROM categories WHERE id = ?").pluck().get(categoryId) as string | undefined;
+    return this.byCategory.get(categoryId)?.title;
+  }
+
+  find(id: number): Program | undefined {
+    return this.byId.get(id);
   }
 
   count(): number {
@@ -90,7 +117,7 @@ export class ProgramsRepository {
   }
 
   exists(id: number): boolean {
-    return prepared(this.db, "SELECT 1 FROM programs WHERE id = ?").get(id) !== undefined;
+    return this.byId.has(id);
   }
 }
 

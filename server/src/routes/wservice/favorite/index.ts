@@ -9,7 +9,10 @@ export default async function favoriteRoutes(app: TypedApp, opts: { publicUrl: s
   app.get(
     "/favorite",
     { preHandler: app.authenticate, schema: { response: programListAnswer } },
-    async (request) => programList(app.favorites.list(authOf(request).userId), mediaOrigin(request, opts.publicUrl)),
+    async (request) => {
+      const { userId } = authOf(request);
+      return programList(app.favorites.list(userId), mediaOrigin(request, opts.publicUrl), app.favorites.ids(userId));
+    },
   );
 
   app.post(

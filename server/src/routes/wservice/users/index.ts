@@ -46,7 +46,12 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
     async (request) => {
       const { userId } = authOf(request);
       const email = app.users.findById(userId)?.email;
-      app.users.delete(userId);
+      app.db.transaction(() => {
+        // Through the repositories, so that what they keep in memory of the user goes at once too.
+        app.sessions.revokeAll(userId);
+        app.favorites.forget(userId);
+        app.users.delete(userId);
+      })();
       // The mails with recovery codes go too, where they were kept here rather than sent.
       if (email) await app.mailer.forget(email);
       return { messages: "Your account has been deleted." };
