@@ -46,21 +46,23 @@ async function sitePageTimes(origin: string, count: number): Promise<number[]> {
 
 /** Sign-ins from `clients` clients, each sending the next as soon as the last is answered (after a pause when refused). */
 function signInLoad(origin: string, clients: number): { stop(): Promise<void> } {
-  let running = true;
+  const stopped = new AbortController();
   const loops = Array.from({ length: clients }, async () => {
-    while (running) {
+    while (!stopped.signal.aborted) {
       const answer = await fetch(`${origin}/wservice/v5/authorization/login`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ user: { email: "steady@example.com", password: "calm-waters-8" } }),
-      });
-      await answer.arrayBuffer();
-      if (answer.status === 503) await new Promise((resolve) => setTimeout(resolve, 50));
+        signal: stopped.signal,
+      }).catch(() => undefined);
+      await answer?.arrayBuffer().catch(() => undefined);
+      if (answer?.status === 503) await new Promise((resolve) => setTimeout(resolve, 50));
     }
   });
   return {
+    // Without waiting for the sign-ins in flight; the service finishes those on its own.
     stop: async () => {
-      running = false;
+      stopped.abort();
       await Promise.all(loops);
     },
   };
