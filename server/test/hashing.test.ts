@@ -46,30 +46,29 @@ async function sitePageTimes(origin: string, count: number): Promise<number[]> {
 
 /** Sign-ins from `clients` clients, each sending the next as soon as the last is answered (after a pause when refused). */
 function signInLoad(origin: string, clients: number): { stop(): Promise<void> } {
-  const stopped = new AbortController();
+  let running = true;
   const loops = Array.from({ length: clients }, async () => {
-    while (!stopped.signal.aborted) {
+    while (running) {
       const answer = await fetch(`${origin}/wservice/v5/authorization/login`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ user: { email: "steady@example.com", password: "calm-waters-8" } }),
-        signal: stopped.signal,
-      }).catch(() => undefined);
-      await answer?.arrayBuffer().catch(() => undefined);
-      if (answer?.status === 503) await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      await answer.arrayBuffer();
+      if (answer.status === 503) await new Promise((resolve) => setTimeout(resolve, 50));
     }
   });
   return {
-    // Without waiting for the sign-ins in flight; the service finishes those on its own.
     stop: async () => {
-      stopped.abort();
+      running = false;
       await Promise.all(loops);
     },
   };
 }
 
 it("keeps serving files while sign-ins fill the hashing queue", async () => {
-  t = await startApp({ env: { UV_THREADPOOL_SIZE: "4" } });
+  // A short queue, so that the sign-ins still in flight when a round ends are few.
+  t = await startApp({ env: { UV_THREADPOOL_SIZE: "4", LOGIN_QUEUE_LIMIT: "2" } });
   await t.register("steady@example.com");
   const origin = await t.app.listen({ port: 0, host: "127.0.0.1" });
   await sitePageTimes(origin, 8);
