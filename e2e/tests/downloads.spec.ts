@@ -65,7 +65,10 @@ test("a downloaded programme plays and seeks offline; one not downloaded is dimm
   await offlinePlayer.getByRole("button", { name: "Remove download" }).click();
   await expect(offlinePlayer.getByRole("button", { name: "Download for offline" })).toBeVisible();
   expect((await cacheStorage(page))["tranquara-user-downloads"]).toBeUndefined();
+  const notice = offlinePlayer.getByText("You're offline. Downloaded meditations still play.");
+  await expect(notice).toBeVisible();
   await context.setOffline(false);
+  await expect(notice).toBeHidden();
 });
 
 const refusals = [
@@ -140,8 +143,11 @@ test("logout leaves no download and no kept answer of the user on the phone", as
   await openHomeUnderServiceWorker(page, token);
   await downloadProgramme(page, "Sleep Better", "Moonlit Lake");
   const before = await userCaches(page);
-  expect(Object.keys(before).sort()).toEqual([expect.stringMatching(/^tranquara-user-downloads$/), expect.stringMatching(/^tranquara-user-lists-[0-9a-f]{32}$/)]);
+  expect(Object.keys(before).sort()).toEqual(["tranquara-user-downloads", expect.stringMatching(/^tranquara-user-lists-[0-9a-f]{32}$/)]);
   expect(Object.keys(before).join(" ")).not.toContain(token);
+  // Home asked for the diary and the suggestion too; only the list's answer is kept.
+  const lists = Object.entries(before).find(([name]) => name.startsWith("tranquara-user-lists-"))![1];
+  expect(lists.map((url) => new URL(url).pathname)).toEqual(["/wservice/v5/programs/103"]);
 
   await topScreen(page, "MainDashboardView").getByRole("button", { name: "Settings" }).click();
   await topScreen(page, "SettingsView").getByRole("button", { name: "Logout" }).click();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LxApi } from "../../../networks/network_manager/lx_api";
+import { FakeConnectivity } from "../../../platform/connectivity/fake_connectivity";
 import { FakeHttpClient } from "../../../platform/http_client/fake_http_client";
 import type { HttpAnswer, HttpClient, HttpRequest } from "../../../platform/http_client/http_client";
 import { FakeInAppReview } from "../../../platform/in_app_review/fake_in_app_review";
@@ -19,7 +20,9 @@ const HOUR = 3_600_000;
 
 type Reply = { status: number; json?: unknown; text?: string } | "offline";
 
-async function setUp(options: { stored?: Record<string, JsonValue>; reviewAvailable?: boolean; reply?: (request: HttpRequest) => Reply; http?: HttpClient } = {}) {
+async function setUp(
+  options: { stored?: Record<string, JsonValue>; reviewAvailable?: boolean; reply?: (request: HttpRequest) => Reply; http?: HttpClient; online?: boolean } = {},
+) {
   const store = new MemoryStore({ login_user_token: "tok", ...options.stored });
   await store.load();
   const http = options.http ?? new FakeHttpClient(options.reply ?? (() => ({ status: 200, json: { tracker: false } })));
@@ -38,6 +41,7 @@ async function setUp(options: { stored?: Record<string, JsonValue>; reviewAvaila
     launcher,
     supportEmail: "care@example.com",
     now: () => NOW,
+    connectivity: new FakeConnectivity(options.online ?? true),
   });
   return { controller, store, navigator, overlay, review, launcher, http: http as FakeHttpClient };
 }
@@ -71,6 +75,14 @@ describe("the diary check", () => {
     await settle();
     expect(navigator.stack).toHaveLength(routes);
     if (routes === 2) expect(navigator.top!.screen).toBe(DailyHealthDiaryView);
+  });
+
+  it("is not asked offline", async () => {
+    const { controller, navigator, http } = await setUp({ online: false, reply: () => ({ status: 200, json: { tracker: true } }) });
+    controller.onInit();
+    await settle();
+    expect(http.sent.filter((request) => request.url.endsWith("/tracker"))).toEqual([]);
+    expect(navigator.stack).toHaveLength(1);
   });
 });
 

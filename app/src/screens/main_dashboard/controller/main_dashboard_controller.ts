@@ -2,6 +2,8 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import type { LxSuggestion } from "../../../models/programs/lx_suggestion_model";
 import { DAILYS_CATEGORY_ID, HOME_CATEGORIES, type CategoryList } from "@tranquara/vocabulary";
 import { LxApi } from "../../../networks/network_manager/lx_api";
+import { browserConnectivity } from "../../../platform/connectivity/browser_connectivity";
+import type { Connectivity } from "../../../platform/connectivity/connectivity";
 import { LxController } from "../../../platform/controllers/lx_controller";
 import { inAppReview } from "../../../platform/in_app_review/browser_in_app_review";
 import type { InAppReview } from "../../../platform/in_app_review/in_app_review";
@@ -15,6 +17,7 @@ import { BuildSettings } from "../../../utilities/build_settings";
 import { LxAppSettings } from "../../../utilities/lx_app_settings";
 import { DailyHealthDiaryView, MainProgramListView, PregnancyListView, SettingsView } from "../lazy_screens";
 import { MainProgramListViewArgument } from "../main_program_list_view_argument";
+import { ProgrammeAvailability } from "./programme_availability";
 import { showPlayer } from "./show_player";
 
 const DAY_MS = 86_400_000;
@@ -39,6 +42,8 @@ export interface MainDashboardDeps {
   launcher?: UrlLauncher;
   supportEmail?: string;
   now?: () => Date;
+  connectivity?: Connectivity;
+  availability?: ProgrammeAvailability;
 }
 
 /** The home screen: category tiles, the suggestion for the user's stage, the Dailys quick play, the diary check and the review prompt. */
@@ -55,6 +60,8 @@ export class MainDashboardController extends LxController {
   private readonly launcher: UrlLauncher;
   private readonly supportEmail: string;
   private readonly now: () => Date;
+  private readonly connectivity: Connectivity;
+  private readonly availability: ProgrammeAvailability;
 
   constructor(deps: MainDashboardDeps = {}) {
     super();
@@ -66,6 +73,8 @@ export class MainDashboardController extends LxController {
     this.launcher = deps.launcher ?? urlLauncher;
     this.supportEmail = deps.supportEmail ?? BuildSettings.supportEmail;
     this.now = deps.now ?? (() => new Date());
+    this.connectivity = deps.connectivity ?? browserConnectivity;
+    this.availability = deps.availability ?? new ProgrammeAvailability();
     makeObservable<MainDashboardController, "settleSuggestion">(this, {
       suggestion: observableRef,
       isSuggestionSettled: observable,
@@ -75,6 +84,7 @@ export class MainDashboardController extends LxController {
   }
 
   override onInit(): void {
+    void this.availability.load();
     this._checkShowTracker();
     void this.checkAppReview();
     this._loadSuggestion();
@@ -97,7 +107,9 @@ export class MainDashboardController extends LxController {
     this.api.hideSuggestion(nextMidnight(this.now()), () => {});
   }
 
+  /** Offline the service cannot be asked, so the diary waits for the next opening. */
   _checkShowTracker(): void {
+    if (!this.connectivity.isOnline) return;
     this.api.checkShowTracker((show) => {
       if (show && !this.isClosed) void this.navigator.push(DailyHealthDiaryView);
     });
@@ -127,7 +139,7 @@ export class MainDashboardController extends LxController {
     this.api.programs(DAILYS_CATEGORY_ID, (model) => {
       this.overlay.dismiss();
       const first = model?.data?.[0];
-      if (first && !this.isClosed) void showPlayer(this.navigator, first);
+      if (first && !this.isClosed && this.availability.canOpen(first)) void showPlayer(this.navigator, first);
     });
   }
 
