@@ -105,6 +105,11 @@ export class JsonFields {
     this.fields = json;
   }
 
+  /** The object's own keys, in their order. */
+  keys(): string[] {
+    return Object.keys(this.fields);
+  }
+
   private get(key: string): Json | undefined {
     const value = Object.hasOwn(this.fields, key) ? this.fields[key] : undefined;
     return value === null ? undefined : value;

@@ -6,11 +6,13 @@ import { deleteUserCaches } from "../../platform/downloads/user_caches";
 import type { MessageBar } from "../../platform/message_bar/message_bar";
 import { messageBar } from "../../platform/message_bar/queued_message_bar";
 import { BuildSettings } from "../../utilities/build_settings";
-import { parseJson, type Json } from "../../models/strict_json";
+import { isJsonObject, parseJson, type Json } from "../../models/strict_json";
 import type { LxAuthLoginModel } from "../../models/auth/lx_auth_login_model";
 import type { LxForgotPasswordModel } from "../../models/auth/lx_forgot_password_model";
 import type { LxProgramListModel } from "../../models/programs/lx_program_list_model";
 import type { LxSuggestionModel } from "../../models/programs/lx_suggestion_model";
+import type { LxDiaryHistoryModel } from "../../models/user/lx_diary_history_model";
+import type { LxFile } from "../../models/user/lx_file";
 import type { LxQuestionModel } from "../../models/user/lx_question_model";
 import * as auth from "../repositories/lx_api_ex_auth";
 import * as dash from "../repositories/lx_api_ex_dash";
@@ -23,6 +25,8 @@ const FORGOT = "is_forgot_token";
 /** Every endpoint reports once: its model (or none) and the status, 0 when no answer arrived. */
 export type ApiCallback<M> = (model: M | undefined, status: number) => void;
 export type StatusCallback = (status: number) => void;
+/** A file answer: the file on status 200, otherwise the service's own error text where it sent one. */
+export type FileCallback = (file: LxFile | undefined, status: number, error_message: string | undefined) => void;
 export type Method = HttpRequest["method"];
 
 export interface LxApiDeps {
@@ -179,6 +183,26 @@ export class LxApi {
     callback(model, status, json);
   }
 
+  /** A GET answered with a file, which the app names. Failures are values, as in `endpoint`. */
+  async fileEndpoint(path: string, name: string, callback: FileCallback): Promise<void> {
+    let status = 0;
+    let file: LxFile | undefined;
+    let message: string | undefined;
+    try {
+      const answer = await this.getRequest(this.uri(path), await this.buildAuthHeader());
+      status = answer.status;
+      if (status === 200) {
+        file = { name, type: (answer.contentType ?? "application/octet-stream").split(";")[0]!.trim(), bytes: answer.body };
+      } else {
+        const json = parseJson(answerText(answer));
+        if (isJsonObject(json) && typeof json.error_message === "string") message = json.error_message;
+      }
+    } catch (error) {
+      console.debug("request failed", path.split("?")[0], error instanceof Error ? error.name : "");
+    }
+    callback(file, status, message);
+  }
+
   // Account (lx_api_ex_auth)
   authLogin(parameters: auth.AuthLoginParameters, callback: ApiCallback<LxAuthLoginModel>): void {
     auth.authLogin(this, parameters, callback);
@@ -218,8 +242,15 @@ export class LxApi {
   favoriteList(callback: ApiCallback<LxProgramListModel>): void {
     dash.favoriteList(this, callback);
   }
-  tracker(answers: Record<string, string>, callback: StatusCallback): void {
-    dash.tracker(this, answers, callback);
+  /** Today's entry, or with `date` (YYYY-MM-DD) one of the last 7 days'. */
+  tracker(answers: Record<string, string>, callback: StatusCallback, date?: string): void {
+    dash.tracker(this, answers, callback, date);
+  }
+  trackerHistory(from: string, to: string, callback: ApiCallback<LxDiaryHistoryModel>): void {
+    dash.trackerHistory(this, from, to, callback);
+  }
+  trackerReport(from: string, to: string, callback: FileCallback): void {
+    dash.trackerReport(this, from, to, callback);
   }
   checkShowTracker(callback: (show: boolean) => void): void {
     dash.checkShowTracker(this, callback);
@@ -232,6 +263,9 @@ export class LxApi {
   }
   questions(parameters: user.QuestionsParameters, callback: ApiCallback<LxQuestionModel>): void {
     user.questions(this, parameters, callback);
+  }
+  userExport(today: string, callback: FileCallback): void {
+    user.userExport(this, today, callback);
   }
 }
 

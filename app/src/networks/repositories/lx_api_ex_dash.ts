@@ -1,7 +1,8 @@
 import { LxProgramListModel } from "../../models/programs/lx_program_list_model";
 import { LxSuggestionModel } from "../../models/programs/lx_suggestion_model";
 import { isJsonObject } from "../../models/strict_json";
-import type { ApiCallback, LxApi, StatusCallback } from "../network_manager/lx_api";
+import { LxDiaryHistoryModel } from "../../models/user/lx_diary_history_model";
+import type { ApiCallback, FileCallback, LxApi, StatusCallback } from "../network_manager/lx_api";
 
 export function programs(api: LxApi, categoryId: string, callback: ApiCallback<LxProgramListModel>): void {
   void api.endpoint("GET", `programs/${categoryId}`, undefined, LxProgramListModel.fromJson, callback);
@@ -17,8 +18,19 @@ export function favoriteList(api: LxApi, callback: ApiCallback<LxProgramListMode
   void api.endpoint("GET", "favorite", undefined, LxProgramListModel.fromJson, callback);
 }
 
-export function tracker(api: LxApi, answers: Record<string, string>, callback: StatusCallback): void {
-  void api.endpoint("POST", "tracker", { answer: answers }, undefined, (_model, status) => callback(status));
+export function tracker(api: LxApi, answers: Record<string, string>, callback: StatusCallback, date?: string): void {
+  const body = date === undefined ? { answer: answers } : { answer: answers, date };
+  void api.endpoint("POST", "tracker", body, undefined, (_model, status) => callback(status));
+}
+
+/** The entries from `from` to `to` (YYYY-MM-DD, both included). */
+export function trackerHistory(api: LxApi, from: string, to: string, callback: ApiCallback<LxDiaryHistoryModel>): void {
+  void api.endpoint("GET", `tracker/history?from=${from}&to=${to}`, undefined, LxDiaryHistoryModel.fromJson, callback);
+}
+
+/** The report of a period for a doctor, as a PDF. */
+export function trackerReport(api: LxApi, from: string, to: string, callback: FileCallback): void {
+  void api.fileEndpoint(`tracker/report?from=${from}&to=${to}`, `tranquara-diary-${from}-${to}.pdf`, callback);
 }
 
 /** True only for the JSON value true under "tracker", whatever the status. */

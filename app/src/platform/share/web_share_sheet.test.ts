@@ -26,3 +26,42 @@ describe("WebShareSheet", () => {
     expect(fake.copied).toEqual(copied);
   });
 });
+
+describe("WebShareSheet with a file", () => {
+  const report = { name: "tranquara-diary-2026-12-07-2026-12-20.pdf", type: "application/pdf", bytes: new TextEncoder().encode("%PDF-1.3") };
+
+  function page(fails = false) {
+    const clicked: string[] = [];
+    return {
+      clicked,
+      page: {
+        createObjectUrl: () => {
+          if (fails) throw new Error("no object URLs");
+          return "blob:report";
+        },
+        revokeObjectUrl: () => {},
+        clickLink: (url: string, name: string) => clicked.push(`${url} ${name}`),
+      },
+    };
+  }
+
+  it.each([
+    ["a sheet that takes files", "shared", { share: () => Promise.resolve(), canShare: () => true }, []],
+    ["a sheet the user closes", "shared", { share: refused("AbortError"), canShare: () => true }, []],
+    ["a sheet that refuses, the tap's permission spent", "downloaded", { share: refused("NotAllowedError"), canShare: () => true }, ["blob:report tranquara-diary-2026-12-07-2026-12-20.pdf"]],
+    ["a sheet for texts only", "downloaded", { share: () => Promise.resolve(), canShare: () => false }, ["blob:report tranquara-diary-2026-12-07-2026-12-20.pdf"]],
+    ["no sheet", "downloaded", {}, ["blob:report tranquara-diary-2026-12-07-2026-12-20.pdf"]],
+  ])("with %s gives %s", async (_case, outcome, browser, clicked) => {
+    const downloads = page();
+    const shared: ShareData[] = [];
+    const share = "share" in browser ? (data: ShareData) => (shared.push(data), browser.share()) : undefined;
+    const sheet = new WebShareSheet(() => ({ ...browser, share }), downloads.page);
+    await expect(sheet.shareFile(report, "My Tranquara diary")).resolves.toBe(outcome);
+    expect(downloads.clicked).toEqual(clicked);
+    if (outcome === "shared") expect(shared[0]?.files?.[0]).toMatchObject({ name: report.name, type: "application/pdf" });
+  });
+
+  it("says so when the browser cannot download either", async () => {
+    await expect(new WebShareSheet(() => ({}), page(true).page).downloadFile(report)).resolves.toBe("unavailable");
+  });
+});

@@ -29,6 +29,7 @@ export const SettingsView = observer(function SettingsView() {
       <div className="settings-screen" inert={open}>
         <LxAppBar title="Settings" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} offlineNotice />
         <div className="settings-body">
+          <SettingButton label="My Diary" action={c.onMyDiary} />
           <SettingButton label="Downloads" action={c.onDownloads} />
           <SettingButton label="Favorite Meditations" action={c.onFavoriteMeditations} />
           <hr className="settings-divider" />
@@ -37,6 +38,7 @@ export const SettingsView = observer(function SettingsView() {
           <SettingButton label="Terms & Conditions" action={c.onTermsConditions} />
           <SettingButton label="Privacy Policy" action={c.onPrivacyPolicy} />
           <div className="settings-spacer" />
+          <SettingButton label="Download My Data" action={c.onDownloadMyData} />
           <div className="settings-delete-row">
             <button type="button" className="settings-delete-button" onClick={c.onDeleteAccount}>
               Delete Account

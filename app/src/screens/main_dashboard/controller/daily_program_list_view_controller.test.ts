@@ -6,11 +6,12 @@ import { FakeHttpClient } from "../../../platform/http_client/fake_http_client";
 import { MemoryStore } from "../../../platform/key_value_store/memory_store";
 import { FakeLoadingOverlay } from "../../../platform/loading_overlay/fake_loading_overlay";
 import { StackNavigator } from "../../../platform/navigator/stack_navigator";
+import { DailyHealthDiaryViewArgument } from "../daily_health_diary_view_argument";
 import { DailyHealthDiaryViewController } from "./daily_program_list_view_controller";
 
 type Reply = ReturnType<NonNullable<ConstructorParameters<typeof FakeHttpClient>[0]>>;
 
-async function openDiary(reply: () => Reply = () => ({ status: 200, json: {} })) {
+async function openDiary(reply: () => Reply = () => ({ status: 200, json: {} }), argument?: unknown) {
   const store = new MemoryStore({ login_user_token: "t0k" });
   await store.load();
   const http = new FakeHttpClient(reply);
@@ -19,7 +20,7 @@ async function openDiary(reply: () => Reply = () => ({ status: 200, json: {} }))
   const overlay = new FakeLoadingOverlay();
   navigator.replaceAll(() => null);
   void navigator.push(() => null);
-  const diary = new ControllerRegistry().put(new DailyHealthDiaryViewController(api, navigator, overlay), navigator.top!.id);
+  const diary = new ControllerRegistry().put(new DailyHealthDiaryViewController(api, navigator, overlay, argument), navigator.top!.id);
   const pick = (key: string, tag: string) => diary.onPick(diary.items.find((item) => item.key === key)!, tag);
   const pickOf = (key: string) => diary.pickOf(diary.items.find((item) => item.key === key)!);
   return { http, navigator, overlay, diary, pick, pickOf };
@@ -91,6 +92,27 @@ describe("submitting", () => {
     expect(Object.fromEntries(diary.answers)).toEqual({ current: "Transfer" });
     diary.onSubmit();
     await vi.waitFor(() => expect(http.sent).toHaveLength(2));
+  });
+});
+
+describe("an earlier day", () => {
+  it("is titled by its date, starts from its picks and sends its date", async () => {
+    const day = new DailyHealthDiaryViewArgument("2026-12-18", "Friday 18 December", { mood: "Tired", sleep: "Not a tag" });
+    const { http, navigator, overlay, diary, pick } = await openDiary(undefined, day);
+    expect(diary.title).toBe("Friday 18 December");
+    // A pick the section does not offer is dropped rather than sent back.
+    expect(Object.fromEntries(diary.answers)).toEqual({ mood: "Tired" });
+    expect(diary.showsSubmit).toBe(true);
+    pick("current", "Transfer");
+    diary.onSubmit();
+    await vi.waitFor(() => expect(overlay.dismissals).toBe(1));
+    expect(JSON.parse(http.sent[0]!.body!)).toEqual({ answer: { mood: "Tired", current: "Transfer" }, date: "2026-12-18" });
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it("is not today's diary: without an argument the title and the request stay as they were", async () => {
+    const { diary } = await openDiary();
+    expect(diary.title).toBe("Daily Health Diary");
   });
 });
 

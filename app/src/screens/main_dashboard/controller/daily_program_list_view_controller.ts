@@ -6,23 +6,30 @@ import type { LoadingOverlay } from "../../../platform/loading_overlay/loading_o
 import { appNavigator } from "../../../platform/navigator/app_navigator";
 import type { Navigator } from "../../../platform/navigator/navigator";
 import { collapsesAt } from "../../../widgets/lx_collapsing_app_bar";
+import { DailyHealthDiaryViewArgument } from "../daily_health_diary_view_argument";
 import { dailyHealthSections, type LxDailyHealthItem } from "./lx_daily_health_item";
 import { ScrollPosition } from "./scroll_position";
 
-/** The daily health diary: one pick per section, sent together; nothing is kept on the device. */
+export const DIARY_TITLE = "Daily Health Diary";
+
+/** The daily health diary: one pick per section, sent together; nothing is kept on the device. Opened for an earlier day, it sends that day's date. */
 export class DailyHealthDiaryViewController extends LxController {
   items: LxDailyHealthItem[] = [];
   /** Section key → chosen tag. A Map keeps the order in which sections were first picked. */
   readonly answers = new Map<string, string>();
   readonly scrollController = new ScrollPosition();
   isCollapsed = false;
+  /** The earlier day being filled in; none for today's entry from home. */
+  private readonly day: DailyHealthDiaryViewArgument | undefined;
 
   constructor(
     private readonly api: LxApi = LxApi.m,
     private readonly navigator: Navigator = appNavigator,
     private readonly overlay: LoadingOverlay = loadingOverlay,
+    navigationArgument?: unknown,
   ) {
     super();
+    if (navigationArgument instanceof DailyHealthDiaryViewArgument) this.day = navigationArgument;
     makeObservable<DailyHealthDiaryViewController, "onScrollChanged">(this, {
       items: observableShallow,
       answers: observable,
@@ -41,6 +48,16 @@ export class DailyHealthDiaryViewController extends LxController {
 
   setData(): void {
     this.items.push(...dailyHealthSections());
+    // A day being corrected starts from what it holds, so a section not picked again is not lost.
+    for (const item of this.items) {
+      const pick = this.day?.answers[item.key];
+      if (pick !== undefined && item.tags.includes(pick)) this.answers.set(item.key, pick);
+    }
+  }
+
+  /** "Daily Health Diary", or the earlier day's own title. */
+  get title(): string {
+    return this.day?.title ?? DIARY_TITLE;
   }
 
   /** Replaces the section's earlier pick; a pick is never cleared, so "Submit" stays once shown. */
@@ -58,10 +75,14 @@ export class DailyHealthDiaryViewController extends LxController {
 
   onSubmit(): void {
     this.overlay.show();
-    this.api.tracker(Object.fromEntries(this.answers), (status) => {
-      this.overlay.dismiss();
-      if (status === 200 && this.routeId !== undefined) this.navigator.remove(this.routeId);
-    });
+    this.api.tracker(
+      Object.fromEntries(this.answers),
+      (status) => {
+        this.overlay.dismiss();
+        if (status === 200 && this.routeId !== undefined) this.navigator.remove(this.routeId);
+      },
+      this.day?.date,
+    );
   }
 
   private onScrollChanged(offset: number): void {

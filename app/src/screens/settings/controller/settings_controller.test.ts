@@ -9,7 +9,8 @@ import { StackNavigator } from "../../../platform/navigator/stack_navigator";
 import { AboutView } from "../about_view";
 import { HelpView } from "../help_view";
 import { PrivacyPolicyView } from "../privacy_policy_view";
-import { DELETE_ACCOUNT_FAILED, SettingsController } from "./settings_controller";
+import { FakeShareSheet } from "../../../platform/share/fake_share_sheet";
+import { DELETE_ACCOUNT_FAILED, EXPORT_DOWNLOADED, EXPORT_FAILED, SettingsController } from "./settings_controller";
 import { TermsView } from "../terms_view";
 
 type Reply = ReturnType<ConstructorParameters<typeof FakeHttpClient>[0] & object>;
@@ -32,8 +33,10 @@ async function setUp(reply: (request: HttpRequest) => Reply) {
   void navigator.push(SettingsScreen);
   const forgotten: number[] = [];
   const downloads = { forgetUser: async () => void forgotten.push(1) };
-  const controller = new SettingsController({ api, navigator, overlay, bar, store, pages: { showAuth }, downloads });
-  return { store, navigator, http, overlay, bar, controller, forgotten };
+  const share = new FakeShareSheet();
+  const now = () => new Date(2026, 11, 20, 9, 30);
+  const controller = new SettingsController({ api, navigator, overlay, bar, store, pages: { showAuth }, downloads, share, now });
+  return { store, navigator, http, overlay, bar, share, controller, forgotten };
 }
 
 describe("the rows", () => {
@@ -48,6 +51,30 @@ describe("the rows", () => {
     expect(navigator.top?.screen).toBe(screen);
     expect(navigator.top?.argument).toBeUndefined();
     expect(navigator.stack).toHaveLength(2);
+  });
+});
+
+describe("Download My Data", () => {
+  it("saves the service's export among the downloads, named by the day", async () => {
+    const { controller, http, share, bar, overlay } = await setUp(() => ({ status: 200, text: '{"account":{}}', contentType: "application/json; charset=utf-8" }));
+    controller.onDownloadMyData();
+    expect(overlay.visible).toBe(true);
+    await vi.waitFor(() => expect(bar.messages).toEqual([EXPORT_DOWNLOADED]));
+    expect(http.sent.map((request) => [request.method, new URL(request.url).pathname])).toEqual([["GET", "/wservice/v5/users/export"]]);
+    expect(share.downloads.map((file) => [file.name, file.type, new TextDecoder().decode(file.bytes)])).toEqual([
+      ["tranquara-data-2026-12-20.json", "application/json", '{"account":{}}'],
+    ]);
+    expect(overlay.visible).toBe(false);
+  });
+
+  it.each([
+    ["no answer", () => "offline" as const, EXPORT_FAILED],
+    ["a refusal", () => ({ status: 429, json: { error_message: "Too many attempts. Please wait a minute and try again." } }), "Too many attempts. Please wait a minute and try again."],
+  ])("after %s says so and saves nothing", async (_case, reply, message) => {
+    const { controller, share, bar } = await setUp(reply);
+    controller.onDownloadMyData();
+    await vi.waitFor(() => expect(bar.messages).toEqual([message]));
+    expect(share.downloads).toEqual([]);
   });
 });
 

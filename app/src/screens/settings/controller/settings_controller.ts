@@ -11,16 +11,22 @@ import { messageBar } from "../../../platform/message_bar/queued_message_bar";
 import { appNavigator } from "../../../platform/navigator/app_navigator";
 import type { Navigator } from "../../../platform/navigator/navigator";
 import { LxDownloads } from "../../../utilities/lx_downloads";
+import type { ShareSheet } from "../../../platform/share/share_sheet";
+import { webShareSheet } from "../../../platform/share/web_share_sheet";
 import { namedPages, type NamedPages } from "../../named_routes";
 import { AboutView } from "../about_view";
 import { HelpView } from "../help_view";
 import { PrivacyPolicyView } from "../privacy_policy_view";
 import { TermsView } from "../terms_view";
+import { localDay } from "./diary_days";
 
 const FavoriteView = lazy(() => import("../favorite_view").then((m) => ({ default: m.FavoriteView })));
 const DownloadsView = lazy(() => import("../downloads_view").then((m) => ({ default: m.DownloadsView })));
+const DiaryHistoryView = lazy(() => import("../diary_history_view").then((m) => ({ default: m.DiaryHistoryView })));
 
 export const DELETE_ACCOUNT_FAILED = "Could not delete your account. Please try again.";
+export const EXPORT_FAILED = "Could not download your data. Please try again.";
+export const EXPORT_DOWNLOADED = "Your data is in your downloads.";
 
 export type SettingsDialog = "logout" | "deleteAccount";
 
@@ -32,6 +38,8 @@ export interface SettingsControllerDeps {
   store?: KeyValueStore;
   pages?: Pick<NamedPages, "showAuth">;
   downloads?: Pick<LxDownloads, "forgetUser">;
+  share?: ShareSheet;
+  now?: () => Date;
 }
 
 /** The settings screen: its destinations, and the two account actions behind their dialogs. */
@@ -46,6 +54,8 @@ export class SettingsController extends LxController {
   private readonly store: KeyValueStore;
   private readonly pages: Pick<NamedPages, "showAuth">;
   private readonly downloads: Pick<LxDownloads, "forgetUser">;
+  private readonly share: ShareSheet;
+  private readonly now: () => Date;
 
   constructor(deps: SettingsControllerDeps = {}) {
     super();
@@ -56,6 +66,8 @@ export class SettingsController extends LxController {
     this.store = deps.store ?? settingsStore;
     this.pages = deps.pages ?? namedPages;
     this.downloads = deps.downloads ?? LxDownloads.m;
+    this.share = deps.share ?? webShareSheet;
+    this.now = deps.now ?? (() => new Date());
     makeObservable(this, {
       dialog: observable,
       onLogout: action,
@@ -67,11 +79,26 @@ export class SettingsController extends LxController {
   }
 
   onDownloads = (): void => void this.navigator.push(DownloadsView);
+  onMyDiary = (): void => void this.navigator.push(DiaryHistoryView);
   onFavoriteMeditations = (): void => void this.navigator.push(FavoriteView);
   onAbout = (): void => void this.navigator.push(AboutView);
   onHelp = (): void => void this.navigator.push(HelpView);
   onTermsConditions = (): void => void this.navigator.push(TermsView);
   onPrivacyPolicy = (): void => void this.navigator.push(PrivacyPolicyView);
+
+  /** Everything the service keeps about the user, saved as one file among the downloads. */
+  onDownloadMyData = (): void => {
+    this.overlay.show();
+    this.api.userExport(localDay(this.now()), (file, status, message) => {
+      this.overlay.dismiss();
+      if (!file) {
+        // A 401 has already ended the session.
+        if (status !== 401) LxApi.showSnackBar(message || EXPORT_FAILED, this.bar);
+        return;
+      }
+      void this.share.downloadFile(file).then((outcome) => LxApi.showSnackBar(outcome === "downloaded" ? EXPORT_DOWNLOADED : EXPORT_FAILED, this.bar));
+    });
+  };
 
   onLogout = (): void => {
     this.dialog = "logout";

@@ -1,0 +1,76 @@
+import path from "node:path";
+import Database from "better-sqlite3";
+import { expect, type Page } from "@playwright/test";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { dataDir } from "./app";
+import { topScreen } from "./programmes";
+
+export const DAY_MS = 86_400_000;
+
+/** The diary's day `offset` days from today, in the service's diary time zone (UTC here). */
+export function diaryDay(offset = 0): string {
+  return new Date(Date.now() + offset * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** "18 December", as the calendar reads a day out. */
+export function spokenDay(day: string): string {
+  return new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", day: "numeric", month: "long" }).format(new Date(`${day}T12:00:00Z`));
+}
+
+/** "Friday 18 December", as the diary's title reads for a day filled in later. */
+export function dayTitle(day: string): string {
+  return new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", weekday: "long", day: "numeric", month: "long" }).format(new Date(`${day}T12:00:00Z`));
+}
+
+/** Writes diary entries straight into the service's database, as days written before this run would be. */
+export function writeEntries(email: string, entries: Record<string, Record<string, string>>): void {
+  const db = new Database(path.join(dataDir, "tranquara.sqlite"));
+  try {
+    db.pragma("busy_timeout = 5000");
+    const user = db.prepare("SELECT id FROM users WHERE email = ?").get(email.toLowerCase()) as { id: number };
+    const save = db.prepare(
+      `INSERT INTO diary_entries (user_id, day, answers_json, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, day) DO UPDATE SET answers_json = excluded.answers_json`,
+    );
+    for (const [day, answers] of Object.entries(entries)) save.run(user.id, day, JSON.stringify(answers), `${day}T20:00:00.000Z`);
+  } finally {
+    db.close();
+  }
+}
+
+/** The days stored for an account, as the service keeps them. */
+export function storedDays(email: string): Record<string, Record<string, string>> {
+  const db = new Database(path.join(dataDir, "tranquara.sqlite"), { readonly: true });
+  try {
+    const rows = db
+      .prepare("SELECT day, answers_json FROM diary_entries JOIN users ON users.id = diary_entries.user_id WHERE users.email = ? ORDER BY day")
+      .all(email.toLowerCase()) as { day: string; answers_json: string }[];
+    return Object.fromEntries(rows.map((row) => [row.day, JSON.parse(row.answers_json) as Record<string, string>]));
+  } finally {
+    db.close();
+  }
+}
+
+/** All the text of a PDF, its pieces joined by spaces. */
+export async function pdfText(bytes: Uint8Array): Promise<string> {
+  const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, useSystemFonts: false }).promise;
+  const pages: string[] = [];
+  for (let number = 1; number <= pdf.numPages; number += 1) {
+    const content = await (await pdf.getPage(number)).getTextContent();
+    pages.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" "));
+  }
+  await pdf.destroy();
+  return pages.join(" ");
+}
+
+/** The calendar cell of a day; the calendar is turned to the day's month first. */
+export async function calendarDay(page: Page, day: string) {
+  const view = topScreen(page, "DiaryHistoryView");
+  const title = new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", month: "long", year: "numeric" }).format(new Date(`${day}T12:00:00Z`));
+  const heading = view.getByRole("heading", { level: 2 }).first();
+  for (let step = 0; step < 3 && (await heading.textContent()) !== title; step += 1) {
+    await view.getByRole("button", { name: "Previous month" }).click();
+  }
+  await expect(heading).toHaveText(title);
+  return view.locator(`[role="gridcell"][data-day="${day}"]`);
+}
