@@ -81,6 +81,26 @@ export const DIARY_TAGS = Object.fromEntries(DIARY_SECTIONS.map((section) => [se
   readonly [K in DiarySectionKey]: Extract<DiarySection, { key: K }>["tags"];
 };
 
+/** One colour per treatment stage ("I'm Currently"), each dark enough to carry white text (4.5:1 or more): the calendar's dots and the report's timeline. */
+export const TREATMENT_STAGE_COLORS: { readonly [Tag in CurrentTag]: string } = {
+  Preparing: "#6B6052",
+  "On the Pill": "#7A5BA6",
+  "Down Regulation": "#386389",
+  Stimulation: "#B3561F",
+  Collection: "#A8405A",
+  Transfer: "#1D7A8A",
+  "2 Week Wait": "#8A6A12",
+  Pregnant: "#2E7D32",
+};
+
+/** The colour of a stage picked by no known tag, and of a day written without a stage. */
+export const NO_STAGE_COLOR = "#595959";
+
+/** The stage colour of a day's "I'm Currently" pick. */
+export function treatmentStageColor(pick: string | undefined): string {
+  return (TREATMENT_STAGE_COLORS as Readonly<Record<string, string>>)[pick ?? ""] ?? NO_STAGE_COLOR;
+}
+
 // Categories
 
 /** The programme categories the app opens, by catalogue id. */

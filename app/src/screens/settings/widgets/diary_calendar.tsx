@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from "react";
-import { NO_STAGE_COLOR, TREATMENT_STAGE_COLORS } from "../../main_dashboard/controller/lx_daily_health_item";
+import { treatmentStageColor } from "@tranquara/vocabulary";
 import type { DiaryHistoryController } from "../controller/diary_history_controller";
 import { WEEKDAYS } from "../controller/diary_days";
 
@@ -123,7 +123,7 @@ const DayCell = observer(function DayCell({ c, day }: { c: DiaryHistoryControlle
       <span
         className={`diary-calendar-dot${entry ? " has-entry" : ""}`}
         aria-hidden="true"
-        style={entry ? { background: (stage && TREATMENT_STAGE_COLORS[stage]) || NO_STAGE_COLOR } : undefined}
+        style={entry ? { background: treatmentStageColor(stage) } : undefined}
       />
     </td>
   );

@@ -2,10 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import PDFDocument from "pdfkit";
-import { DIARY_TAGS, type DiarySectionKey } from "@tranquara/vocabulary";
+import { DIARY_TAGS, TREATMENT_STAGE_COLORS, treatmentStageColor, type DiarySectionKey } from "@tranquara/vocabulary";
 import type { DiaryEntry } from "../../../plugins/app/repositories/diary_repository.ts";
 import { daysOf, type Period } from "./diary_days.ts";
-import { DIARY_SECTION_LOOKS, STAGE_COLORS } from "./diary_sections.ts";
+import { DIARY_SECTION_LOOKS } from "./diary_sections.ts";
 
 const FONTS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../../fonts");
 const REGULAR = "Figtree";
@@ -197,7 +197,7 @@ function writeTimeline(doc: PDFKit.PDFDocument, days: readonly string[], byDay: 
       runsOf(days, byDay, key).forEach((run, index) => {
         const x = left + run.start * cell;
         const w = run.length * cell;
-        const fill = stage ? (STAGE_COLORS[run.tag] ?? HEADER) : tint(colorOf(key), index % 2 === 0 ? 0.55 : 0.3);
+        const fill = stage ? treatmentStageColor(run.tag) : tint(colorOf(key), index % 2 === 0 ? 0.55 : 0.3);
         doc.rect(x, y, w, height).fill(fill);
         if (w > 2) doc.rect(x + w - 0.6, y, 0.6, height).fill("#FFFFFF");
         doc.font(REGULAR).fontSize(CHART_TEXT);
@@ -220,7 +220,7 @@ function writeTimeline(doc: PDFKit.PDFDocument, days: readonly string[], byDay: 
   y += 14;
 
   // Legend of the stages that occur.
-  const stages = Object.keys(STAGE_COLORS).filter((stage) => [...byDay.values()].some((entry) => entry.answers.current === stage));
+  const stages = Object.keys(TREATMENT_STAGE_COLORS).filter((stage) => [...byDay.values()].some((entry) => entry.answers.current === stage));
   let x = left;
   doc.font(REGULAR).fontSize(7.5);
   for (const stage of stages) {
@@ -229,7 +229,7 @@ function writeTimeline(doc: PDFKit.PDFDocument, days: readonly string[], byDay: 
       x = left;
       y += 12;
     }
-    doc.rect(x, y + 1, 8, 8).fill(STAGE_COLORS[stage]!);
+    doc.rect(x, y + 1, 8, 8).fill(treatmentStageColor(stage));
     doc.fillColor(INK).text(stage, x + 11, y, { lineBreak: false });
     x += w;
   }
