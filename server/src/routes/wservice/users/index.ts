@@ -46,12 +46,11 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
     async (request) => {
       const { userId } = authOf(request);
       const email = app.users.findById(userId)?.email;
-      app.db.transaction(() => {
-        // Through the repositories, so that what they keep in memory of the user goes at once too.
-        app.sessions.revokeAll(userId);
-        app.favorites.forget(userId);
-        app.users.delete(userId);
-      })();
+      // Sessions and marks through their repositories first, so that what those keep in memory goes at once too.
+      // No transaction around it: the deletion ends with a checkpoint, which cannot run inside one.
+      app.sessions.revokeAll(userId);
+      app.favorites.forget(userId);
+      app.users.delete(userId);
       // The mails with recovery codes go too, where they were kept here rather than sent.
       if (email) await app.mailer.forget(email);
       return { messages: "Your account has been deleted." };
