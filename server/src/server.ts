@@ -3,18 +3,20 @@ import path from "node:path";
 import { buildApp } from "./app.ts";
 import { ConfigError, readConfig } from "./config.ts";
 import { CatalogueError } from "./content/catalogue.ts";
+import { StartupError } from "./data_dir.ts";
 import { ensureGeneratedMedia } from "./content/media.ts";
 
 async function main() {
   const config = readConfig();
   const https = config.tlsCert && config.tlsKey ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) } : undefined;
+  // Built first: it checks DATA_DIR and the database, and holds the lock, before anything is written there.
+  const app = await buildApp(config, { https });
   const mediaDir = path.join(config.dataDir, "media");
   const started = Date.now();
   const written = await ensureGeneratedMedia(mediaDir, (names, minutes) =>
     console.log(`Making ${names.length} meditation tracks (${Math.round(minutes)} minutes of audio) in ${mediaDir}; this happens once…`),
   );
   if (written.length > 0) console.log(`Made ${written.length} meditation tracks in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const app = await buildApp(config, { https });
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -40,7 +42,7 @@ async function main() {
 
 main().catch((error: unknown) => {
   if (error instanceof ConfigError) console.error(`Configuration error: ${error.message}`);
-  else if (error instanceof CatalogueError) console.error(error.message);
+  else if (error instanceof CatalogueError || error instanceof StartupError) console.error(error.message);
   else console.error(error);
   process.exit(1);
 });

@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import fp from "fastify-plugin";
-import { PRIVATE_FILE, privateFile } from "../../data_dir.ts";
+import { PRIVATE_FILE, privateFile, StartupError } from "../../data_dir.ts";
 
 const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../migrations");
 
@@ -21,18 +21,70 @@ export function migrate(db: Database.Database): void {
   }
 }
 
-export function openDatabase(file: string): Database.Database {
-  // SQLite gives its -wal and -shm files the rights of the database file.
+function openingProblem(error: unknown): string | undefined {
+  const code = error instanceof Database.SqliteError ? error.code : (error as NodeJS.ErrnoException).code;
+  if (code === "SQLITE_NOTADB") return "it is not a SQLite database";
+  if (code?.startsWith("SQLITE_CORRUPT")) return "it is damaged";
+  if (code?.startsWith("SQLITE_READONLY") || code?.startsWith("SQLITE_CANTOPEN") || code === "EACCES" || code === "EPERM") return "the service's user may not write it";
+  if (code?.startsWith("SQLITE_IOERR")) return `it cannot be read (${code})`;
+  return undefined;
+}
+
+/**
+ * Opens the database, checks it and brings its tables up to date. A file the service cannot use stops the
+ * start with one line that names the problem; so does a missing one in a DATA_DIR the service ran in before,
+ * where an empty new database would silently stand in for the lost one.
+ */
+export function openDatabase(file: string, options: { ranBefore: boolean; lockFile: string }): Database.Database {
+  if (options.ranBefore && !fs.existsSync(file)) {
+    throw new StartupError(
+      `The database ${file} is missing, though the service has run with this DATA_DIR before. Restore it from a backup; or, to start with an empty database, delete ${options.lockFile}.`,
+    );
+  }
+  let db: Database.Database | undefined;
+  try {
+    // SQLite gives its -wal and -shm files the rights of the database file.
+    privateFile(file);
+    for (const companion of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(companion)) fs.chmodSync(companion, PRIVATE_FILE);
+    db = new Database(file);
+    db.pragma("journal_mode = WAL");
+    const check = db.pragma("quick_check", { simple: true });
+    if (check !== "ok") throw new StartupError(`The database ${file} is damaged (${String(check)}). Restore it from a backup.`);
+    // Deleted rows are overwritten, not merely unlinked: a deleted account must not linger in the file.
+    db.pragma("secure_delete = ON");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    const problem = openingProblem(error);
+    if (problem) throw new StartupError(`The database ${file} cannot be used: ${problem}. Restore it from a backup.`);
+    throw error;
+  }
+}
+
+/**
+ * Keeps a second service off the same DATA_DIR: two would each hold their own state (rate limits, the code
+ * request log, mail queue) over one database. The lock is SQLite's own on a small file of its own, so the
+ * system drops it when the process ends, however it ends, and the database stays free for a backup to read.
+ */
+export function lockDataDir(dataDir: string): { file: string; existed: boolean; release(): void } {
+  const file = path.join(dataDir, "tranquara.lock");
+  const existed = fs.existsSync(file);
   privateFile(file);
-  for (const companion of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(companion)) fs.chmodSync(companion, PRIVATE_FILE);
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  // Deleted rows are overwritten, not merely unlinked: a deleted account must not linger in the file.
-  db.pragma("secure_delete = ON");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  migrate(db);
-  return db;
+  const lock = new Database(file, { timeout: 0 });
+  try {
+    lock.pragma("locking_mode = EXCLUSIVE");
+    lock.exec("BEGIN EXCLUSIVE");
+  } catch (error) {
+    lock.close();
+    if (error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY")) {
+      throw new StartupError(`Another Tranquara service is already running with DATA_DIR ${dataDir}. Stop it first, or give this one a DATA_DIR of its own.`);
+    }
+    throw new StartupError(`The lock file ${file} cannot be used (${(error as { code?: string }).code ?? (error as Error).message}). Delete it and start again.`);
+  }
+  return { file, existed, release: () => lock.close() };
 }
 
 /** Answered 503: the database failed, not the request. */
@@ -93,7 +145,14 @@ export class DatabaseHealth {
 
 export default fp(
   async (app, opts: { file: string }) => {
-    const db = openDatabase(opts.file);
+    const lock = lockDataDir(path.dirname(opts.file));
+    let db: Database.Database;
+    try {
+      db = openDatabase(opts.file, { ranBefore: lock.existed, lockFile: lock.file });
+    } catch (error) {
+      lock.release();
+      throw error;
+    }
     const health = new DatabaseHealth(db, opts.file);
     app.decorate("db", db);
     app.decorate("database", health);
@@ -108,6 +167,7 @@ export default fp(
     app.addHook("onClose", () => {
       clearInterval(watch);
       db.close();
+      lock.release();
     });
   },
   { name: "db" },

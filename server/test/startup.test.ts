@@ -1,0 +1,122 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { StartupError } from "../src/data_dir.ts";
+import { startApp, tempDir, type TestApp } from "./helpers.ts";
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.app.close();
+  t = undefined;
+});
+
+const repoRoot = path.join(import.meta.dirname, "../..");
+const NOBODY = 65534;
+
+/** Runs the service as an operator would and returns how it ended and what it said, if it ends within 30 s. */
+function serve(dataDir: string, options: { asOtherUser?: boolean } = {}): Promise<{ code: number | null; output: string }> {
+  // Root may write anywhere, so a read-only folder shows only to another user.
+  const otherUser = options.asOtherUser && process.getuid?.() === 0 ? { uid: NOBODY, gid: NOBODY } : {};
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: "19151", DATA_DIR: dataDir, LOG_LEVEL: "warn" },
+    stdio: ["ignore", "pipe", "pipe"],
+    ...otherUser,
+  });
+  let output = "";
+  child.stdout.on("data", (chunk) => (output += chunk));
+  child.stderr.on("data", (chunk) => (output += chunk));
+  const timer = setTimeout(() => child.kill("SIGKILL"), 30_000);
+  return new Promise((resolve) => child.on("exit", (code) => (clearTimeout(timer), resolve({ code, output }))));
+}
+
+async function usedDataDir(): Promise<string> {
+  const dataDir = tempDir();
+  const used = await startApp({ dataDir });
+  used.session("someone@example.org");
+  await used.app.close();
+  return dataDir;
+}
+
+const database = (dataDir: string) => path.join(dataDir, "tranquara.sqlite");
+
+describe.concurrent("a start that cannot work stops with one line naming the problem", () => {
+  it.each<[string, () => Promise<{ dataDir: string; asOtherUser?: boolean }>, RegExp]>([
+    ["a file that is no database", async () => {
+      const dataDir = tempDir();
+      fs.writeFileSync(database(dataDir), Buffer.alloc(8192, "garbage "));
+      return { dataDir };
+    }, /^The database .*tranquara\.sqlite cannot be used: it is not a SQLite database\. Restore it from a backup\.$/],
+    ["a truncated database", async () => {
+      const dataDir = await usedDataDir();
+      fs.truncateSync(database(dataDir), Math.floor(fs.statSync(database(dataDir)).size / 2));
+      return { dataDir };
+    }, /^The database .*tranquara\.sqlite cannot be used: it is damaged\. Restore it from a backup\.$/],
+    ["a database gone from a DATA_DIR used before", async () => {
+      const dataDir = await usedDataDir();
+      fs.rmSync(database(dataDir));
+      return { dataDir };
+    }, /^The database .*tranquara\.sqlite is missing, though the service has run with this DATA_DIR before\. .*tranquara\.lock/],
+    ["a read-only DATA_DIR", async () => {
+      const dataDir = tempDir();
+      fs.chmodSync(dataDir, 0o555);
+      return { dataDir, asOtherUser: true };
+    }, /^DATA_DIR .* cannot be used: the service's user may not write there\.$/],
+  ])("%s", async (_name, prepare, message) => {
+    const { dataDir, asOtherUser } = await prepare();
+    const { code, output } = await serve(dataDir, { asOtherUser });
+    expect(code).toBe(1);
+    expect(output.trim()).toMatch(message);
+    expect(output.trim().split("\n")).toHaveLength(1);
+  }, 60_000);
+
+  it("refuses a second service on the same DATA_DIR", async () => {
+    const dataDir = tempDir();
+    const first = await startApp({ dataDir });
+    const { code, output } = await serve(dataDir);
+    await first.app.close();
+    expect(code).toBe(1);
+    expect(output.trim()).toMatch(/^Another Tranquara service is already running with DATA_DIR .*\. Stop it first, or give this one a DATA_DIR of its own\.$/);
+  }, 60_000);
+});
+
+describe("the lock on DATA_DIR", () => {
+  it("is held while the service runs and free once it stops, so a restart works", async () => {
+    const dataDir = tempDir();
+    t = await startApp({ dataDir });
+    await expect(startApp({ dataDir })).rejects.toThrow(StartupError);
+    await t.app.close();
+    t = await startApp({ dataDir });
+    expect((await t.app.inject({ url: "/readyz" })).statusCode).toBe(200);
+  });
+});
+
+describe("a damaged page while the service runs", () => {
+  it("answers 503 from then on, not 500 mixed with success", async () => {
+    const lines: string[] = [];
+    t = await startApp({ env: { LOG_LEVEL: "info" }, logStream: { write: (line) => lines.push(line) } });
+    const token = t.session("reader@example.org");
+    for (let i = 0; i < 40; i++) t.session(`other-${i}@example.org`);
+    t.app.db.pragma("wal_checkpoint(TRUNCATE)");
+    const pageSize = t.app.db.pragma("page_size", { simple: true }) as number;
+    const pages = t.app.db.prepare("SELECT rootpage FROM sqlite_master WHERE tbl_name = 'users' AND rootpage > 0").pluck().all() as number[];
+    const file = fs.openSync(database(t.dataDir), "r+");
+    for (const page of pages) fs.writeSync(file, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (page - 1) * pageSize);
+    fs.closeSync(file);
+    // Another connection's write makes the service's connection drop its cached pages and read the file again.
+    const other = new Database(database(t.dataDir));
+    other.pragma("user_version = 7");
+    other.close();
+
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push((await t.call("POST", "authorization/login", { body: { user: { email: `other-${i}@example.org`, password: "password-one" } } })).status);
+      statuses.push((await t.call("GET", "tracker", { token })).status);
+    }
+    expect(statuses).toEqual([503, 503, 503, 503, 503, 503]);
+    expect((await t.app.inject({ url: "/readyz" })).statusCode).toBe(503);
+    expect(lines.join("")).toMatch(/"level":50.*tranquara\.sqlite is damaged \(SQLITE_CORRUPT/);
+  });
+});
