@@ -112,14 +112,13 @@ describe("reminders", () => {
     expect(received(subscription)).toEqual([DIARY]);
   });
 
-  it("are sent by exactly one of several service instances on the same database", async () => {
+  // A second service on the same DATA_DIR is refused at start, so overlapping rounds come from one service.
+  it("are sent once however many rounds overlap", async () => {
     const clock = new FakeClock(Date.parse("2026-03-14T12:00:00Z"));
-    const first = await reminderApp({ clock });
-    const second = await reminderApp({ clock, dataDir: first.dataDir });
-    expect(second.app.push.publicKey).toBe(first.app.push.publicKey);
-    const { subscription } = await subscribedDevice(first, "UTC", { meditation: "21:30" });
+    const t = await reminderApp({ clock });
+    const { subscription } = await subscribedDevice(t, "UTC", { meditation: "21:30" });
     clock.set("2026-03-14T21:30:00Z");
-    await Promise.all([first.app.reminders.sendDue(), second.app.reminders.sendDue(), first.app.reminders.sendDue()]);
+    await Promise.all([t.app.reminders.sendDue(), t.app.reminders.sendDue(), t.app.reminders.sendDue()]);
     expect(received(subscription)).toEqual([CALM]);
   });
 

@@ -33,7 +33,7 @@ export function isDue(chosen: string, localTime: string): boolean {
 /**
  * Sends each device's reminders at their local times, one per kind a day. The diary's is sent only
  * while the diary would be due in the app. Every round claims a reminder in the database before
- * sending it, so of several service instances exactly one sends.
+ * sending it, so no two rounds send the same one.
  */
 export class ReminderScheduler {
   private running: Promise<void> | undefined;
