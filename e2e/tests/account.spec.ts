@@ -79,7 +79,10 @@ test("the whole recovery: e-mail, the mailed code, a new password, signed in", a
   await expect(verify.getByRole("textbox", { name: "Verification code" })).toHaveValue(code);
   await expect(continueButton).toBeEnabled();
   await screenshot(page, "account-verify-filled");
+  // The code screen sends the address it was opened for.
+  const validated = page.waitForRequest("**/wservice/v5/otp/validate");
   await continueButton.click();
+  expect((await validated).postDataJSON()).toEqual({ user: { email: account.email, otp: code } });
 
   const newPassword = topScreen(page, "ForgotResetPasswordView");
   await expect(newPassword.getByRole("heading", { name: "Reset Password" })).toBeVisible();
@@ -97,6 +100,35 @@ test("the whole recovery: e-mail, the mailed code, a new password, signed in", a
   expect(await storedSession(page)).toMatchObject({ is_forgot_token: false });
   const login = await request.post("/wservice/v5/authorization/login", { data: { user: { email: account.email, password: "fresh-river-7" } } });
   expect(login.status()).toBe(200);
+});
+
+test("back while the recovery request is pending closes the e-mail screen, and the reply then changes nothing", async ({ page, request }) => {
+  const account = await registerAccount(request, "account");
+  const auth = await openSignIn(page);
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const held = page.waitForRequest("**/wservice/v5/passwords/forgot");
+  await page.route("**/wservice/v5/passwords/forgot", async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await auth.getByRole("button", { name: "Reset" }).click();
+  const forgot = topScreen(page, "ForgotPasswordView");
+  await forgot.getByRole("textbox", { name: "Email address" }).fill(account.email);
+  await forgot.getByRole("button", { name: "Reset" }).click();
+  await held;
+  await expect(page.getByTestId("loading-overlay")).toHaveClass(/lx-visible/);
+
+  await page.goBack();
+  await expectRoute(page, "/auth");
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+  const mailed = page.waitForResponse("**/wservice/v5/passwords/forgot");
+  answer();
+  expect((await mailed).status()).toBe(200);
+  await page.waitForTimeout(500);
+  await expect(page.locator(".lx-route")).toHaveCount(1);
+  await expectRoute(page, "/auth");
+  await expect(messageBar(page)).toHaveCount(0);
 });
 
 test("restarting between the code and the new password opens the sign-in screen", async ({ page, context, request }) => {

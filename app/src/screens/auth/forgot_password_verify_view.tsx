@@ -1,14 +1,16 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../platform/controllers/use_controller";
+import type { ScreenProps } from "../../platform/navigator/navigator";
 import { LxAppBar } from "../../widgets/lx_app_bar";
 import { LxElevatedButton } from "../../widgets/lx_elevated_button";
 import { ForgotPasswordVerifyController } from "./controller/forgot_password_verify_controller";
+import type { ForgotPasswordVerifyViewArgument } from "./forgot_password_verify_view_argument";
 import { OtpBoxes } from "./otp_boxes";
 import { PasteCodeDialog } from "./paste_code_dialog";
 import "./auth.css";
 
-export const ForgotPasswordVerifyView = observer(function ForgotPasswordVerifyView() {
-  const c = useController(() => new ForgotPasswordVerifyController());
+export const ForgotPasswordVerifyView = observer(function ForgotPasswordVerifyView({ argument }: ScreenProps<ForgotPasswordVerifyViewArgument>) {
+  const c = useController(() => new ForgotPasswordVerifyController(argument));
   return (
     <main className="auth-page" data-screen="ForgotPasswordVerifyView">
       <LxAppBar title="Verify" titleStyle={{ color: "#000000" }} />

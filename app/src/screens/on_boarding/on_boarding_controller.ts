@@ -57,11 +57,15 @@ export class OnBoardingController extends LxController {
 
   onUpdateQuestions(): void {
     this.overlay.show();
-    this.api.questions({ answer: { ...this.answers } }, (model, status) => {
-      this.overlay.dismiss();
-      if (status === 200) this.onNextView();
-      else LxApi.showSnackBar(model?.error_message, this.bar);
-    });
+    const dismissOverlay = () => this.overlay.dismiss();
+    this.api.questions(
+      { answer: { ...this.answers } },
+      this.reply((model, status) => {
+        dismissOverlay();
+        if (status === 200) this.onNextView();
+        else LxApi.showSnackBar(model?.error_message, this.bar);
+      }, dismissOverlay),
+    );
   }
 
   private setCurrentIndex(index: number): void {

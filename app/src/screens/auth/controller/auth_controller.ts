@@ -46,7 +46,7 @@ export class AuthController extends LxController {
     if (this.usernameController.text.trim() === "") return LxApi.showSnackBar("Please enter username", this.bar);
     if (this.passwordController.text === "") return LxApi.showSnackBar("Please enter password", this.bar);
     this.overlay.show();
-    this.api.authLogin(this.getAuthLoginParameters(), this.onSignedIn);
+    this.api.authLogin(this.getAuthLoginParameters(), this.reply(this.onSignedIn, this.dismissOverlay));
   }
 
   getAuthLoginParameters(): AuthLoginParameters {
@@ -81,8 +81,10 @@ export class AuthController extends LxController {
   private _onGoogleLoginAPI(idToken: string, email: string): void {
     this.removeFocus();
     this.overlay.show();
-    this.api.authLoginGoogle({ user: { email, google_auth_token: idToken } }, this.onSignedIn);
+    this.api.authLoginGoogle({ user: { email, google_auth_token: idToken } }, this.reply(this.onSignedIn, this.dismissOverlay));
   }
+
+  private readonly dismissOverlay = () => this.overlay.dismiss();
 
   private readonly onSignedIn = (model: LxAuthLoginModel | undefined, status: number): void => {
     this.overlay.dismiss();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ForgotPasswordVerifyViewArgument } from "../forgot_password_verify_view_argument";
 import { ForgotPasswordVerifyView } from "./auth_screens";
 import { authKit, settle } from "./auth_test_kit";
 import { ForgotPasswordController } from "./forgot_password_controller";
@@ -43,6 +44,7 @@ describe("onReset", () => {
     expect(kit.http.sent[0]).toMatchObject({ method: "PUT", url: "https://api.example/wservice/v5/passwords/forgot" });
     expect(kit.http.bodies).toEqual([{ user: { email: "jane@example.com" } }]);
     expect(kit.navigator.top?.screen).toBe(ForgotPasswordVerifyView);
+    expect(kit.navigator.top?.argument).toEqual(new ForgotPasswordVerifyViewArgument("jane@example.com"));
     expect(kit.navigator.stack).toHaveLength(2);
     // The success text is not shown.
     expect(kit.bar.messages).toEqual([]);

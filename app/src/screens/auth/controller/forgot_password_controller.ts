@@ -10,11 +10,12 @@ import { messageBar } from "../../../platform/message_bar/queued_message_bar";
 import { appNavigator } from "../../../platform/navigator/app_navigator";
 import type { Navigator } from "../../../platform/navigator/navigator";
 import { isValidEmail } from "../../../utilities/email_validator";
+import { ForgotPasswordVerifyViewArgument } from "../forgot_password_verify_view_argument";
 import { ForgotPasswordVerifyView } from "./auth_screens";
 import { removeKeyboardFocus } from "./keyboard_focus";
 import { TextInputController } from "./text_input_controller";
 
-/** Recovery, first step: asks the server to mail a code. The code screen reads the e-mail from here. */
+/** Recovery, first step: asks the server to mail a code, then hands the address to the code screen. */
 export class ForgotPasswordController extends LxController {
   isValidEmail = false;
   readonly emailController = new TextInputController();
@@ -45,16 +46,20 @@ export class ForgotPasswordController extends LxController {
     if (this.email === "") return LxApi.showSnackBar("Please enter email address", this.bar);
     if (!isValidEmail(this.email)) return LxApi.showSnackBar("Please enter valid email address", this.bar);
     this.overlay.show();
-    this.api.authForgotPassword(this._getAuthForgotPasswordParameters(), this.onCodeSent);
+    const email = this.email;
+    this.api.authForgotPassword(this._getAuthForgotPasswordParameters(), this.reply((model, status) => this.onCodeSent(email, model, status), this.dismissOverlay));
   }
 
   private _getAuthForgotPasswordParameters(): AuthForgotPasswordParameters {
     return { user: { email: this.email } };
   }
 
-  private readonly onCodeSent = (model: LxForgotPasswordModel | undefined, status: number): void => {
+  private readonly dismissOverlay = () => this.overlay.dismiss();
+
+  /** The address as it was sent, whatever the field holds by now. */
+  private onCodeSent(email: string, model: LxForgotPasswordModel | undefined, status: number): void {
     this.overlay.dismiss();
     if (status !== 200) return LxApi.showSnackBar(model?.error_message, this.bar);
-    void this.navigator.push(ForgotPasswordVerifyView);
-  };
+    void this.navigator.push(ForgotPasswordVerifyView, new ForgotPasswordVerifyViewArgument(email));
+  }
 }

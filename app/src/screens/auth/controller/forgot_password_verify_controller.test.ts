@@ -8,7 +8,7 @@ import { LxApi } from "../../../networks/network_manager/lx_api";
 import { FakeHttpClient } from "../../../platform/http_client/fake_http_client";
 import { ForgotResetPasswordView } from "./auth_screens";
 import { authKit, signedIn } from "./auth_test_kit";
-import { ForgotPasswordController } from "./forgot_password_controller";
+import { ForgotPasswordVerifyViewArgument } from "../forgot_password_verify_view_argument";
 import { ForgotPasswordVerifyController } from "./forgot_password_verify_controller";
 
 type Kit = Awaited<ReturnType<typeof authKit>>;
@@ -16,14 +16,9 @@ type Kit = Awaited<ReturnType<typeof authKit>>;
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function open(kit: Kit, { sms = new FakeSmsCode(), clipboard = new FakeClipboard(), api = kit.api } = {}) {
+function open(kit: Kit, { sms = new FakeSmsCode(), clipboard = new FakeClipboard(), api = kit.api, argument = new ForgotPasswordVerifyViewArgument("jane@example.com") as unknown } = {}) {
   const registry = new ControllerRegistry();
-  const emailScreen = registry.put(new ForgotPasswordController(kit.api, kit.navigator, kit.overlay, kit.bar, kit.removeFocus), 1);
-  emailScreen.onEmailChange(" jane@example.com ");
-  const c = registry.put(
-    new ForgotPasswordVerifyController(api, kit.navigator, kit.overlay, kit.bar, sms, clipboard, registry, kit.removeFocus),
-    2,
-  );
+  const c = registry.put(new ForgotPasswordVerifyController(argument, api, kit.navigator, kit.overlay, kit.bar, sms, clipboard, kit.removeFocus), 2);
   return { c, sms, clipboard, registry };
 }
 
@@ -207,5 +202,23 @@ describe("onVerifyOtp", () => {
     expect(c.isOtpComplete).toBe(true);
     expect(kit.store.persisted).toEqual({});
     expect(kit.overlay.visible).toBe(false);
+  });
+});
+
+describe("the argument", () => {
+  it.each([
+    ["no argument", null],
+    ["an argument of another kind", { email: "jane@example.com" }],
+  ])("closes the screen 100 ms after %s, sending nothing", async (_case, argument) => {
+    const kit = await authKit();
+    void kit.navigator.push(() => null);
+    const { c, sms } = open(kit, { argument });
+    c.routeId = kit.navigator.top!.id;
+    vi.advanceTimersByTime(99);
+    expect(kit.navigator.stack).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(kit.navigator.stack).toHaveLength(1);
+    expect(sms.listening).toBe(false);
+    expect(kit.http.sent).toEqual([]);
   });
 });

@@ -5,7 +5,6 @@ import { LxApi } from "../../../networks/network_manager/lx_api";
 import type { AuthOtpParameters } from "../../../networks/repositories/lx_api_ex_auth";
 import { browserClipboard } from "../../../platform/clipboard/browser_clipboard";
 import type { Clipboard } from "../../../platform/clipboard/clipboard";
-import { controllerRegistry, type ControllerRegistry } from "../../../platform/controllers/controller_registry";
 import { LxController } from "../../../platform/controllers/lx_controller";
 import { loadingOverlay } from "../../../platform/loading_overlay/dom_loading_overlay";
 import type { LoadingOverlay } from "../../../platform/loading_overlay/loading_overlay";
@@ -15,8 +14,8 @@ import { appNavigator } from "../../../platform/navigator/app_navigator";
 import type { Navigator } from "../../../platform/navigator/navigator";
 import type { SmsCodeService } from "../../../platform/sms_code/sms_code";
 import { WebOtpSmsCode } from "../../../platform/sms_code/web_otp_sms_code";
+import { ForgotPasswordVerifyViewArgument } from "../forgot_password_verify_view_argument";
 import { ForgotResetPasswordView } from "./auth_screens";
-import { ForgotPasswordController } from "./forgot_password_controller";
 import { removeKeyboardFocus } from "./keyboard_focus";
 import { CodeInputController, extractCode, pastedCode, typedCode } from "./otp_code";
 import { authTokenOf } from "./signed_in";
@@ -25,8 +24,9 @@ const COUNTDOWN_SECONDS = 30;
 /** The code boxes report a full code this long after its last digit. */
 const COMPLETE_DELAY_MS = 300;
 
-/** Recovery, second step: the mailed code, typed, pasted or read from an SMS; resend after 30 s. */
+/** Recovery, second step: the code mailed to the address it is given, typed, pasted or read from an SMS; resend after 30 s. */
 export class ForgotPasswordVerifyController extends LxController {
+  argument: ForgotPasswordVerifyViewArgument | undefined;
   readonly otpController = new CodeInputController();
   isOtpComplete = false;
   resendCountdown = COUNTDOWN_SECONDS;
@@ -37,13 +37,13 @@ export class ForgotPasswordVerifyController extends LxController {
   private completions = 0;
 
   constructor(
+    private readonly navigationArgument: unknown,
     private readonly api: LxApi = LxApi.m,
     private readonly navigator: Navigator = appNavigator,
     private readonly overlay: LoadingOverlay = loadingOverlay,
     private readonly bar: MessageBar = messageBar,
     readonly smsService: SmsCodeService = new WebOtpSmsCode(),
     private readonly clipboard: Clipboard = browserClipboard,
-    private readonly registry: ControllerRegistry = controllerRegistry,
     private readonly removeFocus: () => void = removeKeyboardFocus,
   ) {
     super();
@@ -64,6 +64,11 @@ export class ForgotPasswordVerifyController extends LxController {
   }
 
   override onInit(): void {
+    if (!(this.navigationArgument instanceof ForgotPasswordVerifyViewArgument)) {
+      this.later(100, () => this.navigator.remove(this.routeId!));
+      return;
+    }
+    this.argument = this.navigationArgument;
     this.startTimer();
     this.onInitialize();
   }
@@ -148,14 +153,15 @@ export class ForgotPasswordVerifyController extends LxController {
   }
 
   private _getAuthForgotResendParameters(): AuthOtpParameters {
-    const email = this.registry.find(ForgotPasswordController)?.email ?? "";
-    return { user: { email, otp: this.otpController.text } };
+    return { user: { email: this.argument?.email ?? "", otp: this.otpController.text } };
   }
 
   onResendOTP(): void {
     this.overlay.show();
-    this.api.authForgotResend(this._getAuthForgotResendParameters(), this.onResent);
+    this.api.authForgotResend(this._getAuthForgotResendParameters(), this.reply(this.onResent, this.dismissOverlay));
   }
+
+  private readonly dismissOverlay = () => this.overlay.dismiss();
 
   private readonly onResent = (model: LxForgotPasswordModel | undefined, status: number): void => {
     this.overlay.dismiss();
@@ -165,7 +171,10 @@ export class ForgotPasswordVerifyController extends LxController {
   onVerifyOtp(): void {
     this.removeFocus();
     this.overlay.show();
-    this.api.authOtpValidate(this._getAuthForgotResendParameters(), (model, status) => void this.onVerified(model, status));
+    this.api.authOtpValidate(
+      this._getAuthForgotResendParameters(),
+      this.reply((model, status) => void this.onVerified(model, status), this.dismissOverlay),
+    );
   }
 
   /** Token first, then the recovery mark, both on disk before the new-password screen opens. */

@@ -52,8 +52,13 @@ export class ForgotResetPasswordController extends LxController {
   onResetPassword(): void {
     if (!this.onCheckValidation()) return;
     this.overlay.show();
-    this.api.authForcePassword(this._getAuthForcePasswordParameters(), (model, status) => void this.onPasswordSet(model, status));
+    this.api.authForcePassword(
+      this._getAuthForcePasswordParameters(),
+      this.reply((model, status) => void this.onPasswordSet(model, status), this.dismissOverlay),
+    );
   }
+
+  private readonly dismissOverlay = () => this.overlay.dismiss();
 
   private _getAuthForcePasswordParameters(): AuthForcePasswordParameters {
     return { user: { password: this.passwordController.text, password_confirmation: this.confirmPasswordController.text } };

@@ -42,8 +42,10 @@ export class RegisterController extends LxController {
     const problem = this.firstProblem();
     if (problem) return LxApi.showSnackBar(problem, this.bar);
     this.overlay.show();
-    this.api.authRegister(this.getAuthRegisterParameters(), this.onRegistered);
+    this.api.authRegister(this.getAuthRegisterParameters(), this.reply(this.onRegistered, this.dismissOverlay));
   }
+
+  private readonly dismissOverlay = () => this.overlay.dismiss();
 
   getAuthRegisterParameters(): AuthRegisterParameters {
     return {

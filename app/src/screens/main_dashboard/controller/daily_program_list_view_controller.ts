@@ -75,12 +75,13 @@ export class DailyHealthDiaryViewController extends LxController {
 
   onSubmit(): void {
     this.overlay.show();
+    const dismissOverlay = () => this.overlay.dismiss();
     this.api.tracker(
       Object.fromEntries(this.answers),
-      (status) => {
-        this.overlay.dismiss();
+      this.reply((status) => {
+        dismissOverlay();
         if (status === 200 && this.routeId !== undefined) this.navigator.remove(this.routeId);
-      },
+      }, dismissOverlay),
       this.day?.date,
     );
   }

@@ -136,11 +136,15 @@ export class MainDashboardController extends LxController {
 
   onDailysAction(): void {
     this.overlay.show();
-    this.api.programs(DAILYS_CATEGORY_ID, (model) => {
-      this.overlay.dismiss();
-      const first = model?.data?.[0];
-      if (first && !this.isClosed && this.availability.canOpen(first)) void showPlayer(this.navigator, first);
-    });
+    const dismissOverlay = () => this.overlay.dismiss();
+    this.api.programs(
+      DAILYS_CATEGORY_ID,
+      this.reply((model) => {
+        dismissOverlay();
+        const first = model?.data?.[0];
+        if (first && this.availability.canOpen(first)) void showPlayer(this.navigator, first);
+      }, dismissOverlay),
+    );
   }
 
   onAnxietyBusterAction(): void {

@@ -119,28 +119,34 @@ export class SettingsController extends LxController {
   _onLogoutAction = (): void => {
     this.dialog = undefined;
     this.overlay.show();
-    this.api.authLogout(async () => {
-      await this.api.setToken("");
-      await this.downloads.forgetUser();
-      this.overlay.dismiss();
-      this.pages.showAuth();
-    });
+    const dismissOverlay = () => this.overlay.dismiss();
+    this.api.authLogout(
+      this.reply(async () => {
+        await this.api.setToken("");
+        await this.downloads.forgetUser();
+        dismissOverlay();
+        this.pages.showAuth();
+      }, dismissOverlay),
+    );
   };
 
   /** Only a confirmed deletion forgets the device's settings; any failure keeps everything. */
   _onDeleteAccountAction = (): void => {
     this.dialog = undefined;
     this.overlay.show();
-    this.api.authDeleteAccount(async (status, error_message) => {
-      if (status === 200) {
-        await this.store.erase();
-        await this.downloads.forgetUser();
-        this.overlay.dismiss();
-        this.pages.showAuth();
-        return;
-      }
-      this.overlay.dismiss();
-      LxApi.showSnackBar(error_message || DELETE_ACCOUNT_FAILED, this.bar);
-    });
+    const dismissOverlay = () => this.overlay.dismiss();
+    this.api.authDeleteAccount(
+      this.reply(async (status, error_message) => {
+        if (status === 200) {
+          await this.store.erase();
+          await this.downloads.forgetUser();
+          dismissOverlay();
+          this.pages.showAuth();
+          return;
+        }
+        dismissOverlay();
+        LxApi.showSnackBar(error_message || DELETE_ACCOUNT_FAILED, this.bar);
+      }, dismissOverlay),
+    );
   };
 }
