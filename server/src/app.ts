@@ -10,6 +10,7 @@ import clock, { type Clock } from "./plugins/app/clock.ts";
 import db, { DatabaseUnavailableError } from "./plugins/app/db.ts";
 import googleIdentity from "./plugins/app/google_identity.ts";
 import mailer from "./plugins/app/mailer.ts";
+import metrics from "./plugins/app/metrics.ts";
 import passwords, { SIGN_INS_RETRY_AFTER_S, SignInsBusyError } from "./plugins/app/passwords.ts";
 import push from "./plugins/app/push.ts";
 import recovery from "./plugins/app/recovery.ts";
@@ -155,6 +156,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const limits = { accountRateLimit: config.accountRateLimit };
   const diary = { ...limits, diaryTimezone: config.diaryTimezone };
   const content = { publicUrl: config.publicUrl };
+  if (config.metrics) await app.register(metrics, { token: config.metricsToken });
   await app.register(healthRoutes);
   await app.register(
     async (api) => {

@@ -41,6 +41,10 @@ export interface AppConfig {
   codeSecret: string | undefined;
   /** How long a session lasts without use; each day of use renews it. */
   sessionLifetimeMs: number;
+  /** Whether GET "/metrics" answers. */
+  metrics: boolean;
+  /** The bearer token GET "/metrics" asks for, when set. */
+  metricsToken: string | undefined;
   /** Sessions, and users' favourite marks, kept in memory in front of the database. */
   sessionCacheSize: number;
   /** How long a session is trusted from memory before the database is asked again. */
@@ -192,6 +196,13 @@ function hashing(env: Env): Pick<AppConfig, "threadPoolSize" | "passwordHashes" 
   return { threadPoolSize, passwordHashes, loginQueueLimit: positiveInteger(env, "LOGIN_QUEUE_LIMIT", 4 * passwordHashes) };
 }
 
+function flag(env: Env, name: string): boolean {
+  const text = setting(env, name)?.toLowerCase();
+  if (text === undefined || text === "false" || text === "0") return false;
+  if (text === "true" || text === "1") return true;
+  throw new ConfigError(`${name} must be true or false, not "${text}".`);
+}
+
 export function readConfig(env: Env = process.env): AppConfig {
   const tlsCert = setting(env, "TLS_CERT");
   const tlsKey = setting(env, "TLS_KEY");
@@ -214,6 +225,8 @@ export function readConfig(env: Env = process.env): AppConfig {
     accountRateLimit: positiveInteger(env, "ACCOUNT_RATE_LIMIT", 60),
     codeSecret: secret(env, "CODE_SECRET"),
     sessionLifetimeMs: positiveInteger(env, "SESSION_LIFETIME_DAYS", 90) * 24 * 60 * 60 * 1000,
+    metrics: flag(env, "METRICS"),
+    metricsToken: setting(env, "METRICS_TOKEN"),
     sessionCacheSize: positiveInteger(env, "SESSION_CACHE_SIZE", 10_000),
     sessionCacheTtlMs: positiveInteger(env, "SESSION_CACHE_TTL", 300) * 1000,
     trustProxy: trustProxy(env),
