@@ -46,7 +46,40 @@ registerRoute(
   },
 );
 
-// Notifications: the push and notificationclick handlers go here.
+// Reminders from the web service: shown as they come (the texts are the service's own, never health
+// data); a tap brings the app forward, or opens it, and home then opens the diary if it is due.
+self.addEventListener("push", (event) => {
+  const reminder = readReminder(event.data);
+  event.waitUntil(self.registration.showNotification(reminder.title, { body: reminder.body, tag: reminder.tag, icon: "/icons/icon-192.png" }));
+});
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(openApp());
+});
+
+interface Reminder {
+  title: string;
+  body: string;
+  tag: string;
+}
+
+/** Every push must show something; one that cannot be read shows the app's name. */
+function readReminder(data: PushMessageData | null): Reminder {
+  try {
+    const { title, body, tag } = (data?.json() ?? {}) as Partial<Reminder>;
+    if (typeof title === "string" && typeof body === "string" && typeof tag === "string") return { title, body, tag };
+  } catch {
+    // not JSON
+  }
+  return { title: "Tranquara", body: "", tag: "reminder" };
+}
+
+async function openApp(): Promise<void> {
+  const [open] = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  if (open) await open.focus();
+  else await self.clients.openWindow("/");
+}
 
 /** A cache is named by the session token's digest, so the name tells nothing of the token. */
 async function digest(text: string): Promise<string> {

@@ -3,7 +3,7 @@ import { expectRoute, screenshot } from "../support/app";
 import { categoryPrograms, markFavorite, signedInAccount, topScreen } from "../support/programmes";
 import { openSettings, storedSettings, transitionsDone } from "../support/settings";
 
-const ROWS = ["My Diary", "Downloads", "Favorite Meditations", "About", "Help", "Terms & Conditions", "Privacy Policy", "Download My Data", "Delete Account", "Logout"];
+const ROWS = ["My Diary", "Downloads", "Favorite Meditations", "Reminders", "About", "Help", "Terms & Conditions", "Privacy Policy", "Download My Data", "Delete Account", "Logout"];
 
 const PAGES = [
   { row: "About", screen: "AboutView", path: "/site/", heading: "About Tranquara" },

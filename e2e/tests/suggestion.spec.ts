@@ -1,6 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectRoute, screenshot, topRoute } from "../support/app";
+import { expectAccessible } from "../support/axe";
 import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
+
+// The accessibility checker is put into the page as a script.
+test.use({ bypassCSP: true });
 
 /** Every layout shift of the page, kept from its first paint on. */
 async function recordLayoutShifts(page: Page) {
@@ -34,6 +38,7 @@ test("a diary that says 2 Week Wait puts its card above the tiles; it opens the 
   await picturesLoaded(page);
   await screenshot(page, "suggestion-home");
   expect(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)).toEqual([]);
+  await expectAccessible(page, "home with a suggestion");
 
   const listed = page.waitForRequest((sent) => sent.url().endsWith("/wservice/v5/programs/109"));
   await card.click();

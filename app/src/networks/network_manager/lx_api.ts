@@ -13,6 +13,7 @@ import type { LxProgramListModel } from "../../models/programs/lx_program_list_m
 import type { LxSuggestionModel } from "../../models/programs/lx_suggestion_model";
 import type { LxDiaryHistoryModel } from "../../models/user/lx_diary_history_model";
 import type { LxFile } from "../../models/user/lx_file";
+import type { LxRemindersModel } from "../../models/user/lx_reminders_model";
 import type { LxQuestionModel } from "../../models/user/lx_question_model";
 import * as auth from "../repositories/lx_api_ex_auth";
 import * as dash from "../repositories/lx_api_ex_dash";
@@ -260,6 +261,15 @@ export class LxApi {
   }
   hideSuggestion(until: Date, callback: StatusCallback): void {
     dash.hideSuggestion(this, until, callback);
+  }
+  pushSubscription(callback: ApiCallback<LxRemindersModel>): void {
+    user.pushSubscription(this, callback);
+  }
+  savePushSubscription(parameters: user.PushSubscriptionParameters, callback: user.MessageCallback): void {
+    user.savePushSubscription(this, parameters, callback);
+  }
+  deletePushSubscription(callback: user.MessageCallback): void {
+    user.deletePushSubscription(this, callback);
   }
   questions(parameters: user.QuestionsParameters, callback: ApiCallback<LxQuestionModel>): void {
     user.questions(this, parameters, callback);

@@ -32,6 +32,7 @@ export const SettingsView = observer(function SettingsView() {
           <SettingButton label="My Diary" action={c.onMyDiary} />
           <SettingButton label="Downloads" action={c.onDownloads} />
           <SettingButton label="Favorite Meditations" action={c.onFavoriteMeditations} />
+          <SettingButton label="Reminders" action={c.onReminders} />
           <hr className="settings-divider" />
           <SettingButton label="About" action={c.onAbout} />
           <SettingButton label="Help" action={c.onHelp} />

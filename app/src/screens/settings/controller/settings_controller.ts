@@ -23,6 +23,7 @@ import { localDay } from "./diary_days";
 const FavoriteView = lazy(() => import("../favorite_view").then((m) => ({ default: m.FavoriteView })));
 const DownloadsView = lazy(() => import("../downloads_view").then((m) => ({ default: m.DownloadsView })));
 const DiaryHistoryView = lazy(() => import("../diary_history_view").then((m) => ({ default: m.DiaryHistoryView })));
+const RemindersView = lazy(() => import("../reminders_view").then((m) => ({ default: m.RemindersView })));
 
 export const DELETE_ACCOUNT_FAILED = "Could not delete your account. Please try again.";
 export const EXPORT_FAILED = "Could not download your data. Please try again.";
@@ -81,6 +82,7 @@ export class SettingsController extends LxController {
   onDownloads = (): void => void this.navigator.push(DownloadsView);
   onMyDiary = (): void => void this.navigator.push(DiaryHistoryView);
   onFavoriteMeditations = (): void => void this.navigator.push(FavoriteView);
+  onReminders = (): void => void this.navigator.push(RemindersView);
   onAbout = (): void => void this.navigator.push(AboutView);
   onHelp = (): void => void this.navigator.push(HelpView);
   onTermsConditions = (): void => void this.navigator.push(TermsView);

@@ -1,0 +1,79 @@
+import { expect, test } from "@playwright/test";
+import { FakePushService } from "../../server/test/fake_push_service";
+import { screenshot } from "../support/app";
+import { expectAccessible } from "../support/axe";
+import { signedInAccount, topScreen } from "../support/programmes";
+import { openSettings, transitionsDone } from "../support/settings";
+
+// bypassCSP: the accessibility checker is put into the page as a script.
+test.use({ serviceWorkers: "allow", bypassCSP: true });
+
+let pushService: FakePushService;
+test.beforeAll(async () => {
+  pushService = await FakePushService.start();
+});
+test.afterAll(() => pushService.stop());
+
+test("the diary reminder turns on with the permission, and a push shows its notification", async ({ page, context, request, baseURL }) => {
+  const { token } = await signedInAccount(request);
+  await context.grantPermissions(["notifications"], { origin: baseURL });
+  // Headless Chromium has no push service of its own: the page's subscription is one at the test's.
+  const subscription = pushService.subscription().toJSON();
+  await page.addInitScript((fake) => {
+    let current: PushSubscription | null = null;
+    PushManager.prototype.subscribe = async function subscribe() {
+      current = { endpoint: fake.endpoint, toJSON: () => fake, unsubscribe: async () => ((current = null), true) } as unknown as PushSubscription;
+      return current;
+    };
+    PushManager.prototype.getSubscription = async () => current;
+  }, subscription);
+
+  const settings = await openSettings(page, token);
+  await settings.getByRole("button", { name: "Reminders" }).click();
+  const reminders = topScreen(page, "RemindersView");
+  await expect(reminders.getByRole("heading", { level: 1, name: "Reminders" })).toBeVisible();
+  const diary = reminders.getByRole("switch", { name: "Diary reminder" });
+  const meditation = reminders.getByRole("switch", { name: "Meditation reminder" });
+  await expect(diary).not.toBeChecked();
+  await expect(meditation).not.toBeChecked();
+  await expect(reminders.getByLabel("Diary reminder time")).toHaveValue("20:00");
+  await expect(reminders.getByLabel("Meditation reminder time")).toHaveValue("21:30");
+
+  const saved = page.waitForRequest((sent) => sent.url().endsWith("/wservice/v5/push/subscription") && sent.method() === "POST");
+  await diary.click();
+  const body = (await saved).postDataJSON() as { subscription: unknown; time_zone: string; reminders: unknown };
+  expect(body.subscription).toEqual(subscription);
+  expect(body.time_zone).toBe(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone));
+  expect(body.reminders).toEqual({ diary: { enabled: true, time: "20:00" }, meditation: { enabled: false, time: "21:30" } });
+  expect((await (await saved).response())!.status()).toBe(200);
+  await expect(diary).toBeChecked();
+  await transitionsDone(page);
+  await screenshot(page, "reminders");
+  await expectAccessible(page, "reminders");
+
+  // The worker's push handler, reached as a push service would reach it.
+  const cdp = await context.newCDPSession(page);
+  const registrationId = new Promise<string>((resolve) =>
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const ours = registrations.find((registration) => registration.scopeURL === `${baseURL}/` && !registration.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    }),
+  );
+  await cdp.send("ServiceWorker.enable");
+  const reminder = { title: "Tranquara", body: "A moment for your diary?", tag: "diary-reminder" };
+  await cdp.send("ServiceWorker.deliverPushMessage", { origin: baseURL!, registrationId: await registrationId, data: JSON.stringify(reminder) });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map(({ title, body, tag }) => ({ title, body, tag }));
+      }),
+    )
+    .toEqual([reminder]);
+
+  // Both off: the device's subscription goes at the service too.
+  const removed = page.waitForRequest((sent) => sent.url().endsWith("/wservice/v5/push/subscription") && sent.method() === "DELETE");
+  await diary.click();
+  expect((await (await removed).response())!.status()).toBe(200);
+  await expect(diary).not.toBeChecked();
+});
