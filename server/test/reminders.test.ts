@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { importJWK, jwtVerify } from "jose";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ReminderScheduler } from "../src/plugins/app/reminders.ts";
 import { type BrowserSubscription, FakePushService } from "./fake_push_service.ts";
 import { FakeClock, startApp, type TestApp } from "./helpers.ts";
 
@@ -112,14 +113,23 @@ describe("reminders", () => {
     expect(received(subscription)).toEqual([DIARY]);
   });
 
-  // A second service on the same DATA_DIR is refused at start, so overlapping rounds come from one service.
   it("are sent once however many rounds overlap", async () => {
     const clock = new FakeClock(Date.parse("2026-03-14T12:00:00Z"));
     const t = await reminderApp({ clock });
     const { subscription } = await subscribedDevice(t, "UTC", { meditation: "21:30" });
     clock.set("2026-03-14T21:30:00Z");
-    await Promise.all([t.app.reminders.sendDue(), t.app.reminders.sendDue(), t.app.reminders.sendDue()]);
+    await Promise.all([t.app.reminders.sendDue(), t.app.reminders.sendDue(), new ReminderScheduler(t.app, "UTC").sendDue()]);
     expect(received(subscription)).toEqual([CALM]);
+  });
+
+  it("are claimed in the database once per kind and local day, even by senders that read the same rows", async () => {
+    const t = await reminderApp({ clock: new FakeClock(Date.parse("2026-03-14T12:00:00Z")) });
+    await subscribedDevice(t, "UTC", { diary: "20:00", meditation: "21:30" });
+    const [seenByOne, seenByOther] = [t.app.pushSubscriptions.withRemindersOn(t.clock.now()), t.app.pushSubscriptions.withRemindersOn(t.clock.now())];
+    const claim = (seen: typeof seenByOne, kind: "diary" | "meditation", day: string) => t.app.pushSubscriptions.claim(seen[0]!.sessionHash, kind, day);
+    expect([claim(seenByOne, "diary", "2026-03-14"), claim(seenByOther, "diary", "2026-03-14")]).toEqual([true, false]);
+    expect([claim(seenByOther, "meditation", "2026-03-14"), claim(seenByOne, "meditation", "2026-03-14")]).toEqual([true, false]);
+    expect(claim(seenByOther, "diary", "2026-03-15")).toBe(true);
   });
 
   it.each([
