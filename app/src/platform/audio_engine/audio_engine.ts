@@ -28,11 +28,14 @@ export interface AudioEngine {
   seek(position: number): Promise<void>;
   /** Ends playback and lets the source go; the engine becomes idle at 0 until the next `setUrl`. */
   stop(): Promise<void>;
+  /** From 0 (silent) to 1 (as recorded). */
+  setVolume(volume: number): void;
 
   readonly playing: boolean;
   readonly position: number;
   readonly bufferedPosition: number;
   readonly speed: number;
+  readonly volume: number;
   readonly processingState: ProcessingState;
 
   readonly durationStream: ValueStream<number | undefined>;

@@ -8,6 +8,7 @@ export class FakeAudioEngine implements AudioEngine {
   readonly calls: string[] = [];
   bufferedPosition = 0;
   speed = 1;
+  volume = 1;
   currentIndex: number | undefined = undefined;
   clock = 0;
 
@@ -64,6 +65,10 @@ export class FakeAudioEngine implements AudioEngine {
     this.positionStream.change(0);
     this.currentIndex = undefined;
     this.setState("idle");
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   /** The media's own reports. */

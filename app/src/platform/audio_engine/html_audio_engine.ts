@@ -56,6 +56,14 @@ export class HtmlAudioEngine implements AudioEngine {
     return !this.audio.paused;
   }
 
+  get volume(): number {
+    return this.audio.volume;
+  }
+
+  setVolume(volume: number): void {
+    this.audio.volume = Math.min(1, Math.max(0, volume));
+  }
+
   get position(): number {
     return this.audio.currentTime;
   }

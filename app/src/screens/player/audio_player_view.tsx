@@ -7,6 +7,7 @@ import type { PlayerViewArgument } from "./player_arguments";
 import { PlayerIcon } from "./player_icons";
 import { PlayerViewController } from "./player_view_controller";
 import { SeekDial } from "./seek_dial";
+import { SleepTimerMenu } from "./sleep_timer_menu";
 import "./player.css";
 
 export { PlayerViewController };
@@ -35,7 +36,7 @@ function DownloadControl({ progress, downloaded, onTap }: { progress: number | u
   );
 }
 
-/** The full-screen audio player: title, seek dial around the play button, time, heart, share and download. */
+/** The full-screen audio player: title, seek dial around the play button, time, Start over, heart, share, download and the sleep timer. */
 export const PlayerView = observer(function PlayerView({ argument }: ScreenProps<PlayerViewArgument>) {
   const c = useController(() => new PlayerViewController(argument));
   return (
@@ -65,6 +66,13 @@ export const PlayerView = observer(function PlayerView({ argument }: ScreenProps
           )}
         </div>
         <p className="player-view-time">{c.timeText}</p>
+        <div className="player-view-start-over-row">
+          {c.canStartOver && (
+            <button type="button" className="player-view-start-over" onClick={() => c.onStartOver()}>
+              Start over
+            </button>
+          )}
+        </div>
         <div className="player-view-actions">
           <button type="button" className="player-view-action" aria-label={c.isFavorite ? "Remove from favourites" : "Add to favourites"} onClick={() => c.onFavorite()}>
             <PlayerIcon name={c.isFavorite ? "heart" : "heartOutline"} size={24} />
@@ -73,9 +81,33 @@ export const PlayerView = observer(function PlayerView({ argument }: ScreenProps
             <PlayerIcon name="share" size={24} />
           </button>
           {c.canDownload && <DownloadControl progress={c.downloadProgress} downloaded={c.isDownloaded} onTap={() => c.onDownload()} />}
+          <div className="player-view-sleep">
+            <button
+              type="button"
+              className={`player-view-action${c.sleepTimer.isRunning ? " is-on" : ""}`}
+              aria-label="Sleep timer"
+              aria-describedby={c.sleepTimer.label ? "player-view-sleep-left" : undefined}
+              onClick={() => c.onSleepTimer()}
+            >
+              <PlayerIcon name="moon" size={24} />
+            </button>
+            {c.sleepTimer.label && (
+              <span id="player-view-sleep-left" className="player-view-sleep-left">
+                {c.sleepTimer.label}
+              </span>
+            )}
+          </div>
         </div>
         <div className="player-view-space" />
       </div>
+      {c.isSleepMenuOpen && (
+        <SleepTimerMenu
+          running={c.sleepTimer.isRunning}
+          onChoose={(choice) => c.onSleepTimerChoice(choice)}
+          onTurnOff={() => c.onSleepTimerOff()}
+          onClose={() => c.onCloseSleepMenu()}
+        />
+      )}
     </main>
   );
 });

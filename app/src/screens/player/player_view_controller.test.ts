@@ -11,6 +11,7 @@ import type { ShareOutcome } from "../../platform/share/share_sheet";
 import { BuildSettings } from "../../utilities/build_settings";
 import { AudioPlayerHandler, audioServiceConfig } from "./audio_player_handler";
 import { PlayerViewArgument } from "./player_arguments";
+import { ResumePositions } from "./resume_positions";
 import { formatHHMMSS, LOAD_FAILED, PlayerViewController, SHARE_COPIED, SHARE_TEXT, SLOW_LOAD_MS } from "./player_view_controller";
 
 const CALM = new LxProgramItem(7, "Calm Breath", "desc", "https://cdn.example/calm.png", "audio", "https://cdn.example/calm.wav", "96", "box", true);
@@ -24,20 +25,22 @@ async function setUp({
   length = 180 as number | undefined | Error,
   offline = false,
   shareOutcome = "shared" as ShareOutcome,
+  stored = {} as Record<string, number>,
 } = {}) {
   const engine = new FakeAudioEngine();
   engine.loadResult = length;
   const handler = new AudioPlayerHandler(engine, audioServiceConfig, () => engine.clock);
-  const store = new MemoryStore();
+  const store = new MemoryStore({ player_positions: stored });
   await store.load();
+  const positions = new ResumePositions(store);
   const http = new FakeHttpClient(() => (offline ? "offline" : { status: 200, json: {} }));
   const api = new LxApi({ store, http, showAuth: () => {} });
   const navigator = new StackNavigator();
   const share = new FakeShareSheet(shareOutcome);
   const bar = new FakeMessageBar();
-  const controller = new PlayerViewController(argument, handler, api, navigator, share, bar);
+  const controller = new PlayerViewController(argument, handler, api, navigator, share, bar, undefined, positions);
   controller.onInit();
-  return { engine, handler, http, navigator, share, bar, controller };
+  return { engine, handler, http, navigator, share, bar, controller, store };
 }
 
 async function loaded(options: Parameters<typeof setUp>[0] = {}) {
@@ -307,6 +310,86 @@ describe("PlayerViewController", () => {
       vi.advanceTimersByTime(1);
       expect(navigator.stack).toHaveLength(1);
       expect(engine.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("resume", () => {
+  const left = (store: MemoryStore) => (store.persisted.player_positions as Record<string, number>)["7"];
+
+  it("opens where the programme was left, and Start over goes back to 0 and forgets it", async () => {
+    const { controller, engine, store } = await loaded({ stored: { "7": 40 } });
+    await turn();
+    expect(engine.calls).toContain("seek 40");
+    expect([controller.position, controller.timeText, controller.canStartOver]).toEqual([40, "00:40 - 03:00", true]);
+    controller.onStartOver();
+    await turn();
+    expect([controller.position, controller.canStartOver, left(store)]).toEqual([0, false, undefined]);
+  });
+
+  it.each([
+    ["30 seconds in", 30],
+    ["30 seconds before the end", 150],
+  ])("starts at 0 when left %s", async (_case, at) => {
+    const { controller, engine } = await loaded({ stored: { "7": at } });
+    await turn();
+    expect(engine.calls.filter((call) => call.startsWith("seek"))).toEqual([]);
+    expect([controller.position, controller.canStartOver]).toEqual([0, false]);
+  });
+
+  it("keeps the place on pause, every 5 seconds while playing and on close; the end forgets it", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const { controller, engine, store } = await loaded();
+      controller.onPlayPause();
+      await turn();
+      engine.reportPosition(61);
+      vi.advanceTimersByTime(5000);
+      await turn();
+      expect(left(store)).toBe(61);
+      engine.reportPosition(75);
+      controller.onPlayPause();
+      await turn();
+      expect(left(store)).toBe(75);
+      engine.reportPosition(90);
+      controller.close();
+      await turn();
+      expect(left(store)).toBe(90);
+
+      const reopened = await loaded({ stored: { "7": 90 } });
+      reopened.engine.complete();
+      await turn();
+      expect((reopened.store.persisted.player_positions as Record<string, number>)["7"]).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("sleep timer", () => {
+  it("fades out and pauses at its time, the session showing paused; closing the player turns it off", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    try {
+      const { controller, engine, handler } = await loaded();
+      controller.onPlayPause();
+      await turn();
+      controller.onSleepTimer();
+      expect(controller.isSleepMenuOpen).toBe(true);
+      controller.onSleepTimerChoice(5);
+      expect([controller.isSleepMenuOpen, controller.sleepTimer.label]).toEqual([false, "Sleep timer 05:00"]);
+      vi.advanceTimersByTime(295_000);
+      expect(engine.volume).toBeCloseTo(0.5, 1);
+      expect(engine.playing).toBe(true);
+      vi.advanceTimersByTime(5_000);
+      await turn();
+      expect([engine.playing, handler.playbackState.value.playing, engine.volume, controller.sleepTimer.isRunning]).toEqual([false, false, 1, false]);
+
+      controller.onSleepTimerChoice(10);
+      vi.advanceTimersByTime(595_000);
+      controller.close();
+      expect([controller.sleepTimer.isRunning, engine.volume]).toEqual([false, 1]);
     } finally {
       vi.useRealTimers();
     }

@@ -12,12 +12,16 @@ import { BuildSettings } from "../../utilities/build_settings";
 import { LxDownloads } from "../../utilities/lx_downloads";
 import { audioPlayerHandler, type AudioPlayerHandler } from "./audio_player_handler";
 import { PlayerViewArgument } from "./player_arguments";
+import { resumePositions, type ResumePositions } from "./resume_positions";
+import { SleepTimer, type SleepTimerChoice, type SleepTimerClock } from "./sleep_timer";
 
 export const SHARE_TEXT = "I think you would like this meditation from Tranquara.  Download Now: ";
 export const SHARE_COPIED = "Copied to the clipboard: paste it into a message to share.";
 export const LOAD_FAILED = "This programme could not be loaded. Please check your connection and try again.";
 /** A load shorter than this shows no spinner, so a quick one does not flicker. */
 export const SLOW_LOAD_MS = 400;
+/** While playing, the place is kept this often, so a closed tab or a dead battery loses little. */
+export const SAVE_POSITION_MS = 5000;
 const UNKNOWN_LENGTH_AFTER_LOAD = 100;
 const UNKNOWN_LENGTH_REPORTED = 0.001;
 
@@ -59,6 +63,10 @@ export class PlayerViewController extends LxController {
   isLoadFailed = false;
   /** A load has been under way for longer than `SLOW_LOAD_MS`. */
   isLoadSlow = false;
+  /** Opened where it was left: "Start over" goes back to 0. */
+  canStartOver = false;
+  isSleepMenuOpen = false;
+  readonly sleepTimer: SleepTimer;
   private positionAssigned = false;
   private loads = 0;
 
@@ -70,8 +78,19 @@ export class PlayerViewController extends LxController {
     private readonly shareSheet: ShareSheet = webShareSheet,
     private readonly bar: MessageBar = messageBar,
     private readonly downloads: LxDownloads = LxDownloads.m,
+    private readonly positions: ResumePositions = resumePositions,
+    sleepClock?: SleepTimerClock,
   ) {
     super();
+    this.sleepTimer = new SleepTimer(
+      {
+        position: () => this.engine.position,
+        duration: () => this.duration,
+        setVolume: (volume) => this.engine.setVolume(volume),
+        pause: () => this.handler.pause(),
+      },
+      sleepClock,
+    );
     makeObservable<PlayerViewController, "setPosition">(this, {
       title: observable,
       duration: observable,
@@ -82,7 +101,14 @@ export class PlayerViewController extends LxController {
       isFavorite: observable,
       isLoadFailed: observable,
       isLoadSlow: observable,
+      canStartOver: observable,
+      isSleepMenuOpen: observable,
       setPosition: action,
+      onStartOver: action,
+      onSleepTimer: action,
+      onSleepTimerChoice: action,
+      onSleepTimerOff: action,
+      onCloseSleepMenu: action,
       onSliderValueChange: action,
       onFavorite: action,
     });
@@ -106,8 +132,10 @@ export class PlayerViewController extends LxController {
     void this.setupData();
   }
 
-  /** Audio never outlives the player: the session ends with it and the engine lets the source go. */
+  /** Audio never outlives the player (nor does its sleep timer); the place is kept for the next opening. */
   override onClose(): void {
+    this.savePosition();
+    this.sleepTimer.turnOff();
     this.handler.end().catch(() => {});
   }
 
@@ -139,6 +167,7 @@ export class PlayerViewController extends LxController {
         this.isLoaded = true;
         this.isLoadSlow = false;
       });
+      await this.resume(item.id, length);
     } catch {
       console.debug("setupData - failed");
       if (this.isClosed) return;
@@ -174,14 +203,70 @@ export class PlayerViewController extends LxController {
         }),
       ),
     );
-    this.own(this.engine.playingStream.listen((playing) => later(() => (this.isPlaying = playing))));
     this.own(
-      this.engine.playerStateStream.listen((state) =>
+      this.engine.playingStream.listen((playing) =>
         later(() => {
-          if (state.processingState === "completed") void this.resetPlayer();
+          if (this.isPlaying && !playing) this.savePosition();
+          this.isPlaying = playing;
         }),
       ),
     );
+    this.own(
+      this.engine.playerStateStream.listen((state) =>
+        later(() => {
+          if (state.processingState === "completed") this.onCompleted();
+        }),
+      ),
+    );
+    this.every(SAVE_POSITION_MS, () => this.isPlaying && this.savePosition());
+  }
+
+  /** Starts where the programme was left, when that is well inside it. */
+  private async resume(id: number | undefined, length: number | undefined): Promise<void> {
+    const at = id === undefined || length === undefined ? undefined : this.positions.resumeAt(id, length);
+    if (at === undefined) return;
+    await this.handler.seek(at);
+    if (!this.isClosed) runInAction(() => (this.canStartOver = true));
+  }
+
+  private savePosition(): void {
+    const id = this.argument?.item.id;
+    if (!this.isLoaded || id === undefined) return;
+    void this.positions.save(id, this.engine.position, this.duration);
+  }
+
+  /** The end: the place is forgotten, and a timer set for the programme's end has done its job. */
+  private onCompleted(): void {
+    const id = this.argument?.item.id;
+    if (id !== undefined) void this.positions.forget(id);
+    this.canStartOver = false;
+    if (this.sleepTimer.choice === "endOfProgramme") this.sleepTimer.turnOff();
+    void this.resetPlayer();
+  }
+
+  onStartOver(): void {
+    this.canStartOver = false;
+    const id = this.argument?.item.id;
+    if (id !== undefined) void this.positions.forget(id);
+    void this.handler.seek(0);
+  }
+
+  onSleepTimer(): void {
+    this.isSleepMenuOpen = true;
+  }
+
+  onSleepTimerChoice(choice: SleepTimerChoice): void {
+    this.isSleepMenuOpen = false;
+    this.sleepTimer.start(choice);
+  }
+
+  onSleepTimerOff(): void {
+    this.isSleepMenuOpen = false;
+    this.sleepTimer.turnOff();
+  }
+
+  onCloseSleepMenu(): void {
+    this.isSleepMenuOpen = false;
   }
 
   /** The time line follows each new position; the first assignment counts as new. */

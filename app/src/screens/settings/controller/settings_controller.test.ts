@@ -12,13 +12,14 @@ import { PrivacyPolicyView } from "../privacy_policy_view";
 import { FakeShareSheet } from "../../../platform/share/fake_share_sheet";
 import { DELETE_ACCOUNT_FAILED, EXPORT_DOWNLOADED, EXPORT_FAILED, SettingsController } from "./settings_controller";
 import { TermsView } from "../terms_view";
+import { ResumePositions } from "../../player/resume_positions";
 
 type Reply = ReturnType<ConstructorParameters<typeof FakeHttpClient>[0] & object>;
 
 const SettingsScreen = () => null;
 const SignInScreen = () => null;
 
-const signedIn = { login_user_token: "t0k", is_forgot_token: false, user_first_open: 1_700_000_000_000, user_review_popup: true };
+const signedIn = { login_user_token: "t0k", is_forgot_token: false, user_first_open: 1_700_000_000_000, user_review_popup: true, player_positions: { "1031": 40 } };
 
 async function setUp(reply: (request: HttpRequest) => Reply) {
   const store = new MemoryStore(signedIn);
@@ -35,7 +36,7 @@ async function setUp(reply: (request: HttpRequest) => Reply) {
   const downloads = { forgetUser: async () => void forgotten.push(1) };
   const share = new FakeShareSheet();
   const now = () => new Date(2026, 11, 20, 9, 30);
-  const controller = new SettingsController({ api, navigator, overlay, bar, store, pages: { showAuth }, downloads, share, now });
+  const controller = new SettingsController({ api, navigator, overlay, bar, store, pages: { showAuth }, downloads, share, now, positions: new ResumePositions(store) });
   return { store, navigator, http, overlay, bar, share, controller, forgotten };
 }
 
@@ -106,8 +107,8 @@ describe("logout", () => {
     expect(store.persisted.login_user_token).toBe("");
     expect(http.sent[0]).toMatchObject({ method: "PUT", body: "{}", headers: { "x-authorization": "t0k" } });
     const others = { is_forgot_token: false, user_first_open: signedIn.user_first_open, user_review_popup: true };
-    if (keepsOthers) expect(store.persisted).toEqual({ login_user_token: "", ...others });
-    else expect(store.persisted).toEqual({ login_user_token: "" });
+    if (keepsOthers) expect(store.persisted).toEqual({ login_user_token: "", ...others, player_positions: {} });
+    else expect(store.persisted).toEqual({ login_user_token: "", player_positions: {} });
     expect(forgotten).toEqual([1]);
     expect(bar.messages).toEqual([]);
   });

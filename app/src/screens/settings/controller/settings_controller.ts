@@ -13,6 +13,7 @@ import type { Navigator } from "../../../platform/navigator/navigator";
 import { LxDownloads } from "../../../utilities/lx_downloads";
 import type { ShareSheet } from "../../../platform/share/share_sheet";
 import { webShareSheet } from "../../../platform/share/web_share_sheet";
+import { resumePositions, type ResumePositions } from "../../player/resume_positions";
 import { namedPages, type NamedPages } from "../../named_routes";
 import { AboutView } from "../about_view";
 import { HelpView } from "../help_view";
@@ -41,6 +42,7 @@ export interface SettingsControllerDeps {
   downloads?: Pick<LxDownloads, "forgetUser">;
   share?: ShareSheet;
   now?: () => Date;
+  positions?: Pick<ResumePositions, "forgetAll">;
 }
 
 /** The settings screen: its destinations, and the two account actions behind their dialogs. */
@@ -57,6 +59,7 @@ export class SettingsController extends LxController {
   private readonly downloads: Pick<LxDownloads, "forgetUser">;
   private readonly share: ShareSheet;
   private readonly now: () => Date;
+  private readonly positions: Pick<ResumePositions, "forgetAll">;
 
   constructor(deps: SettingsControllerDeps = {}) {
     super();
@@ -69,6 +72,7 @@ export class SettingsController extends LxController {
     this.downloads = deps.downloads ?? LxDownloads.m;
     this.share = deps.share ?? webShareSheet;
     this.now = deps.now ?? (() => new Date());
+    this.positions = deps.positions ?? resumePositions;
     makeObservable(this, {
       dialog: observable,
       onLogout: action,
@@ -116,7 +120,8 @@ export class SettingsController extends LxController {
 
   /**
    * Ends on the sign-in screen whatever the answer: no network must not keep anyone signed in, and
-   * nothing of the account (downloads, kept answers) stays on the phone for the next person.
+   * nothing of the account (downloads, kept answers, where programmes were left) stays on the
+   * phone for the next person.
    */
   _onLogoutAction = (): void => {
     this.dialog = undefined;
@@ -125,6 +130,7 @@ export class SettingsController extends LxController {
     this.api.authLogout(
       this.reply(async () => {
         await this.api.setToken("");
+        await this.positions.forgetAll();
         await this.downloads.forgetUser();
         dismissOverlay();
         this.pages.showAuth();
