@@ -6,6 +6,8 @@ export interface KeyValueStore {
   read(key: string): JsonValue | undefined;
   /** Changes memory at once; resolves when the container is persisted. */
   write(key: string, value: JsonValue): Promise<void>;
+  /** Drops one key, as `write` stores one. */
+  remove(key: string): Promise<void>;
   /** Removes every key from memory at once; resolves when the empty container is persisted. */
   erase(): Promise<void>;
 }

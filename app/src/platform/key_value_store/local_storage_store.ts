@@ -31,6 +31,13 @@ export class LocalStorageStore implements KeyValueStore {
     return this.persist();
   }
 
+  remove(key: string): Promise<void> {
+    if (!Object.hasOwn(this.values, key)) return Promise.resolve();
+    const { [key]: _removed, ...rest } = this.values;
+    this.values = rest;
+    return this.persist();
+  }
+
   erase(): Promise<void> {
     this.values = {};
     return this.persist();

@@ -26,6 +26,14 @@ export class MemoryStore implements KeyValueStore {
     this.persisted = { ...this.values };
   }
 
+  async remove(key: string): Promise<void> {
+    const { [key]: _removed, ...rest } = this.values;
+    this.values = rest;
+    this.writes += 1;
+    await Promise.resolve();
+    this.persisted = { ...this.values };
+  }
+
   async erase(): Promise<void> {
     this.values = {};
     this.erases += 1;

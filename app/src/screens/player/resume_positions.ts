@@ -33,7 +33,7 @@ export class ResumePositions {
   }
 
   forgetAll(): Promise<void> {
-    return this.store.write(POSITIONS, {});
+    return this.store.remove(POSITIONS);
   }
 
   private all(): Record<string, JsonValue> {

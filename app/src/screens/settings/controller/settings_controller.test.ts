@@ -107,8 +107,8 @@ describe("logout", () => {
     expect(store.persisted.login_user_token).toBe("");
     expect(http.sent[0]).toMatchObject({ method: "PUT", body: "{}", headers: { "x-authorization": "t0k" } });
     const others = { is_forgot_token: false, user_first_open: signedIn.user_first_open, user_review_popup: true };
-    if (keepsOthers) expect(store.persisted).toEqual({ login_user_token: "", ...others, player_positions: {} });
-    else expect(store.persisted).toEqual({ login_user_token: "", player_positions: {} });
+    if (keepsOthers) expect(store.persisted).toEqual({ login_user_token: "", ...others });
+    else expect(store.persisted).toEqual({ login_user_token: "" });
     expect(forgotten).toEqual([1]);
     expect(bar.messages).toEqual([]);
   });
