@@ -8,5 +8,5 @@ runOrExit("npm", ["run", "build", "-w", "app"]);
 runOrExit("npm", ["run", "build", "-w", "server"]);
 
 const server = spawn(process.execPath, ["--conditions=compiled", "--enable-source-maps", "server/dist/server.js"], { cwd: repo, stdio: "inherit", env: serverEnvironment() });
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

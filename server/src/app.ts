@@ -4,9 +4,10 @@ import path from "node:path";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppConfig } from "./config.ts";
 import { prepareDataDir, storedSecret } from "./data_dir.ts";
-import { loadCatalogue } from "./content/catalogue.ts";
+import { contentSetsDir } from "./content/content_set.ts";
 import authentication from "./plugins/app/authentication.ts";
 import clock, { type Clock } from "./plugins/app/clock.ts";
+import contentPlugin from "./plugins/app/content.ts";
 import db, { DatabaseUnavailableError } from "./plugins/app/db.ts";
 import googleIdentity from "./plugins/app/google_identity.ts";
 import mailer from "./plugins/app/mailer.ts";
@@ -151,7 +152,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(googleIdentity, { google: config.google });
   await app.register(authentication, { sessionLifetimeMs: config.sessionLifetimeMs });
 
-  app.programs.sync(loadCatalogue(path.join(config.contentDir, "catalogue.json")));
+  await app.register(contentPlugin, { dataDir: config.dataDir, contentDir: config.contentDir });
 
   const limits = { accountRateLimit: config.accountRateLimit };
   const diary = { ...limits, diaryTimezone: config.diaryTimezone };
@@ -181,7 +182,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   const generatedMedia = path.join(config.dataDir, "media");
   fs.mkdirSync(generatedMedia, { recursive: true });
-  await app.register(webRoutes, { config, mediaDirs: [generatedMedia, path.join(config.contentDir, "media")] });
+  const setsDir = contentSetsDir(config.dataDir);
+  fs.mkdirSync(setsDir, { recursive: true });
+  await app.register(webRoutes, { config, mediaDirs: [generatedMedia, path.join(config.contentDir, "media")], contentSetsDir: setsDir });
 
   return app;
 }

@@ -4,6 +4,7 @@ import { buildApp } from "./app.ts";
 import { ConfigError, readConfig } from "./config.ts";
 import { CatalogueError } from "./content/catalogue.ts";
 import { StartupError } from "./data_dir.ts";
+import { currentSetName } from "./content/content_set.ts";
 import { ensureGeneratedMedia } from "./content/media.ts";
 
 async function main() {
@@ -11,12 +12,15 @@ async function main() {
   const https = config.tlsCert && config.tlsKey ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) } : undefined;
   // Built first: it checks DATA_DIR and the database, and holds the lock, before anything is written there.
   const app = await buildApp(config, { https });
-  const mediaDir = path.join(config.dataDir, "media");
-  const started = Date.now();
-  const written = await ensureGeneratedMedia(mediaDir, (names, minutes) =>
-    console.log(`Making ${names.length} meditation tracks (${Math.round(minutes)} minutes of audio) in ${mediaDir}; this happens once…`),
-  );
-  if (written.length > 0) console.log(`Made ${written.length} meditation tracks in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  // Imported content brings its own recordings; the made tracks serve the content that comes with the service.
+  if (currentSetName(config.dataDir) === undefined) {
+    const mediaDir = path.join(config.dataDir, "media");
+    const started = Date.now();
+    const written = await ensureGeneratedMedia(mediaDir, (names, minutes) =>
+      console.log(`Making ${names.length} meditation tracks (${Math.round(minutes)} minutes of audio) in ${mediaDir}; this happens once…`),
+    );
+    if (written.length > 0) console.log(`Made ${written.length} meditation tracks in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -33,6 +37,15 @@ async function main() {
   };
   process.on("SIGTERM", () => shutdown("SIGTERM"));
   process.on("SIGINT", () => shutdown("SIGINT"));
+  // `npm run content -- import` switches DATA_DIR/content/current; SIGHUP takes it up without a restart.
+  process.on("SIGHUP", () => {
+    try {
+      const set = app.content.switch();
+      app.log.warn(`SIGHUP received, content switched to ${set.name ?? "the service's own"}`);
+    } catch (error) {
+      app.log.error(`SIGHUP received, content left as it was: ${(error as Error).message}`);
+    }
+  });
 
   await app.listen({ port: config.port, host: config.host });
   const scheme = https ? "https" : "http";

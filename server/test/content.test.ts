@@ -172,7 +172,7 @@ describe("persistence", () => {
     await t.call("POST", "tracker", { token, body: { answer: { mood: "Content" } } });
     await t.app.close();
 
-    const contentDir = path.join(dataDir, "content");
+    const contentDir = path.join(dataDir, "edited-content");
     fs.mkdirSync(contentDir);
     const edited = structuredClone(catalogue);
     edited.categories.find((category) => category.id === "103")!.programs[0].title = "Moonlit Lake, Renewed";

@@ -3,6 +3,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppConfig } from "../../config.ts";
+import { SET_NAME } from "../../content/content_set.ts";
 
 const NO_CACHE = "no-cache";
 const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -25,7 +26,7 @@ export function sendAppIndex(reply: FastifyReply, appDist: string) {
   return reply.header("cache-control", NO_CACHE).sendFile("index.html", appDist, { cacheControl: false });
 }
 
-export default async function webRoutes(app: FastifyInstance, opts: { config: AppConfig; mediaDirs: string[] }) {
+export default async function webRoutes(app: FastifyInstance, opts: { config: AppConfig; mediaDirs: string[]; contentSetsDir: string }) {
   const { config } = opts;
 
   await app.register(fastifyStatic, {
@@ -55,11 +56,15 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
     maxAge: "365d",
     immutable: true,
   });
+  // Imported content is addressed by its folder's name, so an address always means the same bytes and
+  // may be cached for a year; the link to the current folder and the catalogue are not served.
+  const importedFile = new RegExp(`^/${SET_NAME.source.slice(1, -1)}/(audio|video|artwork)/[^/]+$`);
   await app.register(fastifyStatic, {
-    root: opts.mediaDirs,
+    root: [...opts.mediaDirs, opts.contentSetsDir],
     prefix: "/media/",
     decorateReply: false,
     maxAge: "365d",
     immutable: true,
+    allowedPath: (pathName, root) => root !== opts.contentSetsDir || importedFile.test(pathName),
   });
 }

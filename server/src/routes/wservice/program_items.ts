@@ -31,7 +31,7 @@ export function programItem(program: Program, origin: string, isFavorite: boolea
     id: program.id,
     title: program.title,
     desc: program.description,
-    bg_image: `${origin}/media/artwork/${program.artworkFile}`,
+    bg_image: `${origin}/media/${program.artworkFile}`,
     type: program.type,
     attachment: `${origin}/media/${program.mediaFile}`,
     time: program.duration,

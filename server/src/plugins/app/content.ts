@@ -1,0 +1,50 @@
+import fp from "fastify-plugin";
+import { type ContentSet, loadContentSet } from "../../content/content_set.ts";
+
+/** The content in service, loaded into the programme tables at start and again on `switch()`. */
+export class Content {
+  private current: ContentSet;
+
+  constructor(
+    private readonly load: () => ContentSet,
+    private readonly store: (set: ContentSet) => void,
+  ) {
+    this.current = load();
+    store(this.current);
+  }
+
+  /** The imported folder in service, or undefined for the service's own content. */
+  get name(): string | undefined {
+    return this.current.name;
+  }
+
+  /**
+   * Takes up the content "current" now names. A catalogue with problems throws and leaves the content as it
+   * was; files of the content before stay where they are, so answers already under way finish.
+   */
+  switch(): ContentSet {
+    const next = this.load();
+    this.store(next);
+    this.current = next;
+    return next;
+  }
+}
+
+export default fp(
+  async (app, opts: { dataDir: string; contentDir: string }) => {
+    app.decorate(
+      "content",
+      new Content(
+        () => loadContentSet(opts.dataDir, opts.contentDir),
+        (set) => app.programs.sync(set.catalogue),
+      ),
+    );
+  },
+  { name: "content", dependencies: ["programs"] },
+);
+
+declare module "fastify" {
+  interface FastifyInstance {
+    content: Content;
+  }
+}
