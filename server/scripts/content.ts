@@ -1,0 +1,126 @@
+// `npm run content -- import|check <folder>`: the operators' way to put their own recorded programmes in service.
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { ConfigError, readConfig } from "../src/config.ts";
+import { loadCatalogue } from "../src/content/catalogue.ts";
+import { contentSetsDir, currentLink, currentSetName, SET_NAME } from "../src/content/content_set.ts";
+import { checkSource, minutesAndSeconds, prepareContent, type ProgramRow } from "./content_import.ts";
+import { FFMPEG_MISSING, hasFfmpeg } from "./ffmpeg.ts";
+
+const HELP = `Usage: npm run content -- <command> <folder>
+
+Commands:
+  import <folder>   Check the folder's catalogue.json and everything it names, transcode each recording to
+                    AAC in .m4a (64 kbit/s mono, or 96 kbit/s stereo for stereo sources) at -16 LUFS with a
+                    true peak of at most -1.5 dBTP, render the pictures at 720 x 600, write the result as a new
+                    folder in DATA_DIR/content and make it the current content. A running service takes it up
+                    on SIGHUP (kill -HUP <pid>), or at its next start.
+  check <folder>    Do all of that in a temporary folder and change nothing.
+
+The folder holds catalogue.json (its format is in server/README.md), the recordings at the paths it names
+(audio/<name>.wav, .flac, .mp3, .m4a, .ogg, .opus; video/<name>.mp4) and the pictures in artwork/ (.png,
+.jpg, .webp). Nothing is changed until every file has been checked and made. Needs Debian's ffmpeg package.
+
+Settings: DATA_DIR (default ./data), as for the service.
+`;
+
+const signed = (value: number | undefined) => (value === undefined || !Number.isFinite(value) ? "—" : value.toFixed(1));
+
+function table(rows: ProgramRow[]): string {
+  const lines = [["Programme", "Duration", "Loudness (LUFS) before → after", "Size"]].concat(
+    rows.map(({ title, media }) => [
+      title,
+      minutesAndSeconds(media.seconds),
+      media.lufsBefore === undefined ? "— (video, copied)" : `${signed(media.lufsBefore)} → ${signed(media.lufsAfter)}${media.kept ? " (kept)" : ""}`,
+      `${(media.bytes / 1e6).toFixed(2)} MB`,
+    ]),
+  );
+  const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
+  return lines.map((line) => line.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join("  ")).join("\n");
+}
+
+function newSetName(now = new Date()): string {
+  const stamp = now.toISOString().replace(/[-:]/g, "").replace("T", "-").slice(0, 15);
+  return `${stamp}-${randomBytes(2).toString("hex")}`;
+}
+
+/** Points "current" at `name` in one step: a new link under a temporary name, renamed over the old one. */
+function switchTo(dataDir: string, name: string): void {
+  const temporary = `${currentLink(dataDir)}.${process.pid}`;
+  fs.rmSync(temporary, { force: true });
+  fs.symlinkSync(name, temporary);
+  fs.renameSync(temporary, currentLink(dataDir));
+}
+
+/** Keeps the new content and the one before it (players may still be seeking in it); removes older ones. */
+function removeOlder(dataDir: string, keep: (string | undefined)[]): void {
+  for (const name of fs.readdirSync(contentSetsDir(dataDir))) {
+    if (SET_NAME.test(name) && !keep.includes(name)) fs.rmSync(path.join(contentSetsDir(dataDir), name), { recursive: true, force: true });
+  }
+}
+
+async function main(args: string[]): Promise<number> {
+  if (args.includes("--help") || args.includes("-h")) {
+    process.stdout.write(HELP);
+    return 0;
+  }
+  const [command, folder, ...rest] = args;
+  if ((command !== "import" && command !== "check") || !folder || rest.length > 0) {
+    process.stderr.write(`${HELP}\n`);
+    return 2;
+  }
+  if (!hasFfmpeg()) {
+    console.error(FFMPEG_MISSING);
+    return 1;
+  }
+  const source = path.resolve(folder);
+  const { catalogue, problems } = checkSource(source);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`${path.join(source, "catalogue.json")}: ${problem}`);
+    console.error(`${problems.length} problem${problems.length === 1 ? "" : "s"}; nothing was changed.`);
+    return 1;
+  }
+
+  const dataDir = readConfig().dataDir;
+  const name = newSetName();
+  const building =
+    command === "import" ? path.join(contentSetsDir(dataDir), `.building-${name}`) : fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-content-check-"));
+  fs.mkdirSync(building, { recursive: true });
+  try {
+    const programmes = catalogue.categories.reduce((sum, category) => sum + category.programs.length, 0);
+    console.log(`Preparing ${programmes} programmes from ${source}…`);
+    const made = await prepareContent(source, catalogue, building);
+    if (made.problems.length > 0) {
+      for (const problem of made.problems) console.error(`${source}: ${problem}`);
+      console.error(`${made.problems.length} problem${made.problems.length === 1 ? "" : "s"}; nothing was changed.`);
+      return 1;
+    }
+    // The service reads it back with its own rules before anything is switched.
+    loadCatalogue(path.join(building, "catalogue.json"), { media: building, artwork: path.join(building, "artwork") });
+    console.log(table(made.rows));
+    if (command === "check") {
+      console.log("Checked: everything can be imported. Nothing was changed.");
+      return 0;
+    }
+    const before = currentSetName(dataDir);
+    const target = path.join(contentSetsDir(dataDir), name);
+    fs.renameSync(building, target);
+    switchTo(dataDir, name);
+    removeOlder(dataDir, [name, before]);
+    console.log(`The current content is now ${target}.`);
+    console.log("A running service takes it up on SIGHUP (kill -HUP <its pid>), or at its next start.");
+    return 0;
+  } finally {
+    fs.rmSync(building, { recursive: true, force: true });
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : (error as Error).message);
+    process.exit(1);
+  },
+);

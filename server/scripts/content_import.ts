@@ -1,0 +1,170 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import sharp from "sharp";
+import { type Catalogue, type CatalogueRules, readCatalogue } from "../src/content/catalogue.ts";
+import { decodeError, encodeNormalised, measureForLoudnorm, measureLoudness, probe, remuxFastStart, TARGET } from "./ffmpeg.ts";
+
+/** What an operator may bring: recordings in any format ffmpeg reads, MP4 video, pictures sharp reads. */
+export const SOURCE_CATALOGUE: CatalogueRules = {
+  audio: ["wav", "flac", "mp3", "m4a", "aac", "ogg", "oga", "opus"],
+  video: ["mp4"],
+  artwork: ["png", "jpg", "jpeg", "webp"],
+  needsTime: false,
+};
+
+/** The picture size the app's tiles, player and media notification are drawn from (the double box's 1.2 : 1). */
+export const ARTWORK_SIZE = { width: 720, height: 600 };
+const VOICE = { channels: 1 as const, kbits: 64 };
+const MUSIC = { channels: 2 as const, kbits: 96 };
+// Within this of the target a source that is already AAC at the right rate is kept as it is.
+const KEEP_WITHIN_LU = 0.5;
+
+export interface MediaResult {
+  seconds: number;
+  /** Source loudness, and loudness of the file served; undefined for video. */
+  lufsBefore: number | undefined;
+  lufsAfter: number | undefined;
+  truePeak: number | undefined;
+  bytes: number;
+  kept: boolean;
+}
+
+export interface ProgramRow {
+  title: string;
+  media: MediaResult;
+}
+
+export const minutesAndSeconds = (seconds: number) => {
+  const whole = Math.round(seconds);
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
+};
+
+const served = (media: string) => (media.startsWith("audio/") ? media.replace(/\.[a-z0-9]+$/, ".m4a") : media);
+const servedArtwork = (artwork: string) => artwork.replace(/\.[a-z0-9]+$/, ".png");
+
+/** The catalogue's problems, or none: the folder must hold every recording and picture it names. */
+export function checkSource(folder: string): { catalogue: Catalogue; problems: string[] } {
+  const { catalogue, problems } = readCatalogue(path.join(folder, "catalogue.json"), SOURCE_CATALOGUE, { media: folder, artwork: path.join(folder, "artwork") });
+  if (problems.length > 0) return { catalogue, problems };
+  // Two sources that would become one served file ("calm.wav" and "calm.flac") cannot both be kept.
+  for (const [rename, field] of [[served, "media"], [servedArtwork, "artwork"]] as const) {
+    const byServed = new Map<string, string>();
+    for (const program of catalogue.categories.flatMap((category) => category.programs)) {
+      const name = rename(program[field]);
+      const earlier = byServed.get(name);
+      if (earlier !== undefined && earlier !== program[field]) problems.push(`the ${field} ${earlier} and ${program[field]} would both become ${name}; rename one`);
+      byServed.set(name, program[field]);
+    }
+  }
+  return { catalogue, problems };
+}
+
+async function prepareAudio(source: string, target: string): Promise<MediaResult> {
+  const before = await probe(source);
+  const measured = await measureForLoudnorm(source);
+  const lufsBefore = Number(measured.input_i);
+  const profile = before.channels >= 2 ? MUSIC : VOICE;
+  const kept =
+    before.codec === "aac" &&
+    before.profile === "LC" &&
+    before.container.includes("mp4") &&
+    before.channels === profile.channels &&
+    (before.bitRate ?? Infinity) <= profile.kbits * 1000 * 1.05 &&
+    Math.abs(lufsBefore - TARGET.integrated) <= KEEP_WITHIN_LU &&
+    Number(measured.input_tp) <= TARGET.truePeak;
+  if (kept) await remuxFastStart(source, target);
+  else await encodeNormalised(source, target, measured, profile.channels, profile.kbits);
+  return checkResult(target, before.seconds, lufsBefore, kept);
+}
+
+async function prepareVideo(source: string, target: string): Promise<MediaResult> {
+  const before = await probe(source);
+  await remuxFastStart(source, target);
+  return checkResult(target, before.seconds, undefined, true);
+}
+
+/** Decodes the made file to its end and checks it is as long as its source. */
+async function checkResult(target: string, sourceSeconds: number, lufsBefore: number | undefined, kept: boolean): Promise<MediaResult> {
+  const failure = await decodeError(target);
+  if (failure) throw new Error(`does not decode to its end: ${failure}`);
+  const made = await probe(target);
+  if (Number.isFinite(sourceSeconds) && Math.abs(made.seconds - sourceSeconds) > 0.25 + sourceSeconds * 0.005) {
+    throw new Error(`decodes to ${minutesAndSeconds(made.seconds)} of its ${minutesAndSeconds(sourceSeconds)}`);
+  }
+  const loudness = lufsBefore === undefined ? undefined : await measureLoudness(target);
+  return { seconds: made.seconds, lufsBefore, lufsAfter: loudness?.integrated, truePeak: loudness?.truePeak, bytes: fs.statSync(target).size, kept };
+}
+
+async function inTurn<T>(jobs: (() => Promise<T>)[], atOnce: number): Promise<T[]> {
+  const results: T[] = new Array(jobs.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(atOnce, jobs.length) }, async () => {
+      for (let index = next++; index < jobs.length; index = next++) results[index] = await jobs[index]();
+    }),
+  );
+  return results;
+}
+
+
+/**
+ * Makes a complete content folder in `target` from the checked `source` folder: each recording once, however many
+ * programmes share it, then each picture, then the catalogue with the measured times. Answers a row per programme,
+ * or the problems met, one line each.
+ */
+export async function prepareContent(source: string, catalogue: Catalogue, target: string): Promise<{ rows: ProgramRow[]; problems: string[] }> {
+  const programs = catalogue.categories.flatMap((category) => category.programs);
+  const mediaFiles = [...new Set(programs.map((program) => program.media))];
+  const pictures = [...new Set(programs.map((program) => program.artwork))];
+  for (const folder of ["audio", "video", "artwork"]) fs.mkdirSync(path.join(target, folder), { recursive: true });
+
+  const problems: string[] = [];
+  const atOnce = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+  const results = new Map<string, MediaResult>();
+  await inTurn(
+    mediaFiles.map((media) => async () => {
+      const from = path.join(source, media);
+      const to = path.join(target, served(media));
+      try {
+        results.set(media, await (media.startsWith("video/") ? prepareVideo(from, to) : prepareAudio(from, to)));
+      } catch (error) {
+        problems.push(`${media}: ${(error as Error).message}`);
+      }
+    }),
+    atOnce,
+  );
+  await inTurn(
+    pictures.map((picture) => async () => {
+      try {
+        await sharp(path.join(source, "artwork", picture))
+          .resize(ARTWORK_SIZE.width, ARTWORK_SIZE.height, { fit: "cover" })
+          .png({ compressionLevel: 9 })
+          .toFile(path.join(target, "artwork", servedArtwork(picture)));
+      } catch (error) {
+        problems.push(`artwork/${picture}: ${(error as Error).message}`);
+      }
+    }),
+    atOnce,
+  );
+  if (problems.length > 0) return { rows: [], problems: problems.sort() };
+
+  const made: Catalogue = {
+    categories: catalogue.categories.map((category) => ({
+      id: category.id,
+      title: category.title,
+      programs: category.programs.map((program) => ({
+        id: program.id,
+        title: program.title,
+        desc: program.desc,
+        type: program.type,
+        media: served(program.media),
+        artwork: servedArtwork(program.artwork),
+        time: minutesAndSeconds(results.get(program.media)!.seconds),
+        display_size: program.display_size,
+      })),
+    })),
+  };
+  fs.writeFileSync(path.join(target, "catalogue.json"), `${JSON.stringify(made, null, 2)}\n`);
+  return { rows: programs.map((program) => ({ title: program.title, media: results.get(program.media)! })), problems: [] };
+}

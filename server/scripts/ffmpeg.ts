@@ -1,0 +1,95 @@
+import { execFile, execFileSync } from "node:child_process";
+
+/** The one line an operator without ffmpeg needs. */
+export const FFMPEG_MISSING = "The import needs ffmpeg and ffprobe: install Debian's ffmpeg package (sudo apt-get install ffmpeg).";
+
+export function hasFfmpeg(): boolean {
+  try {
+    execFileSync("ffmpeg", ["-version"], { stdio: "ignore" });
+    execFileSync("ffprobe", ["-version"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function run(command: string, args: string[]): Promise<{ stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    execFile(command, args, { maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error) reject(new Error(stderr.trim().split("\n").slice(-3).join(" ") || error.message));
+      else resolve({ stdout, stderr });
+    });
+  });
+}
+
+const ffmpeg = (args: string[]) => run("ffmpeg", ["-hide_banner", "-nostats", ...args]);
+
+export interface Probe {
+  seconds: number;
+  codec: string;
+  profile: string | undefined;
+  channels: number;
+  bitRate: number | undefined;
+  container: string;
+}
+
+export async function probe(file: string): Promise<Probe> {
+  const { stdout } = await run("ffprobe", ["-v", "error", "-select_streams", "a:0", "-show_entries", "format=duration,format_name:stream=codec_name,profile,channels,bit_rate", "-of", "json", file]);
+  const answer = JSON.parse(stdout) as { format?: { duration?: string; format_name?: string }; streams?: { codec_name: string; profile?: string; channels: number; bit_rate?: string }[] };
+  const stream = answer.streams?.[0];
+  if (!stream) throw new Error("it holds no sound");
+  return {
+    seconds: Number(answer.format?.duration),
+    codec: stream.codec_name,
+    profile: stream.profile,
+    channels: stream.channels,
+    bitRate: stream.bit_rate === undefined ? undefined : Number(stream.bit_rate),
+    container: answer.format?.format_name ?? "",
+  };
+}
+
+/** The programme loudness target: EBU R128's −16 LUFS for listening on phones, with a −1.5 dBTP ceiling. */
+export const TARGET = { integrated: -16, truePeak: -1.5, range: 11 };
+const LOUDNORM = `loudnorm=I=${TARGET.integrated}:TP=${TARGET.truePeak}:LRA=${TARGET.range}`;
+
+export interface LoudnormMeasure {
+  input_i: string;
+  input_tp: string;
+  input_lra: string;
+  input_thresh: string;
+  target_offset: string;
+}
+
+/** The first pass of ffmpeg's loudnorm: what the source measures. */
+export async function measureForLoudnorm(file: string): Promise<LoudnormMeasure> {
+  const { stderr } = await ffmpeg(["-i", file, "-vn", "-af", `${LOUDNORM}:print_format=json`, "-f", "null", "-"]);
+  return JSON.parse(stderr.slice(stderr.lastIndexOf("{"))) as LoudnormMeasure;
+}
+
+/** The second pass: normalised with the first pass's figures, as AAC-LC in an MP4 with its index in front. */
+export async function encodeNormalised(source: string, target: string, measured: LoudnormMeasure, channels: 1 | 2, kbits: number): Promise<void> {
+  const filter = `${LOUDNORM}:measured_I=${measured.input_i}:measured_TP=${measured.input_tp}:measured_LRA=${measured.input_lra}:measured_thresh=${measured.input_thresh}:offset=${measured.target_offset}:linear=true`;
+  await ffmpeg(["-y", "-i", source, "-vn", "-map_metadata", "-1", "-af", filter, "-ar", "44100", "-ac", String(channels), "-c:a", "aac", "-profile:a", "aac_low", "-b:a", `${kbits}k`, "-movflags", "+faststart", "-f", "mp4", target]);
+}
+
+/** Copies the streams unchanged into a new MP4 with its index in front. */
+export async function remuxFastStart(source: string, target: string): Promise<void> {
+  await ffmpeg(["-y", "-i", source, "-map", "0", "-map_metadata", "-1", "-c", "copy", "-movflags", "+faststart", "-f", "mp4", target]);
+}
+
+/** Integrated loudness (LUFS) and true peak (dBTP) as ffmpeg's EBU R128 meter reads them. */
+export async function measureLoudness(file: string): Promise<{ integrated: number; truePeak: number }> {
+  const { stderr } = await ffmpeg(["-i", file, "-vn", "-af", "ebur128=peak=true", "-f", "null", "-"]);
+  const summary = stderr.slice(stderr.lastIndexOf("Summary:"));
+  return { integrated: Number(/I:\s+(-?[\d.]+|-inf) LUFS/.exec(summary)?.[1]), truePeak: Number(/Peak:\s+(-?[\d.]+|-inf) dBFS/.exec(summary)?.[1]) };
+}
+
+/** Decodes the whole file and answers the first error, if any. */
+export async function decodeError(file: string): Promise<string | undefined> {
+  try {
+    const { stderr } = await run("ffmpeg", ["-v", "error", "-i", file, "-f", "null", "-"]);
+    return stderr.trim() ? stderr.trim().split("\n")[0] : undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}

@@ -1,0 +1,100 @@
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import { expect, it } from "vitest";
+import { content, picture, tone, writeCatalogue } from "./content_fixtures.ts";
+import { tempDir } from "./helpers.ts";
+
+const repoRoot = path.join(import.meta.dirname, "../..");
+
+function importOne(dataDir: string, title: string, seconds: number): void {
+  const folder = tempDir();
+  tone(path.join(folder, "audio/session.flac"), "0.3*sin(2*PI*200*t)|0.3*sin(2*PI*300*t)", seconds);
+  picture(path.join(folder, "artwork/lake.png"));
+  writeCatalogue(folder, [{ id: 2011, title, media: "audio/session.flac", artwork: "lake.png" }]);
+  const run = content("import", folder, dataDir);
+  if (run.status !== 0) throw new Error(run.stderr);
+}
+
+/** Opens a range of `url` and reads its first chunk, then leaves the rest unread until `finish` is called. */
+function startStream(url: string, from: number): Promise<{ status: number; finish(): Promise<Buffer> }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { range: `bytes=${from}-` } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.once("data", (chunk: Buffer) => {
+          chunks.push(chunk);
+          response.pause();
+          resolve({
+            status: response.statusCode ?? 0,
+            finish: () =>
+              new Promise((done, failed) => {
+                response.on("data", (more: Buffer) => chunks.push(more));
+                response.on("end", () => done(Buffer.concat(chunks)));
+                response.on("error", failed);
+                response.resume();
+              }),
+          });
+        });
+      })
+      .on("error", reject);
+  });
+}
+
+/** Content in service whose one file is far larger than the sockets' buffers, so its answer stays under way. */
+function largeCurrentContent(dataDir: string): void {
+  const folder = path.join(dataDir, "content/20260101-000000-0a0a");
+  fs.mkdirSync(path.join(folder, "audio"), { recursive: true });
+  fs.writeFileSync(path.join(folder, "audio/session.m4a"), randomBytes(48 * 1024 * 1024));
+  picture(path.join(folder, "artwork/lake.png"));
+  writeCatalogue(folder, [{ id: 2011, title: "First Recording", media: "audio/session.m4a", artwork: "lake.png", time: "40:00" }]);
+  fs.symlinkSync("20260101-000000-0a0a", path.join(dataDir, "content/current"));
+}
+
+it("takes up newly imported content on SIGHUP while a range of the old file is still streaming", async () => {
+  const dataDir = tempDir();
+  largeCurrentContent(dataDir);
+  const port = String(20000 + Math.floor(Math.random() * 20000));
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: port, DATA_DIR: dataDir, LOG_LEVEL: "warn", ACCOUNT_RATE_LIMIT: "1000" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout.on("data", (chunk) => (output += chunk));
+  child.stderr.on("data", (chunk) => (output += chunk));
+  try {
+    for (let waited = 0; !output.includes("Tranquara is running at") && waited < 30_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(output).not.toContain("Making");
+    const origin = `http://127.0.0.1:${port}`;
+    const registered = await fetch(`${origin}/wservice/v5/users`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ user: { email: "lee@example.com", password: "calm-waters-8", password_confirmation: "calm-waters-8", device_type: "Android" } }),
+    });
+    const token = ((await registered.json()) as { data: { auth_token: string } }).data.auth_token;
+    const list = async () => ((await (await fetch(`${origin}/wservice/v5/programs/201`, { headers: { "x-authorization": token } })).json()) as { data: { title: string; attachment: string }[] }).data[0];
+
+    const first = await list();
+    expect(first.title).toBe("First Recording");
+    const oldFile = fs.realpathSync(path.join(dataDir, "content/current/audio/session.m4a"));
+    const stream = await startStream(first.attachment, 1000);
+    expect(stream.status).toBe(206);
+
+    importOne(dataDir, "Second Recording", 3);
+    child.kill("SIGHUP");
+    await expect.poll(async () => (await list()).title, { timeout: 10_000 }).toBe("Second Recording");
+    expect((await list()).attachment).not.toBe(first.attachment);
+
+    const rest = await stream.finish();
+    expect(rest.equals(fs.readFileSync(oldFile).subarray(1000))).toBe(true);
+    // A player that still holds the old address can seek in it.
+    const seek = await fetch(first.attachment, { headers: { range: "bytes=5000-5009" } });
+    expect([seek.status, (await seek.arrayBuffer()).byteLength]).toEqual([206, 10]);
+    expect(child.exitCode).toBeNull();
+  } finally {
+    child.kill("SIGTERM");
+  }
+}, 90_000);
