@@ -26,7 +26,7 @@ interface Entry {
 
 export function writeCatalogue(folder: string, entries: Entry[]): void {
   const programs = entries.map((entry) => ({ desc: `About ${entry.title}.`, type: "meditation", display_size: "box", ...entry }));
-  fs.writeFileSync(path.join(folder, "catalogue.json"), JSON.stringify({ categories: [{ id: "201", title: "Recorded", programs }] }));
+  fs.writeFileSync(path.join(folder, "catalogue.json"), JSON.stringify({ categories: [{ id: "103", title: "Sleep", programs }] }));
 }
 
 export function content(command: string, folder: string, dataDir: string) {

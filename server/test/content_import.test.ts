@@ -63,7 +63,7 @@ describe("npm run content -- import", () => {
 
     t = await startApp({ dataDir });
     const token = await t.register("lee@example.com");
-    const items = (await t.call("GET", "programs/201", { token })).json.data as { attachment: string; bg_image: string; time: string }[];
+    const items = (await t.call("GET", "programs/103", { token })).json.data as { attachment: string; bg_image: string; time: string }[];
     const set = path.basename(current);
     expect(items[0]).toMatchObject({ attachment: `http://localhost:80/media/${set}/audio/quiet-voice.m4a`, bg_image: `http://localhost:80/media/${set}/artwork/lake.png`, time: "0:04" });
     const part = await t.app.inject({ url: `/media/${set}/audio/loud-music.m4a`, headers: { range: "bytes=0-7" } });
@@ -97,7 +97,7 @@ describe("npm run content -- import", () => {
     expect(run.status).toBe(1);
     const lines = run.stderr.trim().split("\n");
     expect(lines).toEqual([
-      expect.stringMatching(/programme 2 \("Twice the Same"\) repeats the id 2011 of category 1 \("Recorded"\), programme 1 \("Quiet Voice"\)$/),
+      expect.stringMatching(/programme 2 \("Twice the Same"\) repeats the id 2011 of category 1 \("Sleep"\), programme 1 \("Quiet Voice"\)$/),
       expect.stringMatching(/programme 3 \("Gone Missing"\) names the media audio\/not-recorded\.wav, which is not in /),
       expect.stringMatching(/programme 4 \("Odd Type"\) has the type "podcast"; the app knows "meditation", "breathing", "video"$/),
       expect.stringMatching(/programme 4 \("Odd Type"\) names the artwork nowhere\.png, which is not in /),

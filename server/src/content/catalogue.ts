@@ -66,7 +66,7 @@ export function catalogueProblems(parsed: unknown, rules: CatalogueRules, folder
   const artwork = new RegExp(`^${NAME}\\.(${rules.artwork.join("|")})$`);
   categories.forEach((value: unknown, index) => {
     const category = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
-    const where = `category ${index + 1}${typeof category.title === "string" ? ` ("${category.title}")` : ""}`;
+    const where = `category ${index + 1}${typeof category.title === "string" && category.title ? ` ("${category.title}")` : ""}`;
     if (typeof category.id !== "string" || !/^[0-9]{1,6}$/.test(category.id)) problems.push(`${where} needs an "id" of one to six digits, not ${describe(category.id)}`);
     else if (categoryIds.has(category.id)) problems.push(`${where} repeats the id ${category.id} of ${categoryIds.get(category.id)}`);
     else if (!KNOWN_CATEGORY_IDS.has(category.id)) problems.push(`${where} has the id ${category.id}, which no screen of the app opens (see packages/vocabulary)`);
@@ -78,7 +78,7 @@ export function catalogueProblems(parsed: unknown, rules: CatalogueRules, folder
     }
     category.programs.forEach((entry: unknown, n) => {
       const program = (typeof entry === "object" && entry !== null ? entry : {}) as Record<string, unknown>;
-      const at = `${where}, programme ${n + 1}${typeof program.title === "string" ? ` ("${program.title}")` : ""}`;
+      const at = `${where}, programme ${n + 1}${typeof program.title === "string" && program.title ? ` ("${program.title}")` : ""}`;
       if (!Number.isSafeInteger(program.id) || (program.id as number) <= 0) problems.push(`${at} needs a positive whole-number "id", not ${describe(program.id)}`);
       else if (programIds.has(program.id as number)) problems.push(`${at} repeats the id ${program.id as number} of ${programIds.get(program.id as number)}`);
       else programIds.set(program.id as number, at);
