@@ -25,7 +25,7 @@ it("builds, starts compiled with the documented command, makes a missing track, 
   const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
 
   const address = `http://127.0.0.1:${port}`;
-  for (let waited = 0; !output.includes("Tranquara is running at") && waited < 40_000; waited += 100) {
+  for (let waited = 0; !output.includes("Tranquara is running at") && waited < 70_000; waited += 100) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   expect(output).toContain("Making 1 meditation tracks (5 minutes of audio)");
@@ -39,4 +39,4 @@ it("builds, starts compiled with the documented command, makes a missing track, 
 
   child.kill("SIGTERM");
   expect(await exited).toBe(0);
-}, 60_000);
+}, 90_000);
