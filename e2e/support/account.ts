@@ -21,8 +21,13 @@ export async function openSignIn(page: Page) {
   return auth;
 }
 
-/** Signs out the way a new install would: nothing stored, start again. */
+/**
+ * Signs out the way a new install would: nothing stored, start again. The storage is cleared from
+ * a page of the app's own origin that runs no app code (back may have left the app, and a foreign
+ * page may not touch it; a running app could write it again).
+ */
 export async function clearAndRestart(page: Page) {
+  await page.goto("/site/");
   await page.evaluate(() => localStorage.clear());
   await page.goto("/");
   await expectRoute(page, "/auth");

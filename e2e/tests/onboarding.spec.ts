@@ -61,6 +61,7 @@ test("a new user answers the four pages, the answers reach the server, and Proce
   // Home replaces the stack (a due diary may open over it); nothing leads back to onboarding.
   await expectHomeAtBottom(page);
   await expect(page.locator("main[data-screen='OnBoardingView']")).toHaveCount(0);
+  // Back leaves the app (its history was rewound to the first entry), or at least shows no onboarding.
   await page.goBack();
   await expect(page.locator("main[data-screen='OnBoardingView']")).toHaveCount(0);
 

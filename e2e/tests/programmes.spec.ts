@@ -140,3 +140,23 @@ test("the favourites list shows the marked programmes in their tiles", async ({ 
   await picturesLoaded(page);
   await screenshot(page, "programmes-favourites");
 });
+
+test("tiles whose pictures cannot load are filled with their list's header colour, so their texts still show", async ({ page, request }) => {
+  const { token } = await signedInAccount(request);
+  await page.route("**/assets/ic_home_item_*", (route) => route.fulfill({ status: 404 }));
+  await page.route("**/media/artwork/**", (route) => route.fulfill({ status: 404 }));
+  await openHome(page, token);
+  const home = topScreen(page, "MainDashboardView");
+  const tileOf = (name: string) => home.locator(".home-tile").filter({ has: page.getByRole("button", { name }) });
+  await expect(tileOf("Sleep Better")).toHaveCSS("background-color", "rgb(56, 99, 137)");
+  await expect(tileOf("Sleep Better").locator(".home-tile-title")).toHaveCSS("color", "rgb(255, 255, 255)");
+  await screenshot(page, "programmes-home-without-pictures");
+
+  await home.getByRole("button", { name: "Anxiety Buster" }).click();
+  const list = topScreen(page, "MainProgramListView");
+  await expect(list.locator(".program-2xbox").first()).toBeVisible();
+  for (const tile of [".program-2xbox", ".program-box .network-image"]) {
+    await expect(list.locator(tile).first()).toHaveCSS("background-color", "rgb(98, 49, 0)");
+  }
+  await screenshot(page, "programmes-list-without-pictures");
+});

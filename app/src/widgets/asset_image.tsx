@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 
 // Pictures keep the app's asset paths ("assets/images/home/ic_home_item_1.png") as their names;
 // Vite gives each file a hashed URL so it can be cached for good.
@@ -33,10 +33,17 @@ interface AssetImageProps {
   height?: number | string;
 }
 
-/** An app picture; decorative unless given alt text. Missing files show the placeholder grey. */
+/**
+ * An app picture; decorative unless given alt text. Missing files show the placeholder grey; a
+ * picture that fails to load leaves its box empty, so what lies beneath (a tile's colour) shows,
+ * not the browser's broken-picture mark.
+ */
 export function AssetImage({ path, alt = "", className, style, width, height }: AssetImageProps) {
   const src = assetUrl(path);
-  const fallback: CSSProperties = src ? {} : { background: "#F6F6F6" };
-  if (!src) return <span role={alt ? "img" : undefined} aria-label={alt || undefined} className={className} style={{ display: "inline-block", width, height, ...fallback, ...style }} />;
-  return <img src={src} srcSet={assetSrcSet(path)} alt={alt} className={className} style={style} width={width} height={height} decoding="async" />;
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (!src || failed === src) {
+    const fallback: CSSProperties = src ? {} : { background: "#F6F6F6" };
+    return <span role={alt ? "img" : undefined} aria-label={alt || undefined} className={className} style={{ display: "inline-block", width, height, ...fallback, ...style }} />;
+  }
+  return <img src={src} srcSet={assetSrcSet(path)} alt={alt} className={className} style={style} width={width} height={height} decoding="async" onError={() => setFailed(src)} />;
 }

@@ -21,7 +21,7 @@ export const MainProgramListView = observer(function MainProgramListView({ argum
         <LxPageHeader color={color} title={c.getHeaderTitle()} subTitle={c.getHeaderSubTitle()} />
         <LxLoaderView loading={c.isLoading}>
           {c.items.length > 0 ? (
-            <ProgramGrid items={c.items} availability={c.availability} onTap={(item) => void c.onShowPlayer(item)} />
+            <ProgramGrid items={c.items} availability={c.availability} color={color} onTap={(item) => void c.onShowPlayer(item)} />
           ) : (
             <div className="programmes-empty">Launching Soon</div>
           )}

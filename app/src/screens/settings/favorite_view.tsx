@@ -17,7 +17,7 @@ export const FavoriteView = observer(function FavoriteView() {
       <LxPageHeader color={HexColor.headerTitle} title="Favorite Meditations" />
       <div className="programmes-scroll">
         <LxLoaderView loading={c.isLoading}>
-          <ProgramGrid items={c.items} availability={c.availability} onTap={(item) => void c.onShowPlayer(item)} />
+          <ProgramGrid items={c.items} availability={c.availability} color={HexColor.headerTitle} onTap={(item) => void c.onShowPlayer(item)} />
         </LxLoaderView>
       </div>
     </main>

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
+import type { HexColor } from "../../../extensions/hex_color";
 import type { LxProgramItem } from "../../../models/programs/lx_program_item";
 import type { ProgrammeAvailability } from "../controller/programme_availability";
 import { placeTiles } from "./masonry";
@@ -11,14 +12,17 @@ const GAP = 12;
 /**
  * The two-column staggered grid of programme tiles, in list order. Box tiles differ in height with
  * their texts, so each tile is measured and placed by `placeTiles`; it does not scroll by itself.
- * Each tile shows whether it is downloaded and, offline, is dimmed unless it is.
+ * Each tile shows whether it is downloaded and, offline, is dimmed unless it is. A tile whose
+ * picture is missing is filled with `color`, the list's header colour, so its white texts still show.
  */
 export const ProgramGrid = observer(function ProgramGrid({
   items,
   onTap,
   availability,
+  color,
 }: {
   items: readonly LxProgramItem[];
+  color: HexColor;
   onTap: (item: LxProgramItem) => void;
   availability: ProgrammeAvailability;
 }) {
@@ -44,7 +48,7 @@ export const ProgramGrid = observer(function ProgramGrid({
   );
 
   return (
-    <div className="program-grid">
+    <div className="program-grid" style={{ "--program-tile-fill": color.css } as React.CSSProperties}>
       <div className="program-grid-area" style={{ height: layout.height }}>
         {items.map((item, index) => {
           const place = layout.places[index]!;
