@@ -5,7 +5,7 @@ import type { EngineName, EngineSession } from "./engine";
 
 const screenshots = path.resolve(import.meta.dirname, "..", "..", "screenshots", "engines");
 
-export type Role = "button" | "textbox" | "radio" | "link";
+export type Role = "button" | "textbox" | "radio" | "switch" | "link";
 
 /** Where to look: the named screen on top of the stack, or the open dialog. */
 export type Scope = string | "dialog";
@@ -34,6 +34,7 @@ function markTarget(scope: string, role: string, name: string, mark: string): bo
     button: "button, [role=button]",
     textbox: "input:not([type=radio]):not([type=checkbox]), textarea",
     radio: "[role=radio], input[type=radio]",
+    switch: "[role=switch]",
     link: "a[href]",
   };
   const target = [...root.querySelectorAll(selectors[role] ?? role)].find(

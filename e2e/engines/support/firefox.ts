@@ -40,7 +40,8 @@ export async function startFirefox(executablePath: string): Promise<EngineHost> 
     executablePath,
     headless: true,
     // Quiet, offline-safe profile: no telemetry, updates or first-run pages reaching for the network.
-    extraPrefsFirefox: { "app.update.enabled": false, "browser.shell.checkDefaultBrowser": false, "datareporting.policy.dataSubmissionEnabled": false },
+    // Notifications allowed, as a user would when asked (the other lanes grant it to the context too).
+    extraPrefsFirefox: { "permissions.default.desktop-notification": 1, "app.update.enabled": false, "browser.shell.checkDefaultBrowser": false, "datareporting.policy.dataSubmissionEnabled": false },
   });
   return {
     async newSession() {
