@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DIARY_TAGS, FERTILITY_CHOICES } from "@tranquara/vocabulary";
-import { stageOfDiaryPick, stageOfOnboarding, suggestionFor } from "../src/routes/wservice/suggestion/treatment_stages.ts";
+import { DIARY_TAGS, FERTILITY_CHOICES, stageOfDiaryPick, stageOfOnboarding, suggestionFor } from "@tranquara/vocabulary";
 import { startApp, type TestApp } from "./helpers.ts";
 
 const NOW = "2026-03-14T09:00:00Z";

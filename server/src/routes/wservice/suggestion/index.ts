@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { authOf } from "../accounts.ts";
 import { addDays, diaryDay } from "../tracker/diary_days.ts";
-import { PREGNANCY_LIST, stageOfDiaryPick, stageOfOnboarding, suggestionFor } from "./treatment_stages.ts";
+import { PREGNANCY_LIST, stageOfDiaryPick, stageOfOnboarding, suggestionFor } from "@tranquara/vocabulary";
 
 /** "Not now" lasts until the user's next midnight, which is never more than a day away (a day and an hour across a clock change). */
 const LONGEST_HIDE_MS = 25 * 3_600_000;
