@@ -5,6 +5,9 @@ import Database from "better-sqlite3";
 import fp from "fastify-plugin";
 import { PRIVATE_FILE, privateFile, StartupError } from "../../data_dir.ts";
 
+/** The database's file name inside DATA_DIR. */
+export const DATABASE_FILE = "tranquara.sqlite";
+
 const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../migrations");
 
 /** Applies, in name order, every migration file not yet recorded. */
