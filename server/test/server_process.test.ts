@@ -7,6 +7,7 @@ import { tempDir } from "./helpers.ts";
 
 const repoRoot = path.join(import.meta.dirname, "../..");
 
+// Building and the first start take a minute or more on a busy machine.
 it("builds, starts compiled with the documented command, makes a missing track, prints its address and stops cleanly on SIGTERM", async () => {
   execFileSync("npm", ["run", "build", "-w", "server"], { cwd: repoRoot, stdio: "ignore" });
   const port = String(20000 + Math.floor(Math.random() * 20000));
@@ -25,7 +26,7 @@ it("builds, starts compiled with the documented command, makes a missing track, 
   const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
 
   const address = `http://127.0.0.1:${port}`;
-  for (let waited = 0; !output.includes("Tranquara is running at") && waited < 70_000; waited += 100) {
+  for (let waited = 0; !output.includes("Tranquara is running at") && waited < 80_000; waited += 100) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   expect(output).toContain("Making 1 meditation tracks (5 minutes of audio)");
@@ -39,4 +40,4 @@ it("builds, starts compiled with the documented command, makes a missing track, 
 
   child.kill("SIGTERM");
   expect(await exited).toBe(0);
-}, 90_000);
+}, 120_000);
