@@ -44,7 +44,7 @@ async function sitePageTimes(origin: string, count: number): Promise<number[]> {
   return times;
 }
 
-/** Sign-ins from `clients` clients, each sending the next as soon as the last is answered (after a pause when refused). */
+/** Failing sign-ins from `clients` clients, each sending the next as soon as the last is answered (after a pause when refused). */
 function signInLoad(origin: string, clients: number): { stop(): Promise<void> } {
   let running = true;
   const loops = Array.from({ length: clients }, async () => {
@@ -52,7 +52,8 @@ function signInLoad(origin: string, clients: number): { stop(): Promise<void> } 
       const answer = await fetch(`${origin}/wservice/v5/authorization/login`, {
         method: "POST",
         headers: { "content-type": "application/json" },
-        body: JSON.stringify({ user: { email: "steady@example.com", password: "calm-waters-8" } }),
+        // A wrong password costs the same hash and writes no session, whose commit would wait for the disk.
+        body: JSON.stringify({ user: { email: "steady@example.com", password: "wrong-waters-9" } }),
       });
       await answer.arrayBuffer();
       if (answer.status === 503) await new Promise((resolve) => setTimeout(resolve, 50));
