@@ -57,8 +57,13 @@ test("a downloaded programme plays and seeks offline; one not downloaded is dimm
   const offlinePlayer = topScreen(page, "PlayerView");
   await offlinePlayer.getByRole("button", { name: "Play" }).click();
   await expect(offlinePlayer.getByRole("button", { name: "Pause" })).toBeVisible();
+  // To the middle: the element must fetch that range from the download and play on from there.
+  const middle = (await page.evaluate(() => window.playbackProbe.media[0]!.duration)) / 2;
   await dragDial(page, offlinePlayer.getByRole("slider", { name: "Position" }), 0.5);
-  await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 8_000 }).toBeGreaterThan(61);
+  await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 8_000 }).toBeGreaterThan(middle - 5);
+  const seekedTo = (await audioState(page)).currentTime;
+  expect(seekedTo).toBeLessThan(middle + 5);
+  await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 8_000 }).toBeGreaterThan(seekedTo + 1);
   expect((await audioState(page)).paused).toBe(false);
   expect(await page.evaluate(() => window.playbackProbe.media[0]!.readyState)).toBeGreaterThanOrEqual(3);
 
