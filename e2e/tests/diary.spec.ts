@@ -61,6 +61,8 @@ test("My Diary: the days written, one day, filling in yesterday, the report for 
   await expect(diary.getByRole("heading", { level: 1, name: dayTitle(yesterday) })).toBeVisible();
   await diary.getByRole("radiogroup", { name: "I'm Currently" }).getByRole("radio", { name: "Transfer" }).click();
   await diary.getByRole("radiogroup", { name: "Mood" }).getByRole("radio", { name: "Happy" }).click();
+  await transitionsDone(page);
+  await screenshot(page, "diary-fill-in-yesterday");
   await diary.getByRole("button", { name: "Submit" }).click();
   await expect(topScreen(page, "DiaryHistoryView")).toBeVisible();
   await expect(await calendarDay(page, yesterday)).toHaveAccessibleName(`${spokenDay(yesterday)}, diary written: Transfer`);
