@@ -298,16 +298,20 @@ export class DiaryHistoryController extends LxController {
     const load = ++this.loads;
     const month = this.month;
     this.setLoading(true);
-    this.api.trackerHistory(firstDayOf(month), lastDayOf(month), (model, status) => {
-      if (this.isClosed || load !== this.loads) return;
-      if (status !== 200 || !model) {
-        this.setLoading(false, true);
-        if (status !== 401) LxApi.showSnackBar(HISTORY_FAILED, this.bar);
-        return;
-      }
-      this.setAnswer(new Map(model.data.map((entry) => [entry.date, entry.answer])), model.today);
-      this.setLoading(false);
-    });
+    this.api.trackerHistory(
+      firstDayOf(month),
+      lastDayOf(month),
+      this.reply((model, status) => {
+        if (load !== this.loads) return;
+        if (status !== 200 || !model) {
+          this.setLoading(false, true);
+          if (status !== 401) LxApi.showSnackBar(HISTORY_FAILED, this.bar);
+          return;
+        }
+        this.setAnswer(new Map(model.data.map((entry) => [entry.date, entry.answer])), model.today);
+        this.setLoading(false);
+      }),
+    );
   }
 
   // The report for a doctor
@@ -362,14 +366,19 @@ export class DiaryHistoryController extends LxController {
 
   private exportReport(from: string, to: string): void {
     this.overlay.show();
-    this.api.trackerReport(from, to, (file, _status, message) => {
-      this.overlay.dismiss();
-      if (!file) {
-        LxApi.showSnackBar(message || REPORT_FAILED, this.bar);
-        return;
-      }
-      void this.handOn(file);
-    });
+    const dismissOverlay = () => this.overlay.dismiss();
+    this.api.trackerReport(
+      from,
+      to,
+      this.reply((file, _status, message) => {
+        dismissOverlay();
+        if (!file) {
+          LxApi.showSnackBar(message || REPORT_FAILED, this.bar);
+          return;
+        }
+        void this.handOn(file);
+      }, dismissOverlay),
+    );
   }
 
   private async handOn(file: LxFile): Promise<void> {

@@ -95,15 +95,19 @@ export class SettingsController extends LxController {
   /** Everything the service keeps about the user, saved as one file among the downloads. */
   onDownloadMyData = (): void => {
     this.overlay.show();
-    this.api.userExport(localDay(this.now()), (file, status, message) => {
-      this.overlay.dismiss();
-      if (!file) {
-        // A 401 has already ended the session.
-        if (status !== 401) LxApi.showSnackBar(message || EXPORT_FAILED, this.bar);
-        return;
-      }
-      void this.share.downloadFile(file).then((outcome) => LxApi.showSnackBar(outcome === "downloaded" ? EXPORT_DOWNLOADED : EXPORT_FAILED, this.bar));
-    });
+    const dismissOverlay = () => this.overlay.dismiss();
+    this.api.userExport(
+      localDay(this.now()),
+      this.reply((file, status, message) => {
+        dismissOverlay();
+        if (!file) {
+          // A 401 has already ended the session.
+          if (status !== 401) LxApi.showSnackBar(message || EXPORT_FAILED, this.bar);
+          return;
+        }
+        void this.share.downloadFile(file).then((outcome) => LxApi.showSnackBar(outcome === "downloaded" ? EXPORT_DOWNLOADED : EXPORT_FAILED, this.bar));
+      }, dismissOverlay),
+    );
   };
 
   onLogout = (): void => {
