@@ -10,6 +10,7 @@ import { bindBrowserHistory } from "./platform/navigator/browser_history";
 import { NavigatorView } from "./platform/navigator/navigator_view";
 import { LxApi } from "./networks/network_manager/lx_api";
 import { browserOrientationLock } from "./platform/orientation/orientation";
+import { followVisualViewport } from "./platform/visual_viewport/visual_viewport";
 import { AppPages } from "./root/app_pages";
 import { LxAppTheme } from "./root/lx_app_theme";
 import { startAudioService } from "./screens/player/audio_player_handler";
@@ -44,7 +45,9 @@ async function main(): Promise<void> {
   LxApi.handOverSignIn(AppPages.showAuth);
   appNavigator.replaceAllNamed("/");
   bindBrowserHistory(appNavigator);
-  createRoot(document.getElementById("root")!).render(<MyApp />);
+  const root = document.getElementById("root")!;
+  followVisualViewport(root);
+  createRoot(root).render(<MyApp />);
 }
 
 main().catch((error: unknown) => {

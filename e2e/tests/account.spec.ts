@@ -93,8 +93,10 @@ test("the whole recovery: e-mail, the mailed code, a new password, signed in", a
   await screenshot(page, "account-new-password");
   await newPassword.getByRole("button", { name: "Reset" }).click();
   await expect(messageBar(page)).toContainText("Passwords do not match.");
+  // The keyboard's Done in the last field runs Reset.
   await newPassword.getByLabel("Confirm new password").fill("fresh-river-7");
-  await newPassword.getByRole("button", { name: "Reset" }).click();
+  await expect(newPassword.getByLabel("Confirm new password")).toHaveAttribute("enterkeyhint", "done");
+  await newPassword.getByLabel("Confirm new password").press("Enter");
 
   await expectHomeAtBottom(page);
   expect(await storedSession(page)).toMatchObject({ is_forgot_token: false });

@@ -14,7 +14,7 @@ export const AuthView = observer(function AuthView() {
       <AppLogo size={150} />
       <div className="auth-gap-40" />
       <EmailField hint="Username" input={c.usernameController} autoComplete="username" />
-      <PasswordField hint="Password" input={c.passwordController} shown={c.showPassword} onToggle={() => c.onTogglePassword()} />
+      <PasswordField hint="Password" input={c.passwordController} shown={c.showPassword} onToggle={() => c.onTogglePassword()} enterKeyHint="go" onEnter={() => c.onLogin()} />
       <p className="auth-line auth-forgot">
         Forgot Password?
         <InlineLink label="Reset" className="auth-link-blue" onClick={() => c.onForgotPassword()} />

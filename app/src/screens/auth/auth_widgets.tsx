@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
 import type { TextInputController } from "./controller/text_input_controller";
 import { AssetImage } from "../../widgets/asset_image";
 
@@ -16,15 +16,31 @@ export function AppLogo({ size }: { size: number }) {
   return <AssetImage path="assets/images/logo/ic_app_icon.png" alt="Tranquara" className="auth-logo" width={size} height={size} />;
 }
 
-interface TextFieldProps {
+/**
+ * The keyboard's Enter key: "next" moves to the screen's next field; the last field names the
+ * screen's button action ("go", "send", "done") and `onEnter` runs it.
+ */
+type EnterKey = { enterKeyHint?: "next" } | { enterKeyHint: "go" | "send" | "done"; onEnter: () => void };
+
+type TextFieldProps = EnterKey & {
   hint: string;
   input: TextInputController;
   onChange?: (text: string) => void;
   autoComplete?: string;
+};
+
+function onEnterKey(key: EnterKey) {
+  return (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if ("onEnter" in key) return key.onEnter();
+    const fields = [...(event.currentTarget.closest("main")?.querySelectorAll("input") ?? [])];
+    fields[fields.indexOf(event.currentTarget) + 1]?.focus();
+  };
 }
 
 /** An e-mail field in the grey field box; it keeps its own text across redraws. */
-export function EmailField({ hint, input, onChange, autoComplete = "email" }: TextFieldProps) {
+export function EmailField({ hint, input, onChange, autoComplete = "email", ...key }: TextFieldProps) {
   return (
     <div className="auth-field">
       <input
@@ -35,6 +51,8 @@ export function EmailField({ hint, input, onChange, autoComplete = "email" }: Te
         spellCheck={false}
         placeholder={hint}
         aria-label={hint}
+        enterKeyHint={key.enterKeyHint ?? "next"}
+        onKeyDown={onEnterKey(key)}
         defaultValue={input.text}
         onChange={(event) => {
           input.text = event.target.value;
@@ -45,15 +63,15 @@ export function EmailField({ hint, input, onChange, autoComplete = "email" }: Te
   );
 }
 
-interface PasswordFieldProps extends TextFieldProps {
+type PasswordFieldProps = TextFieldProps & {
   /** The new-password screen's field box: 10 below, 4 on the right. */
   compact?: boolean;
   shown: boolean;
   onToggle: () => void;
-}
+};
 
 /** A password field with the eye button at its right edge. */
-export function PasswordField({ hint, input, autoComplete = "current-password", compact, shown, onToggle }: PasswordFieldProps) {
+export function PasswordField({ hint, input, autoComplete = "current-password", compact, shown, onToggle, ...key }: PasswordFieldProps) {
   return (
     <div className={`auth-field auth-field-password ${compact ? "auth-field-compact" : ""}`}>
       <input
@@ -63,6 +81,8 @@ export function PasswordField({ hint, input, autoComplete = "current-password", 
         spellCheck={false}
         placeholder={hint}
         aria-label={hint}
+        enterKeyHint={key.enterKeyHint ?? "next"}
+        onKeyDown={onEnterKey(key)}
         defaultValue={input.text}
         onChange={(event) => (input.text = event.target.value)}
       />

@@ -25,6 +25,8 @@ export const ForgotResetPasswordView = observer(function ForgotResetPasswordView
           compact
           shown={c.showPassword}
           onToggle={toggle}
+          enterKeyHint="done"
+          onEnter={() => c.onResetPassword()}
         />
         <div className="auth-flex" />
         <LxElevatedButton width="100%" height={56} enabled action={() => c.onResetPassword()}>

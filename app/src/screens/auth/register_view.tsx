@@ -21,6 +21,8 @@ export const RegisterView = observer(function RegisterView() {
         autoComplete="new-password"
         shown={c.showPassword}
         onToggle={toggle}
+        enterKeyHint="go"
+        onEnter={() => c.onRegister()}
       />
       <div className="auth-gap-20" />
       <LxElevatedButton width="100%" height={56} enabled action={() => c.onRegister()}>
