@@ -12,6 +12,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["./src/test_setup.ts"],
+          // Screens drawn in jsdom take seconds when the machine is busy; 5 s ran out now and then.
+          testTimeout: 15_000,
         },
       },
       {
