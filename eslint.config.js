@@ -53,10 +53,25 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // Type-aware rules: each file is checked with the tsconfig of its own folder.
+      parserOptions: { projectService: { allowDefaultProject: ["vitest.config.ts"] }, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      // A promise nobody awaits or hands on loses its rejection; mark a deliberate one with `void`.
+      "@typescript-eslint/no-floating-promises": "error",
+      // An async function where a plain callback is expected (an event handler, a setter) drops its rejection too.
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/await-thenable": "error",
+      "@typescript-eslint/no-unnecessary-type-assertion": "error",
     },
+  },
+  {
+    // The service worker has a tsconfig of its own (WebWorker, not DOM).
+    files: ["app/src/sw.ts"],
+    languageOptions: { parserOptions: { projectService: false, project: ["./app/tsconfig.sw.json"], tsconfigRootDir: import.meta.dirname } },
   },
   {
     files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "packages/*/src/**/*.ts"],
@@ -76,7 +91,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/**/*.tsx"],
+    // Hooks live in .ts files too (use_controller, use_page_controller).
+    files: ["app/src/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",

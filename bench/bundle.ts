@@ -11,9 +11,9 @@ export interface FirstRoute {
 /** Attribute maps of every `<tag …>` in an HTML text. */
 function tags(html: string, name: string): Record<string, string>[] {
   const found: Record<string, string>[] = [];
-  for (const [, attributes] of html.matchAll(new RegExp(`<${name}\\b([^>]*)>`, "gi"))) {
+  for (const [, attributes = ""] of html.matchAll(new RegExp(`<${name}\\b([^>]*)>`, "gi"))) {
     const map: Record<string, string> = {};
-    for (const [, key, , value] of attributes.matchAll(/([\w-]+)(?:\s*=\s*(["'])(.*?)\2)?/g)) map[key.toLowerCase()] = value ?? "";
+    for (const [, key = "", , value] of attributes.matchAll(/([\w-]+)(?:\s*=\s*(["'])(.*?)\2)?/g)) map[key.toLowerCase()] = value ?? "";
     found.push(map);
   }
   return found;
@@ -22,7 +22,7 @@ function tags(html: string, name: string): Record<string, string>[] {
 /** Specifiers of `import … from "x"`, `import "x"` and `export … from "x"`; `import("x")` loads on demand and is left out. */
 export function staticImports(code: string): string[] {
   const pattern = /(?:^|[^\w$.])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']([^"']+)["']/g;
-  return [...code.matchAll(pattern)].map((match) => match[1]);
+  return [...code.matchAll(pattern)].map((match) => match[1] ?? "");
 }
 
 function isLocal(href: string): boolean {
@@ -35,9 +35,9 @@ export function measureFirstRoute(dist: string): FirstRoute {
   const roots = [
     ...tags(html, "script").map((tag) => tag.src),
     ...tags(html, "link")
-      .filter((tag) => ["modulepreload", "stylesheet", "preload"].includes(tag.rel) && /\.(m?js|css)$/.test(tag.href ?? ""))
+      .filter((tag) => ["modulepreload", "stylesheet", "preload"].includes(tag.rel ?? "") && /\.(m?js|css)$/.test(tag.href ?? ""))
       .map((tag) => tag.href),
-  ].filter((href): href is string => Boolean(href) && isLocal(href));
+  ].filter((href): href is string => href !== undefined && href !== "" && isLocal(href));
 
   const seen = new Set<string>();
   const queue = roots.map((href) => new URL(href, "http://app/").pathname);

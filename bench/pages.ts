@@ -64,7 +64,9 @@ async function clickHomeTile(page: Page, title: string): Promise<void> {
 
 /** The run with the median score; its figures belong together, so they are not mixed across runs. */
 function medianRun(runs: Figures[]): Figures {
-  return [...runs].sort((a, b) => (a.score ?? 0) - (b.score ?? 0) || a.tbt - b.tbt)[Math.floor(runs.length / 2)];
+  const median = [...runs].sort((a, b) => (a.score ?? 0) - (b.score ?? 0) || a.tbt - b.tbt)[Math.floor(runs.length / 2)];
+  if (!median) throw new Error("no audit run to report");
+  return median;
 }
 
 async function signedOutStart(origin: string, port: number): Promise<Figures> {
@@ -94,6 +96,7 @@ async function signedIn(origin: string, port: number, account: Account): Promise
     await flow.endTimespan();
     const [start, list] = (await flow.createFlowResult()).steps.map((step) => figuresOf(step.lhr));
     await page.close();
+    if (!start || !list) throw new Error("the signed-in flow reported fewer than two steps");
     return [start, list];
   } finally {
     await browser.disconnect();
@@ -107,7 +110,9 @@ async function signedIn(origin: string, port: number, account: Account): Promise
 export async function benchPages(origin: string, account: Account, log: (text: string) => void): Promise<Row[]> {
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, port: DEBUGGING_PORT, chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"] });
   try {
-    const [signedOut, starts, lists]: Figures[][] = [[], [], []];
+    const signedOut: Figures[] = [];
+    const starts: Figures[] = [];
+    const lists: Figures[] = [];
     for (let run = 1; run <= RUNS; run++) {
       log(`(2) Lighthouse run ${run} of ${RUNS}: signed-out start, signed-in start, programme list`);
       signedOut.push(await signedOutStart(origin, chrome.port));

@@ -78,7 +78,7 @@ export async function startService(name: string, args: string[], port: number, e
   });
   running.add(child);
   let stderr = "";
-  child.stderr!.on("data", (chunk: Buffer) => {
+  child.stderr.on("data", (chunk: Buffer) => {
     stderr = (stderr + chunk.toString()).slice(-4000);
   });
   let stopping = false;

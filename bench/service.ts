@@ -214,6 +214,7 @@ async function benchScale(server: RunningServer, programs: { url: string; header
     results.push({ size, result: await load(programs) });
   }
   const [small, large] = results;
+  if (!small || !large) throw new Error("scale run measured fewer than two sizes");
   const ratio = large.result.requestsPerSecond / small.result.requestsPerSecond;
   return [
     { id: "5", measure: `(b) with ${small.size.toLocaleString("en-US")} programmes and favourites`, figure: describe(small.result), budget: "" },

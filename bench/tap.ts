@@ -86,7 +86,7 @@ export async function benchTap(origin: string, account: Account, log: (text: str
     const playing: number[] = [];
     for (let i = 0; i < TAPS; i++) {
       await topRoute(page).locator(".program-tile-button").first().waitFor({ timeout: 15_000 });
-      ready.push(await tileToReady(page, titles[i % titles.length]));
+      ready.push(await tileToReady(page, titles[i % titles.length]!));
       playing.push(await tapToPlaying(page));
       await topRoute(page).getByRole("button", { name: "Back" }).tap();
       await page.locator('[data-screen="PlayerView"]').waitFor({ state: "detached", timeout: 15_000 });

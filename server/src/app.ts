@@ -120,7 +120,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === "GET" && !request.url.startsWith(API_PREFIX) && !path.extname(request.url.split("?")[0]) && (request.headers.accept ?? "").includes("text/html");
+    const wantsPage = request.method === "GET" && !request.url.startsWith(API_PREFIX) && !path.extname(request.url.split("?")[0] ?? "") && (request.headers.accept ?? "").includes("text/html");
     if (wantsPage) return sendAppIndex(reply, config.appDist);
     return reply.code(404).send({ error_message: "There is nothing at this address." });
   });

@@ -44,7 +44,7 @@ const CASES: [string, string, unknown, number][] = [
 
 describe("bad input", () => {
   it.each(CASES)("%s %s with %j answers %i and a readable error_message", async (method, path, body, status) => {
-    const answer = await t.call(method as "POST", path, { token, body });
+    const answer = await t.call(method, path, { token, body });
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual({ error_message: expect.any(String) });
     expect(String(answer.json.error_message)).not.toMatch(/at .*\.ts|Error:|SQLITE/);

@@ -23,7 +23,7 @@ describe("loading the catalogue", () => {
     ["an empty title", (c: Catalogue) => (c.categories[2]!.programs[0]!.title = ""), 'category 3 ("Sleep Better"), programme 1 needs a text "title"'],
     ["no category list", (c: Record<string, unknown>) => delete c.categories, 'the file needs a "categories" list'],
   ])("stops the start on %s, saying where", (_name, edit, message) => {
-    const load = loadEdited(edit as (catalogue: Catalogue) => void);
+    const load = loadEdited(edit);
     expect(load).toThrow(CatalogueError);
     expect(load).toThrow(message);
   });

@@ -175,7 +175,7 @@ describe("persistence", () => {
     const contentDir = path.join(dataDir, "edited-content");
     fs.mkdirSync(contentDir);
     const edited = structuredClone(catalogue);
-    edited.categories.find((category) => category.id === "103")!.programs[0].title = "Moonlit Lake, Renewed";
+    edited.categories.find((category) => category.id === "103")!.programs[0]!.title = "Moonlit Lake, Renewed";
     fs.writeFileSync(path.join(contentDir, "catalogue.json"), JSON.stringify(edited));
     t = await startApp({ dataDir, overrides: { contentDir } });
     expect((await t.call("GET", "tracker", { token })).json.tracker).toBe(false);

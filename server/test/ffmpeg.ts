@@ -12,5 +12,7 @@ export function probe(file: string): { seconds: number; codec: string; channels:
     format: { duration: string };
     streams: { codec_name: string; channels: number; bit_rate: string }[];
   };
-  return { seconds: Number(answer.format.duration), codec: answer.streams[0].codec_name, channels: answer.streams[0].channels, bitRate: Number(answer.streams[0].bit_rate) };
+  const [stream] = answer.streams;
+  if (!stream) throw new Error("ffprobe found no audio stream");
+  return { seconds: Number(answer.format.duration), codec: stream.codec_name, channels: stream.channels, bitRate: Number(stream.bit_rate) };
 }

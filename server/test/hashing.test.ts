@@ -29,7 +29,7 @@ it("refuses sign-ins past the queue at once with 503 and Retry-After, and takes 
 
 function p99(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.ceil(sorted.length * 0.99) - 1];
+  return sorted[Math.ceil(sorted.length * 0.99) - 1] ?? 0;
 }
 
 async function sitePageTimes(origin: string, count: number): Promise<number[]> {

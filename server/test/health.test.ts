@@ -19,7 +19,7 @@ describe("health checks", () => {
 
   it.each([
     ["deleted", (file: string) => fs.rmSync(file)],
-    ["replaced", (file: string) => fs.renameSync(file, `${file}.old`) as void],
+    ["replaced", (file: string) => fs.renameSync(file, `${file}.old`)],
   ])("notices a database file %s under the running service and stores nothing more", async (how, change) => {
     const lines: string[] = [];
     t = await startApp({ env: { LOG_LEVEL: "info" }, logStream: { write: (line) => lines.push(line) } });

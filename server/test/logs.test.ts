@@ -72,7 +72,7 @@ it.each([
   if (example.level === undefined) return expect(written).toEqual([]);
   expect(written).toHaveLength(1);
   expect(written[0]).toMatchObject({ level: example.level, url: example.url });
-  if (example.level === 50) expect(written[0].err).toMatchObject({ message: "disk on fire" });
+  if (example.level === 50) expect(written[0]?.err).toMatchObject({ message: "disk on fire" });
 });
 
 /** An SMTP server that refuses every recipient, quoting the address as real servers do. */

@@ -18,7 +18,7 @@ describe("synthesised tracks", () => {
   it("are named by every audio programme, whose time is the track's length", () => {
     const audio = programs.filter((program) => program.type !== "video");
     expect(audio.filter((program) => !(program.media in TRACKS)).map((program) => program.media)).toEqual([]);
-    expect(audio.filter((program) => program.time !== minutesAndSeconds(TRACKS[program.media].seconds)).map((program) => [program.id, program.time])).toEqual([]);
+    expect(audio.filter((program) => program.time !== minutesAndSeconds(TRACKS[program.media]?.seconds ?? 0)).map((program) => [program.id, program.time])).toEqual([]);
     expect(new Set(Object.values(TRACKS).map((recipe) => recipe.seconds / 60))).toEqual(new Set([5, 10, 20]));
   });
 
@@ -27,8 +27,8 @@ describe("synthesised tracks", () => {
     fs.mkdirSync(path.join(mediaDir, "audio"));
     fs.writeFileSync(path.join(mediaDir, "audio/calm-breath.wav"), "RIFF of an earlier version");
     const short = {
-      "audio/quiet-bowl.mp3": { ...TRACKS["audio/deep-sleep.mp3"], seconds: 20 },
-      "audio/busy-breath.mp3": { ...TRACKS["audio/box-breathing.mp3"], seconds: 12 },
+      "audio/quiet-bowl.mp3": { ...TRACKS["audio/deep-sleep.mp3"]!, seconds: 20 },
+      "audio/busy-breath.mp3": { ...TRACKS["audio/box-breathing.mp3"]!, seconds: 12 },
     };
     const announced: string[][] = [];
     expect((await ensureGeneratedMedia(mediaDir, (names) => announced.push(names), short)).sort()).toEqual(Object.keys(short).sort());

@@ -36,7 +36,7 @@ it("builds, starts compiled with the documented command, makes a missing track, 
   const audio = await fetch(`${address}/media/audio/calm-breath.mp3`, { headers: { range: "bytes=0-1" } });
   const [first, second] = new Uint8Array(await audio.arrayBuffer());
   // An MPEG audio frame begins with eleven set bits.
-  expect([audio.status, audio.headers.get("content-type"), first, second & 0xe0]).toEqual([206, "audio/mpeg", 0xff, 0xe0]);
+  expect([audio.status, audio.headers.get("content-type"), first, (second ?? 0) & 0xe0]).toEqual([206, "audio/mpeg", 0xff, 0xe0]);
 
   child.kill("SIGTERM");
   expect(await exited).toBe(0);

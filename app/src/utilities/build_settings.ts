@@ -21,7 +21,7 @@ function cloudSignIn(): CloudSignInConfig | undefined {
  */
 export const BuildSettings = {
   /** Scheme and host of the web service. */
-  apiOrigin: (env.VITE_API_ORIGIN as string | undefined) || origin,
+  apiOrigin: (env.VITE_API_ORIGIN) || origin,
   /** The information pages' site. */
   webSiteUrl: (env.VITE_WEB_SITE_URL as string | undefined) || `${origin}/site`,
   supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) || "support@tranquara.app",

@@ -21,11 +21,11 @@ class FirefoxSession implements EngineSession {
   }
 
   run<T, A extends unknown[]>(script: (...args: A) => T | Promise<T>, ...args: A): Promise<Awaited<T>> {
-    return this.page.evaluate(script as never, ...(args as unknown as never[])) as Promise<Awaited<T>>;
+    return this.page.evaluate(script as never, ...(args as unknown as never[]));
   }
 
   async screenshot(file: string): Promise<void> {
-    await this.page.screenshot({ path: file as `${string}.png` });
+    await this.page.screenshot({ path: file });
   }
 
   close(): Promise<void> {

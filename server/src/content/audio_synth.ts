@@ -55,14 +55,14 @@ class Sines {
 
   /** The current value of oscillator `index`. */
   value(index: number): number {
-    return this.im[index];
+    return this.im[index]!;
   }
 
   advance(): void {
     const renormalise = ++this.samples % 4096 === 0;
     for (let k = 0; k < this.re.length; k++) {
-      let re = this.re[k] * this.stepRe[k] - this.im[k] * this.stepIm[k];
-      let im = this.re[k] * this.stepIm[k] + this.im[k] * this.stepRe[k];
+      let re = this.re[k]! * this.stepRe[k]! - this.im[k]! * this.stepIm[k]!;
+      let im = this.re[k]! * this.stepIm[k]! + this.im[k]! * this.stepRe[k]!;
       if (renormalise) {
         const length = Math.hypot(re, im);
         re /= length;
@@ -100,8 +100,8 @@ export function synthesise(recipe: TrackRecipe): Float32Array {
     const sinceStrike = i >= firstStrike ? ((i - firstStrike) % strikeEvery) / SAMPLE_RATE : 0;
     let bowlValue = 0;
     for (let k = 0; k < BOWL_PARTIALS.length; k++) {
-      bowlValue += partialLevel[k] * 0.5 * (bowl.value(2 * k) + bowl.value(2 * k + 1));
-      partialLevel[k] *= decayPerSample[k];
+      bowlValue += partialLevel[k]! * 0.5 * (bowl.value(2 * k) + bowl.value(2 * k + 1));
+      partialLevel[k]! *= decayPerSample[k]!;
     }
     bowlValue *= 0.4 * Math.min(1, sinceStrike / 0.004);
 
@@ -115,9 +115,9 @@ export function synthesise(recipe: TrackRecipe): Float32Array {
     bowl.advance();
   }
   let peak = 0;
-  for (let i = 0; i < total; i++) peak = Math.max(peak, Math.abs(out[i]));
+  for (let i = 0; i < total; i++) peak = Math.max(peak, Math.abs(out[i]!));
   const gain = peak > 0 ? 0.7 / peak : 0;
-  for (let i = 0; i < total; i++) out[i] *= gain;
+  for (let i = 0; i < total; i++) out[i]! *= gain;
   return out;
 }
 

@@ -33,7 +33,7 @@ function filter(input: Float64Array, { b, a }: Biquad): Float64Array {
   let y1 = 0;
   let y2 = 0;
   for (let i = 0; i < input.length; i++) {
-    const x = input[i];
+    const x = input[i]!;
     const y = b[0] * x + b[1] * x1 + b[2] * x2 - a[0] * y1 - a[1] * y2;
     x2 = x1;
     x1 = x;
@@ -53,9 +53,9 @@ export function integratedLoudness(samples: Float32Array, sampleRate: number): n
   const block = Math.round(0.4 * sampleRate);
   const step = Math.round(0.1 * sampleRate);
   const cumulative = new Float64Array(weighted.length + 1);
-  for (let i = 0; i < weighted.length; i++) cumulative[i + 1] = cumulative[i] + weighted[i] * weighted[i];
+  for (let i = 0; i < weighted.length; i++) cumulative[i + 1] = cumulative[i]! + weighted[i]! * weighted[i]!;
   const blocks: number[] = [];
-  for (let start = 0; start + block <= weighted.length; start += step) blocks.push((cumulative[start + block] - cumulative[start]) / block);
+  for (let start = 0; start + block <= weighted.length; start += step) blocks.push((cumulative[start + block]! - cumulative[start]!) / block);
   const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
   const audible = blocks.filter((z) => blockLoudness(z) > -70);
   if (audible.length === 0) return -Infinity;
@@ -65,6 +65,6 @@ export function integratedLoudness(samples: Float32Array, sampleRate: number): n
 
 export function peakDecibels(samples: Float32Array): number {
   let peak = 0;
-  for (let i = 0; i < samples.length; i++) peak = Math.max(peak, Math.abs(samples[i]));
+  for (let i = 0; i < samples.length; i++) peak = Math.max(peak, Math.abs(samples[i]!));
   return 20 * Math.log10(peak);
 }

@@ -21,11 +21,11 @@ function slidingMinimum(values: Float32Array, radius: number): Float32Array {
   let next = 0;
   for (let i = 0; i < values.length; i++) {
     for (; next < values.length && next <= i + radius; next++) {
-      while (tail > head && values[queue[tail - 1]] >= values[next]) tail--;
+      while (tail > head && values[queue[tail - 1]!]! >= values[next]!) tail--;
       queue[tail++] = next;
     }
-    while (queue[head] < i - radius) head++;
-    out[i] = values[queue[head]];
+    while (queue[head]! < i - radius) head++;
+    out[i] = values[queue[head]!]!;
   }
   return out;
 }
@@ -36,22 +36,22 @@ function slidingMinimum(values: Float32Array, radius: number): Float32Array {
  */
 function limitPeaks(samples: Float32Array): void {
   const needed = new Float32Array(samples.length);
-  for (let i = 0; i < samples.length; i++) needed[i] = Math.min(1, PEAK_CEILING / Math.abs(samples[i]));
+  for (let i = 0; i < samples.length; i++) needed[i] = Math.min(1, PEAK_CEILING / Math.abs(samples[i]!));
   const radius = Math.round(LIMITER_WINDOW_SECONDS * SAMPLE_RATE);
   const lowest = slidingMinimum(needed, radius);
   let sum = 0;
-  for (let i = 0; i < Math.min(radius, lowest.length); i++) sum += lowest[i];
+  for (let i = 0; i < Math.min(radius, lowest.length); i++) sum += lowest[i]!;
   for (let i = 0; i < samples.length; i++) {
-    if (i + radius < lowest.length) sum += lowest[i + radius];
-    if (i - radius - 1 >= 0) sum -= lowest[i - radius - 1];
+    if (i + radius < lowest.length) sum += lowest[i + radius]!;
+    if (i - radius - 1 >= 0) sum -= lowest[i - radius - 1]!;
     const count = Math.min(i + radius, lowest.length - 1) - Math.max(0, i - radius) + 1;
-    samples[i] *= sum / count;
+    samples[i]! *= sum / count;
   }
 }
 
 function scale(samples: Float32Array, decibels: number): void {
   const gain = 10 ** (decibels / 20);
-  for (let i = 0; i < samples.length; i++) samples[i] *= gain;
+  for (let i = 0; i < samples.length; i++) samples[i]! *= gain;
 }
 
 /** One synthesised track at the programme loudness, as a mono MP3 file. */

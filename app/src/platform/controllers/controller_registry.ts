@@ -17,7 +17,7 @@ export class ControllerRegistry {
   find<C extends LxController>(type: ControllerClass<C>): C | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const { controller } = this.entries[i]!;
-      if (controller instanceof type) return controller as C;
+      if (controller instanceof type) return controller;
     }
     return undefined;
   }

@@ -22,8 +22,8 @@ describe("bindBrowserHistory", () => {
   it("turns the browser's back into the system back", async () => {
     const navigator = setUp();
     const start = history.length;
-    navigator.push(Detail);
-    navigator.push(Detail);
+    void navigator.push(Detail);
+    void navigator.push(Detail);
     expect(history.length).toBe(start + 2);
     const back = popped();
     history.back();
@@ -33,7 +33,7 @@ describe("bindBrowserHistory", () => {
 
   it("follows an in-app pop with one history step back", async () => {
     const navigator = setUp();
-    navigator.push(Detail);
+    void navigator.push(Detail);
     const back = popped();
     navigator.pop();
     await back;
@@ -43,8 +43,8 @@ describe("bindBrowserHistory", () => {
 
   it("rewinds to the first entry when the whole stack is replaced", async () => {
     const navigator = setUp();
-    navigator.push(Detail);
-    navigator.push(Detail);
+    void navigator.push(Detail);
+    void navigator.push(Detail);
     const rewound = popped();
     navigator.replaceAllNamed("/auth");
     await rewound;

@@ -49,7 +49,7 @@ describe("StackNavigator", () => {
     const { navigator, registry } = setUp();
     navigator.replaceAllNamed("/");
     const below = registry.put(new Recorder(), navigator.top!.id);
-    navigator.push(B);
+    void navigator.push(B);
     const above = registry.put(new Recorder(), navigator.top!.id);
     navigator.replaceAllNamed("/auth");
     expect(navigator.stack.map((route) => [route.name, route.transition])).toEqual([["/auth", "fade"]]);
@@ -64,7 +64,7 @@ describe("controllers", () => {
     const { navigator, registry } = setUp();
     navigator.replaceAllNamed("/");
     const first = registry.put(new Recorder(), navigator.top!.id);
-    navigator.push(B);
+    void navigator.push(B);
     const second = registry.put(new Recorder(), navigator.top!.id);
     expect(registry.find(Recorder)).toBe(second);
     navigator.pop();
@@ -80,7 +80,7 @@ describe("controllers", () => {
     }
     const { navigator, registry } = setUp();
     navigator.replaceAllNamed("/");
-    navigator.push(B);
+    void navigator.push(B);
     const timed = registry.put(new Timed(), navigator.top!.id);
     timed.start();
     timed.markReady();

@@ -19,14 +19,18 @@ const CALM = new LxProgramItem(7, "Calm Breath", "desc", "https://cdn.example/ca
 /** Lets the listeners' later turns run. */
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function setUp({
-  item = CALM,
-  argument = new PlayerViewArgument(item) as unknown,
-  length = 180 as number | undefined | Error,
-  offline = false,
-  shareOutcome = "shared" as ShareOutcome,
-  stored = {} as Record<string, number>,
-} = {}) {
+interface SetUpOptions {
+  item?: typeof CALM;
+  /** Anything a caller might push, not only a proper argument. */
+  argument?: unknown;
+  /** What loading reports: a length, none, or a failure. */
+  length?: number | undefined | Error;
+  offline?: boolean;
+  shareOutcome?: ShareOutcome;
+  stored?: Record<string, number>;
+}
+
+async function setUp({ item = CALM, argument = new PlayerViewArgument(item), length = 180, offline = false, shareOutcome = "shared", stored = {} }: SetUpOptions = {}) {
   const engine = new FakeAudioEngine();
   engine.loadResult = length;
   const handler = new AudioPlayerHandler(engine, audioServiceConfig, () => engine.clock);

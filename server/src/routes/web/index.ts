@@ -34,7 +34,9 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
     index: false,
     wildcard: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => res.header("cache-control", appCacheControl(filePath)),
+    setHeaders: (res, filePath) => {
+      res.header("cache-control", appCacheControl(filePath));
+    },
   });
   app.get("/", (_request, reply) => sendAppIndex(reply, config.appDist));
   // The pages link relatively, so the site lives under its trailing slash.
@@ -46,7 +48,9 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
     decorateReply: false,
     redirect: true,
     cacheControl: false,
-    setHeaders: (res) => res.header("cache-control", NO_CACHE),
+    setHeaders: (res) => {
+      res.header("cache-control", NO_CACHE);
+    },
   });
 
   await app.register(fastifyStatic, {

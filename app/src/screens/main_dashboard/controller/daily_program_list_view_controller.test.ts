@@ -81,8 +81,8 @@ describe("submitting", () => {
   });
 
   it.each([
-    ["a refusal", () => ({ status: 422, json: { error_message: "Unknown tag." } }) as Reply],
-    ["no answer", () => "offline" as Reply],
+    ["a refusal", (): Reply => ({ status: 422, json: { error_message: "Unknown tag." } })],
+    ["no answer", (): Reply => "offline"],
   ])("after %s stays open with its picks and can send again", async (_name, reply) => {
     const { http, navigator, overlay, diary, pick } = await openDiary(reply);
     pick("current", "Transfer");

@@ -19,7 +19,7 @@ async function setUp(replies: Reply[], argument: unknown) {
   let pending: Array<() => void> = [];
   const http = new FakeHttpClient(() => replies.shift() ?? "offline");
   const send = http.send.bind(http);
-  http.send = (request) => new Promise((resolve, reject) => pending.push(() => send(request).then(resolve, reject)));
+  http.send = (request) => new Promise((resolve, reject) => pending.push(() => void send(request).then(resolve, reject)));
   const api = new LxApi({ store, http, apiOrigin: "https://api.example.com", showAuth: () => {} });
   const navigator = new StackNavigator();
   navigator.replaceAll(() => null);

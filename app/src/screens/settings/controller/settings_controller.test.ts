@@ -21,8 +21,19 @@ const SignInScreen = () => null;
 
 const signedIn = { login_user_token: "t0k", is_forgot_token: false, user_first_open: 1_700_000_000_000, user_review_popup: true, player_positions: { "1031": 40 } };
 
-async function setUp(reply: (request: HttpRequest) => Reply) {
-  const store = new MemoryStore(signedIn);
+/** A store whose disk refuses every write, as a full or locked-down storage does. */
+class RefusingStore extends MemoryStore {
+  override async write(key: string, value: Parameters<MemoryStore["write"]>[1]): Promise<void> {
+    await super.write(key, value).catch(() => undefined);
+    throw new Error("QuotaExceededError");
+  }
+  override async erase(): Promise<void> {
+    await super.erase();
+    throw new Error("QuotaExceededError");
+  }
+}
+
+async function setUp(reply: (request: HttpRequest) => Reply, store = new MemoryStore(signedIn)) {
   await store.load();
   const navigator = new StackNavigator();
   navigator.setRoutes({ "/auth": SignInScreen });
@@ -91,10 +102,10 @@ describe("logout", () => {
 
   // A 401 ends the session in the client core, which erases the whole store first.
   it.each([
-    ["accepted", { status: 200 } as Reply, true],
-    ["no network", "offline" as Reply, true],
-    ["an expired session", { status: 401, json: { error_message: "Please sign in again." } } as Reply, false],
-  ])("with %s ends on the sign-in screen with an empty token", async (_case, reply, keepsOthers) => {
+    ["accepted", { status: 200 }, true],
+    ["no network", "offline", true],
+    ["an expired session", { status: 401, json: { error_message: "Please sign in again." } }, false],
+  ] as const)("with %s ends on the sign-in screen with an empty token", async (_case, reply, keepsOthers) => {
     const { controller, navigator, http, overlay, store, bar, forgotten } = await setUp(() => reply);
     controller.onLogout();
     controller._onLogoutAction();
@@ -133,11 +144,11 @@ describe("account deletion", () => {
   });
 
   it.each([
-    ["the server's text", { status: 422, json: { error_message: "Try again in a minute." } } as Reply, "Try again in a minute."],
-    ["an answer without text", { status: 500, text: "<h1>Bad gateway</h1>", contentType: "text/html" } as Reply, DELETE_ACCOUNT_FAILED],
-    ["an empty text", { status: 503, json: { error_message: "" } } as Reply, DELETE_ACCOUNT_FAILED],
-    ["no answer", "offline" as Reply, DELETE_ACCOUNT_FAILED],
-  ])("on failure shows %s and keeps everything", async (_case, reply, message) => {
+    ["the server's text", { status: 422, json: { error_message: "Try again in a minute." } }, "Try again in a minute."],
+    ["an answer without text", { status: 500, text: "<h1>Bad gateway</h1>", contentType: "text/html" }, DELETE_ACCOUNT_FAILED],
+    ["an empty text", { status: 503, json: { error_message: "" } }, DELETE_ACCOUNT_FAILED],
+    ["no answer", "offline", DELETE_ACCOUNT_FAILED],
+  ] as const)("on failure shows %s and keeps everything", async (_case, reply, message) => {
     const { controller, navigator, overlay, store, bar, forgotten } = await setUp(() => reply);
     controller._onDeleteAccountAction();
 
@@ -146,5 +157,20 @@ describe("account deletion", () => {
     expect(overlay.visible).toBe(false);
     expect(navigator.top?.screen).toBe(SettingsScreen);
     expect(store.persisted).toEqual(signedIn);
+  });
+});
+
+describe("a store that cannot be written", () => {
+  it.each([
+    ["logout", (controller: SettingsController) => controller._onLogoutAction()],
+    ["a confirmed deletion", (controller: SettingsController) => controller._onDeleteAccountAction()],
+  ])("after %s still takes the overlay down and shows sign-in", async (_case, act) => {
+    const { controller, navigator, overlay, store } = await setUp(() => ({ status: 200, json: {} }), new RefusingStore(signedIn));
+    act(controller);
+    expect(overlay.visible).toBe(true);
+
+    await vi.waitFor(() => expect(navigator.top?.name).toBe("/auth"));
+    expect(overlay.visible).toBe(false);
+    expect(store.read("login_user_token") ?? "").toBe("");
   });
 });

@@ -14,6 +14,7 @@ import { LxDownloads } from "../../../utilities/lx_downloads";
 import type { ShareSheet } from "../../../platform/share/share_sheet";
 import { webShareSheet } from "../../../platform/share/web_share_sheet";
 import { resumePositions, type ResumePositions } from "../../player/resume_positions";
+import { logger } from "../../../utilities/logger";
 import { namedPages, type NamedPages } from "../../named_routes";
 import { AboutView } from "../about_view";
 import { HelpView } from "../help_view";
@@ -132,13 +133,7 @@ export class SettingsController extends LxController {
     this.overlay.show();
     const dismissOverlay = () => this.overlay.dismiss();
     this.api.authLogout(
-      this.reply(async () => {
-        await this.api.setToken("");
-        await this.positions.forgetAll();
-        await this.downloads.forgetUser();
-        dismissOverlay();
-        this.pages.showAuth();
-      }, dismissOverlay),
+      this.reply(() => void this.leaveForSignIn(() => this.api.setToken(""), () => this.positions.forgetAll(), () => this.downloads.forgetUser()), dismissOverlay),
     );
   };
 
@@ -148,12 +143,9 @@ export class SettingsController extends LxController {
     this.overlay.show();
     const dismissOverlay = () => this.overlay.dismiss();
     this.api.authDeleteAccount(
-      this.reply(async (status, error_message) => {
+      this.reply((status, error_message) => {
         if (status === 200) {
-          await this.store.erase();
-          await this.downloads.forgetUser();
-          dismissOverlay();
-          this.pages.showAuth();
+          void this.leaveForSignIn(() => this.store.erase(), () => this.downloads.forgetUser());
           return;
         }
         dismissOverlay();
@@ -161,4 +153,20 @@ export class SettingsController extends LxController {
       }, dismissOverlay),
     );
   };
+
+  /**
+   * The session is over whether or not the device could forget it: each step is tried, and the overlay
+   * comes down and the sign-in screen shows even when one fails (the store drops its values in memory first).
+   */
+  private async leaveForSignIn(...forgets: (() => Promise<void>)[]): Promise<void> {
+    for (const forget of forgets) {
+      try {
+        await forget();
+      } catch (error) {
+        logger.debug("could not forget on sign-out", error instanceof Error ? error.name : "");
+      }
+    }
+    this.overlay.dismiss();
+    this.pages.showAuth();
+  }
 }
