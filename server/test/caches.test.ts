@@ -79,6 +79,7 @@ it("keeps the favourite marks in memory true to every toggle, a catalogue load a
   const token = await t.register("marks@example.com");
   const listIds = async (url: string) => ((await t.call("GET", url, { token })).json.data as Item[]).filter((item) => item.is_favorite).map((item) => item.id);
   const [first, second] = ((await t.call("GET", "programs/103", { token })).json.data as Item[]).map((item) => item.id);
+  if (first === undefined || second === undefined) throw new Error("the Sleep Better list needs two programmes");
   const toggle = (id: number, on: boolean) => t.call("POST", "favorite", { token, body: { program: { id, is_favorite: on } } });
 
   await toggle(first, true);

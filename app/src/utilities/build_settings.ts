@@ -21,11 +21,11 @@ function cloudSignIn(): CloudSignInConfig | undefined {
  */
 export const BuildSettings = {
   /** Scheme and host of the web service. */
-  apiOrigin: (env.VITE_API_ORIGIN) || origin,
+  apiOrigin: env.VITE_API_ORIGIN || origin,
   /** The information pages' site. */
-  webSiteUrl: (env.VITE_WEB_SITE_URL as string | undefined) || `${origin}/site`,
-  supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) || "support@tranquara.app",
-  downloadLink: (env.VITE_DOWNLOAD_LINK as string | undefined) || origin,
+  webSiteUrl: env.VITE_WEB_SITE_URL || `${origin}/site`,
+  supportEmail: env.VITE_SUPPORT_EMAIL || "support@tranquara.app",
+  downloadLink: env.VITE_DOWNLOAD_LINK || origin,
   /** How long a request may go unanswered before it counts as no answer (status 0). */
   requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS || 20_000),
   cloudSignIn: cloudSignIn(),
