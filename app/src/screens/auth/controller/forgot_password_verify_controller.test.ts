@@ -16,7 +16,15 @@ type Kit = Awaited<ReturnType<typeof authKit>>;
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function open(kit: Kit, { sms = new FakeSmsCode(), clipboard = new FakeClipboard(), api = kit.api, argument = new ForgotPasswordVerifyViewArgument("jane@example.com") as unknown } = {}) {
+/** `argument` is anything a caller might push, not only a proper argument. */
+interface OpenOptions {
+  sms?: FakeSmsCode;
+  clipboard?: FakeClipboard;
+  api?: LxApi;
+  argument?: unknown;
+}
+
+function open(kit: Kit, { sms = new FakeSmsCode(), clipboard = new FakeClipboard(), api = kit.api, argument = new ForgotPasswordVerifyViewArgument("jane@example.com") }: OpenOptions = {}) {
   const registry = new ControllerRegistry();
   const c = registry.put(new ForgotPasswordVerifyController(argument, api, kit.navigator, kit.overlay, kit.bar, sms, clipboard, kit.removeFocus), 2);
   return { c, sms, clipboard, registry };
