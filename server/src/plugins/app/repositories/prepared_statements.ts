@@ -10,7 +10,7 @@ export function observeQueries(db: Database.Database, observe: (seconds: number)
 
 function timed(statement: Database.Statement, observe: (seconds: number) => void): Database.Statement {
   for (const method of ["run", "get", "all"] as const) {
-    const run = statement[method] as (...parameters: unknown[]) => unknown;
+    const run = statement[method];
     // On the instance, so that `pluck()` and the like, which return the statement itself, keep the timing.
     Object.defineProperty(statement, method, {
       value(...parameters: unknown[]) {
