@@ -35,7 +35,7 @@ test.beforeAll(async () => {
   });
   server = child;
   await new Promise<void>((resolve, reject) => {
-    child.stdout!.on("data", (chunk: Buffer) => chunk.toString().includes("Tranquara is running at") && resolve());
+    child.stdout.on("data", (chunk: Buffer) => chunk.toString().includes("Tranquara is running at") && resolve());
     child.once("exit", (code) => reject(new Error(`the server with imported content ended (${code})`)));
   });
 });

@@ -101,7 +101,7 @@ async function inTurn<T>(jobs: (() => Promise<T>)[], atOnce: number): Promise<T[
   let next = 0;
   await Promise.all(
     Array.from({ length: Math.min(atOnce, jobs.length) }, async () => {
-      for (let index = next++; index < jobs.length; index = next++) results[index] = await jobs[index]();
+      for (let index = next++; index < jobs.length; index = next++) results[index] = await jobs[index]!();
     }),
   );
   return results;

@@ -38,7 +38,7 @@ describe("npm run content -- import", () => {
 
     const current = fs.realpathSync(path.join(dataDir, "content/current"));
     const made = JSON.parse(fs.readFileSync(path.join(current, "catalogue.json"), "utf8")) as { categories: { programs: { media: string; artwork: string; time: string }[] }[] };
-    expect(made.categories[0].programs.map((program) => [program.media, program.artwork, program.time])).toEqual([
+    expect(made.categories[0]!.programs.map((program) => [program.media, program.artwork, program.time])).toEqual([
       ["audio/quiet-voice.m4a", "lake.png", "0:04"],
       ["audio/loud-music.m4a", "lake.png", "0:03"],
       ["audio/plain-talk.m4a", "lake.png", "0:05"],

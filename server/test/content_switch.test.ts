@@ -75,7 +75,7 @@ it("takes up newly imported content on SIGHUP while a range of the old file is s
       body: JSON.stringify({ user: { email: "lee@example.com", password: "calm-waters-8", password_confirmation: "calm-waters-8", device_type: "Android" } }),
     });
     const token = ((await registered.json()) as { data: { auth_token: string } }).data.auth_token;
-    const list = async () => ((await (await fetch(`${origin}/wservice/v5/programs/103`, { headers: { "x-authorization": token } })).json()) as { data: { title: string; attachment: string }[] }).data[0];
+    const list = async () => ((await (await fetch(`${origin}/wservice/v5/programs/103`, { headers: { "x-authorization": token } })).json()) as { data: { title: string; attachment: string }[] }).data[0]!;
 
     const first = await list();
     expect(first.title).toBe("First Recording");
