@@ -22,8 +22,9 @@ function fail(message: string): never {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes("--help") || args.includes("-h")) return console.log(HELP);
-  if (args.length !== 1) fail(`name the one file to write, as in "npm run backup -- /backups/tranquara.sqlite" (see --help).`);
-  const target = path.resolve(args[0]);
+  const [file] = args;
+  if (args.length !== 1 || file === undefined) fail(`name the one file to write, as in "npm run backup -- /backups/tranquara.sqlite" (see --help).`);
+  const target = path.resolve(file);
   const source = path.join(readConfig().dataDir, DATABASE_FILE);
   if (!fs.existsSync(source)) fail(`there is no database at ${source}; set DATA_DIR to the service's folder.`);
   if (fs.existsSync(target)) fail(`${target} already exists; name a new file.`);
