@@ -2,6 +2,7 @@ import type { KeyValueStore } from "../platform/key_value_store/key_value_store"
 import { settingsStore } from "../platform/key_value_store/settings_store";
 import { BuildSettings } from "./build_settings";
 import { Environment } from "./environment";
+import { logger } from "./logger";
 
 export { Environment };
 
@@ -28,8 +29,8 @@ export class LxAppSettings {
 
   getFirstOpenDate(): Date | undefined {
     const stamp = this.store.read(FIRST_OPEN);
-    console.debug("timeStamp");
-    console.debug(stamp);
+    logger.debug("timeStamp");
+    logger.debug(stamp);
     if (typeof stamp !== "number" || !Number.isInteger(stamp)) return undefined;
     return new Date(stamp);
   }

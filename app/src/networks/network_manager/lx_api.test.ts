@@ -94,7 +94,6 @@ describe("request headers", () => {
   it("lists the headers in their order", async () => {
     const { api } = await makeApi({ login_user_token: "tok" });
     expect(Object.entries(await api.buildAuthHeader())).toEqual([
-      ["Accept", "application/json"],
       ["Content-Type", "application/json"],
       ["accept", "*/*"],
       ["x-authorization", "tok"],

@@ -19,6 +19,7 @@ import * as auth from "../repositories/lx_api_ex_auth";
 import * as dash from "../repositories/lx_api_ex_dash";
 import * as user from "../repositories/lx_api_ex_user";
 import { asApiUri } from "./lx_uri";
+import { logger } from "../../utilities/logger";
 
 const TOKEN = "login_user_token";
 const FORGOT = "is_forgot_token";
@@ -104,8 +105,8 @@ export class LxApi {
   }
 
   async buildAuthHeader(): Promise<Record<string, string>> {
+    // One accept entry: a second, differently cased one was overwritten by this one anyway.
     const headers: Record<string, string> = {
-      Accept: "application/json",
       "Content-Type": "application/json",
       accept: "*/*",
     };
@@ -179,7 +180,7 @@ export class LxApi {
       if (read) model = read(json);
     } catch (error) {
       model = undefined;
-      console.debug("request failed", path, error instanceof Error ? error.name : "");
+      logger.debug("request failed", path, error instanceof Error ? error.name : "");
     }
     callback(model, status, json);
   }
@@ -199,7 +200,7 @@ export class LxApi {
         if (isJsonObject(json) && typeof json.error_message === "string") message = json.error_message;
       }
     } catch (error) {
-      console.debug("request failed", path.split("?")[0], error instanceof Error ? error.name : "");
+      logger.debug("request failed", path.split("?")[0], error instanceof Error ? error.name : "");
     }
     callback(file, status, message);
   }

@@ -14,6 +14,7 @@ import { audioPlayerHandler, type AudioPlayerHandler } from "./audio_player_hand
 import { PlayerViewArgument } from "./player_arguments";
 import { resumePositions, type ResumePositions } from "./resume_positions";
 import { SleepTimer, type SleepTimerChoice, type SleepTimerClock } from "./sleep_timer";
+import { logger } from "../../utilities/logger";
 
 export const SHARE_TEXT = "I think you would like this meditation from Tranquara.  Download Now: ";
 export const SHARE_COPIED = "Copied to the clipboard: paste it into a message to share.";
@@ -169,7 +170,7 @@ export class PlayerViewController extends LxController {
       });
       await this.resume(item.id, length);
     } catch {
-      console.debug("setupData - failed");
+      logger.debug("setupData - failed");
       if (this.isClosed) return;
       runInAction(() => {
         this.isLoadFailed = true;

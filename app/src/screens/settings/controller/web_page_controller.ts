@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable } from "mobx";
 import { LxController } from "../../../platform/controllers/lx_controller";
 import type { NavigationDelegate, WebResourceError } from "../../../platform/web_view/web_view_controller";
 import { WebViewController } from "../../../platform/web_view/web_view_controller";
+import { logger } from "../../../utilities/logger";
 
 /** One information page: its own web view and the load progress from 0 to 1. */
 export class WebPageController extends LxController implements NavigationDelegate {
@@ -29,16 +30,16 @@ export class WebPageController extends LxController implements NavigationDelegat
   }
 
   onPageStarted(url: string): void {
-    console.debug("onPageStarted");
-    console.debug(url);
+    logger.debug("onPageStarted");
+    logger.debug(url);
   }
 
   onPageFinished(url: string): void {
-    console.debug("onPageFinished");
-    console.debug(url);
+    logger.debug("onPageFinished");
+    logger.debug(url);
   }
 
   onWebResourceError(error: WebResourceError): void {
-    console.debug(`WebResourceError(${error.description}, ${error.url})`);
+    logger.debug(`WebResourceError(${error.description}, ${error.url})`);
   }
 }
