@@ -1,11 +1,13 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { expectRoute, screenshot } from "../support/app";
+import { expectAccessible } from "../support/axe";
 import { cacheStorage, downloadProgramme, openHomeUnderServiceWorker, recordProgress, underServiceWorker, userCaches } from "../support/offline";
 import { audioState, dragDial, watchPlayback } from "../support/playback";
 import { messageBar } from "../support/account";
 import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
 
-test.use({ serviceWorkers: "allow" });
+// The app's content policy refuses injected scripts; axe comes in from outside it.
+test.use({ serviceWorkers: "allow", bypassCSP: true });
 
 test("a downloaded programme plays and seeks offline; one not downloaded is dimmed and says so", async ({ page, context, request }) => {
   const { token } = await signedInAccount(request);
@@ -49,6 +51,7 @@ test("a downloaded programme plays and seeks offline; one not downloaded is dimm
   await expect(other.locator("..")).toHaveClass(/is-dimmed/);
   await expect(downloaded.locator("..")).not.toHaveClass(/is-dimmed/);
   await screenshot(page, "downloads-list-offline");
+  await expectAccessible(page, "a list offline");
   await other.click();
   await expect(messageBar(page)).toHaveText("This programme is not downloaded.");
   await expect(topScreen(page, "MainProgramListView")).toBeVisible();
@@ -128,6 +131,7 @@ test("the Downloads screen lists each download with its size, removes one, and r
   await expect(screen.locator(".downloads-space")).toHaveText(/free for downloads$/);
   await picturesLoaded(page);
   await screenshot(page, "downloads-screen");
+  await expectAccessible(page, "downloads");
 
   await screen.getByRole("button", { name: "Remove Moonlit Lake" }).click();
   await expect(screen.locator(".downloads-title")).toHaveText(["Back to Sleep"]);

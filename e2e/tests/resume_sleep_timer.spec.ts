@@ -1,7 +1,11 @@
 import { expect, test } from "@playwright/test";
 import { screenshot } from "../support/app";
+import { expectAccessible } from "../support/axe";
 import { audioState, mediaSessionState, openProgramme, watchPlayback } from "../support/playback";
 import { signedInAccount, topScreen } from "../support/programmes";
+
+// The app's content policy refuses injected scripts; axe comes in from outside it.
+test.use({ bypassCSP: true });
 
 test("a programme reopens where it was left, and Start over goes back to 0", async ({ page, request }) => {
   const { token } = await signedInAccount(request);
@@ -28,6 +32,7 @@ test("a programme reopens where it was left, and Start over goes back to 0", asy
   await expect(reopened.getByRole("slider", { name: "Position" })).toHaveAttribute("aria-valuenow", new RegExp(`^${leftAt}(\\.|$)`));
   expect(Math.trunc((await audioState(page)).currentTime)).toBe(leftAt);
   await screenshot(page, "player-resumed");
+  await expectAccessible(page, "player opened where it was left");
 
   await reopened.getByRole("button", { name: "Start over" }).click();
   await expect(reopened.locator(".player-view-time")).toHaveText(/^00:00 - /);
@@ -83,8 +88,11 @@ test("a running sleep timer offers Turn off; closing the player turns it off too
   const left = player.getByText(/^Sleep timer \d\d:\d\d$/);
 
   await player.getByRole("button", { name: "Sleep timer" }).click();
+  await expect(menu).toBeVisible();
+  await expectAccessible(page, "sleep timer menu");
   await menu.getByRole("button", { name: "End of programme" }).click();
   await expect(left).toBeVisible();
+  await expectAccessible(page, "player with a sleep timer running");
   await player.getByRole("button", { name: "Sleep timer" }).click();
   await expect(menu.getByRole("button")).toHaveText(["Turn off", "Cancel"]);
   await menu.getByRole("button", { name: "Turn off" }).click();
