@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
@@ -118,4 +119,16 @@ describe("npm run content -- import", () => {
     expect(run.stderr).toContain("1 problem; nothing was changed.");
     expect(fs.readdirSync(path.join(dataDir, "content"))).toEqual([]);
   }, 60_000);
+
+  it("says in one line how to install ffmpeg when it is missing", () => {
+    // A PATH that has Node and nothing else.
+    const bin = tempDir();
+    fs.symlinkSync(process.execPath, path.join(bin, "node"));
+    const run = spawnSync(process.execPath, ["--import", "tsx", "server/scripts/content.ts", "check", tempDir()], {
+      cwd: path.join(import.meta.dirname, "../.."),
+      env: { ...process.env, PATH: bin },
+      encoding: "utf8",
+    });
+    expect([run.status, run.stderr.trim()]).toEqual([1, "The import needs ffmpeg and ffprobe: install Debian's ffmpeg package (sudo apt-get install ffmpeg)."]);
+  });
 });
