@@ -68,7 +68,10 @@ test("a downloaded programme plays and seeks offline; one not downloaded is dimm
   expect(seekedTo).toBeLessThan(middle + 5);
   await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 8_000 }).toBeGreaterThan(seekedTo + 1);
   expect((await audioState(page)).paused).toBe(false);
-  expect(await page.evaluate(() => window.playbackProbe.media[0]!.readyState)).toBeGreaterThanOrEqual(3);
+  // The seek lands minutes into the file; the data there comes from the cache a moment later.
+  await expect.poll(() => page.evaluate(() => window.playbackProbe.media[0]!.readyState)).toBeGreaterThanOrEqual(3);
+  const sought = (await audioState(page)).currentTime;
+  await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 8_000 }).toBeGreaterThan(sought + 1);
 
   await offlinePlayer.getByRole("button", { name: "Remove download" }).click();
   await expect(offlinePlayer.getByRole("button", { name: "Download for offline" })).toBeVisible();
