@@ -37,7 +37,7 @@ const DailyHealthDiaryView = lazy(() => import("../../main_dashboard/daily_progr
 export const HISTORY_FAILED = "Could not load your diary. Please try again.";
 export const REPORT_FAILED = "Could not make the report. Please try again.";
 export const REPORT_DOWNLOADED = "The report is in your downloads.";
-export const REPORT_TITLE = "My Tranquara diary";
+const REPORT_TITLE = "My Tranquara diary";
 
 export type ReportPeriod = "twoWeeks" | "fourWeeks" | "threeMonths";
 

@@ -11,7 +11,7 @@ const FONTS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..
 const REGULAR = "Figtree";
 const SEMIBOLD = "Figtree-SemiBold";
 
-export const DISCLAIMER = "Written by the patient in Tranquara; not a medical record.";
+const DISCLAIMER = "Written by the patient in Tranquara; not a medical record.";
 
 const PAGE = { width: 595.28, height: 841.89, margin: 40, footer: 28 };
 const CONTENT_WIDTH = PAGE.width - 2 * PAGE.margin;
@@ -54,7 +54,7 @@ function dateOf(day: string): Date {
 }
 
 /** "18 December 2026" */
-export function longDate(day: string): string {
+function longDate(day: string): string {
   return new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", day: "numeric", month: "long", year: "numeric" }).format(dateOf(day));
 }
 
@@ -76,7 +76,7 @@ function tint(hex: string, share: number): string {
 }
 
 /** The tags picked most often in one section, ties together in the section's own order. */
-export function mostFrequent(entries: readonly DiaryEntry[], key: string): { tags: string[]; days: number } | undefined {
+function mostFrequent(entries: readonly DiaryEntry[], key: string): { tags: string[]; days: number } | undefined {
   const counts = new Map<string, number>();
   for (const entry of entries) {
     const tag = entry.answers[key];
