@@ -77,10 +77,15 @@ export default tseslint.config(
     files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "packages/*/src/**/*.ts"],
     plugins: { "import-x": importX },
     settings: {
+      // Without these the rule cannot read the TypeScript files it follows, and finds no circle at all.
+      "import-x/extensions": [".ts", ".tsx"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
       "import-x/resolver-next": [createTypeScriptImportResolver({ project: ["app/tsconfig.json", "server/tsconfig.json", "packages/vocabulary/tsconfig.json"], noWarnOnMultipleProjects: true })],
     },
     rules: {
-      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+      // A screen loaded with `lazy(() => import(…))` may lead back to the screen that opened it: that
+      // import runs after both modules are evaluated, so only static circles count.
+      "import-x/no-cycle": ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {
