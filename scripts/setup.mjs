@@ -91,22 +91,23 @@ function engines() {
     WEBKIT_MINIBROWSER: miniBrowser(),
     FIREFOX_PATH: process.env.FIREFOX_PATH ?? which("firefox-esr") ?? which("firefox"),
     XVFB_RUN: which("xvfb-run"),
+    PULSEAUDIO: which("pulseaudio"),
   };
   return Object.values(found).every(Boolean) ? found : undefined;
 }
 
 /**
- * The cross-engine lane's browsers: WebKitGTK (MiniBrowser and WebKitWebDriver) under Xvfb, and
- * Firefox ESR. Installed when root; otherwise undefined, after one line saying what to install.
+ * The cross-engine lane's browsers: WebKitGTK (MiniBrowser and WebKitWebDriver) under Xvfb with a
+ * silent PulseAudio output, and Firefox ESR. Installed when root; otherwise undefined, after one line saying what to install.
  */
 export function ensureEngines() {
   const found = engines();
   if (found || !isRoot()) {
-    if (!found) console.error("The WebKit and Firefox lane needs Debian's webkit2gtk-driver, xvfb and firefox-esr: install them to run it.");
+    if (!found) console.error("The WebKit and Firefox lane needs Debian's webkit2gtk-driver, xvfb, pulseaudio and firefox-esr: install them to run it.");
     return found;
   }
-  console.log("Installing Debian's webkit2gtk-driver, xvfb and firefox-esr for the WebKit and Firefox lane…");
-  aptInstall(["webkit2gtk-driver", "xvfb", "xauth", "firefox-esr"]);
+  console.log("Installing Debian's webkit2gtk-driver, xvfb, pulseaudio and firefox-esr for the WebKit and Firefox lane…");
+  aptInstall(["webkit2gtk-driver", "xvfb", "xauth", "pulseaudio", "firefox-esr"]);
   return engines();
 }
 

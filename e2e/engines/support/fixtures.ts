@@ -11,7 +11,7 @@ function required(name: string): string {
 }
 
 function startEngine(engine: EngineName): Promise<EngineHost> {
-  if (engine === "webkit") return startWebKit(required("WEBKIT_DRIVER"), required("WEBKIT_MINIBROWSER"));
+  if (engine === "webkit") return startWebKit(required("WEBKIT_DRIVER"), required("WEBKIT_MINIBROWSER"), required("PULSEAUDIO"));
   return startFirefox(required("FIREFOX_PATH"));
 }
 

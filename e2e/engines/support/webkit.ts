@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -51,31 +51,48 @@ function freePort(): Promise<number> {
   });
 }
 
-async function driverReady(port: number, driver: ChildProcess): Promise<void> {
+async function ready(what: string, process: ChildProcess, isReady: () => Promise<boolean>): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt++) {
-    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended with exit code ${driver.exitCode}`);
-    try {
-      const answer = await fetch(`http://127.0.0.1:${port}/status`);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
+    if (process.exitCode !== null) throw new Error(`${what} ended with exit code ${process.exitCode}`);
+    if (await isReady()) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error("WebKitWebDriver did not start");
+  throw new Error(`${what} did not start`);
+}
+
+const driverAnswers = (port: number) => () =>
+  fetch(`http://127.0.0.1:${port}/status`).then(
+    (answer) => answer.ok,
+    () => false,
+  );
+
+/**
+ * A sound server whose one output plays into nothing at the real pace. Without any audio device,
+ * WebKitGTK's media pipeline sometimes never starts, or runs a track through in a moment.
+ */
+async function startSilentSpeaker(pulseaudio: string, folder: string): Promise<{ server: string; process: ChildProcess }> {
+  const socket = path.join(folder, "pulse-native");
+  const speaker = spawn(
+    pulseaudio,
+    ["--daemonize=no", "-n", "--exit-idle-time=-1", "--load=module-null-sink", `--load=module-native-protocol-unix socket=${socket} auth-anonymous=1`],
+    { env: { ...process.env, HOME: folder, XDG_RUNTIME_DIR: folder }, stdio: "ignore" },
+  );
+  await ready("PulseAudio", speaker, async () => existsSync(socket));
+  return { server: `unix:${socket}`, process: speaker };
 }
 
 /**
  * WebKitGTK's MiniBrowser in automation mode, through WebKitWebDriver on the X display that
  * xvfb-run provides. One driver serves one session at a time, so each worker has its own.
  */
-export async function startWebKit(driverPath: string, miniBrowser: string): Promise<EngineHost> {
+export async function startWebKit(driverPath: string, miniBrowser: string, pulseaudio: string): Promise<EngineHost> {
   const config = mkdtempSync(path.join(tmpdir(), "tranquara-webkit-"));
   mkdirSync(path.join(config, "gtk-3.0"));
   writeFileSync(path.join(config, "gtk-3.0", "gtk.css"), NARROW_CHROME_CSS);
+  const speaker = await startSilentSpeaker(pulseaudio, config);
   const port = await freePort();
-  const driver = spawn(driverPath, [`--port=${port}`], { env: { ...process.env, XDG_CONFIG_HOME: config }, stdio: "ignore" });
-  await driverReady(port, driver);
+  const driver = spawn(driverPath, [`--port=${port}`], { env: { ...process.env, XDG_CONFIG_HOME: config, PULSE_SERVER: speaker.server }, stdio: "ignore" });
+  await ready("WebKitWebDriver", driver, driverAnswers(port));
   return {
     async newSession() {
       // WebKitGTK's driver speaks WebDriver classic only; its own capability names the browser binary.
@@ -93,6 +110,7 @@ export async function startWebKit(driverPath: string, miniBrowser: string): Prom
     },
     async stop() {
       driver.kill();
+      speaker.process.kill();
       rmSync(config, { recursive: true, force: true });
     },
   };
