@@ -72,6 +72,15 @@ describe("npm run content -- import", () => {
     for (const hidden of [`/media/${set}/catalogue.json`, "/media/current/audio/loud-music.m4a"]) expect((await t.app.inject({ url: hidden })).statusCode).toBe(404);
   }, 60_000);
 
+  it("keeps a recording that already meets the target, moving only its index", () => {
+    const first = tempDir();
+    expect(content("import", fixture(), first).status).toBe(0);
+    // An imported folder is itself a valid source: AAC at the right rate and loudness, PNG pictures.
+    const again = content("check", fs.realpathSync(path.join(first, "content/current")), tempDir());
+    expect(again.status).toBe(0);
+    for (const title of ["Quiet Voice", "Loud Music", "Plain Talk"]) expect(again.stdout).toMatch(new RegExp(`^${title} .*-1[56]\\.\\d → -1[56]\\.\\d \\(kept\\)`, "m"));
+  }, 60_000);
+
   it("checks everything without changing anything", () => {
     const dataDir = tempDir();
     const run = content("check", fixture(), dataDir);
