@@ -11,8 +11,16 @@ export interface LoadResult {
   requestsPerSecond: number;
   p50: number;
   p99: number;
+  /** The longest any answer took, in ms. */
+  max: number;
   /** Answers other than 2xx, errors and time-outs. */
   failures: number;
+  /** 2xx answers per second. */
+  successesPerSecond: number;
+  /** 503 answers: a refusal at once, which a sign-in past the queue gets. */
+  refusals: number;
+  /** Errors and time-outs: requests that got no answer at all. */
+  unanswered: number;
   sent: number;
 }
 
@@ -35,7 +43,11 @@ export async function load(request: LoadRequest, connections = CONNECTIONS): Pro
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
+    max: result.latency.max,
     failures: result.non2xx + result.errors,
+    successesPerSecond: result["2xx"] / DURATION_S,
+    refusals: result.statusCodeStats?.["503"]?.count ?? 0,
+    unanswered: result.errors + result.timeouts,
     sent: result.requests.sent,
   };
 }

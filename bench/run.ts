@@ -12,7 +12,7 @@ import { formatTable, kib, type Row } from "./table.ts";
 const SECTIONS = ["bundle", "pages", "tap", "service", "scale"] as const;
 type Section = (typeof SECTIONS)[number];
 
-const MAX_JS = 100 * 1024;
+const MAX_JS = 70 * 1024;
 const MAX_CSS = 20 * 1024;
 const dist = path.join(os.tmpdir(), "perf-dist");
 

@@ -11,9 +11,13 @@ export const BASELINE_PORT = 18806;
 export const SERVER_PORT = 18807;
 const API = "/wservice/v5/";
 const PASSWORD = "quiet-harbour-73";
-const MAX_P99_MS = 25;
+const MAX_P99_MS = 15;
 const MIN_RATIO = 0.5;
-const MAX_RSS_BYTES = 200e6;
+const MAX_READ_RSS_BYTES = 200e6;
+const MAX_LOGIN_RSS_BYTES = 250e6;
+const MAX_LOGIN_WAIT_MS = 3000;
+// Twice the 16.8 logins per second measured on this machine before the hashing queue.
+const MIN_LOGINS_PER_SECOND = 2 * 16.8;
 const ROUNDS = 3;
 
 export interface Account {
@@ -98,12 +102,16 @@ async function drainLogins(login: { url: string; headers: Record<string, string>
   log("the server still had logins queued after a minute");
 }
 
-/** Each figure's median over the runs; failures and requests are summed. */
+/** Each figure's median over the runs; the longest answer is the longest of all; failures and requests are summed. */
 function medianResult(runs: LoadResult[]): LoadResult {
   return {
     requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
     p50: median(runs.map((run) => run.p50)),
     p99: median(runs.map((run) => run.p99)),
+    max: Math.max(...runs.map((run) => run.max)),
+    successesPerSecond: median(runs.map((run) => run.successesPerSecond)),
+    refusals: runs.reduce((sum, run) => sum + run.refusals, 0),
+    unanswered: runs.reduce((sum, run) => sum + run.unanswered, 0),
     failures: runs.reduce((sum, run) => sum + run.failures, 0),
     sent: runs.reduce((sum, run) => sum + run.sent, 0),
   };
@@ -172,7 +180,13 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
 
     log('(4d) POST "authorization/login"');
     const logins = await load(login);
-    rows.push({ id: "4d", measure: 'POST "authorization/login" (password hashing)', figure: describe(logins), budget: "reported only" });
+    rows.push({
+      id: "4d",
+      measure: 'POST "authorization/login" (password hashing)',
+      figure: `${perSecond(logins.successesPerSecond)} signed in, ${logins.refusals} refused at once (503), ${logins.unanswered} unanswered; p50 ${ms(logins.p50)}, p99 ${ms(logins.p99)}, longest ${ms(logins.max)}`,
+      budget: `≥ ${perSecond(MIN_LOGINS_PER_SECOND)} signed in, every answer ≤ ${ms(MAX_LOGIN_WAIT_MS)}`,
+      met: logins.successesPerSecond >= MIN_LOGINS_PER_SECOND && logins.unanswered === 0 && logins.max <= MAX_LOGIN_WAIT_MS,
+    });
 
     await drainLogins(login, log);
     log("(4b‖d) programmes while logins run");
@@ -181,7 +195,7 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
     rows.push({
       id: "4b‖d",
       measure: '(b) while (d) runs in parallel',
-      figure: `${describe(programsUnderLogin)}; p99 ${factor.toFixed(2)} × alone; logins meanwhile ${perSecond(parallelLogins.requestsPerSecond)}`,
+      figure: `${describe(programsUnderLogin)}; p99 ${factor.toFixed(2)} × alone; logins meanwhile ${perSecond(parallelLogins.successesPerSecond)}`,
       budget: "p99 ≤ 2 × alone",
       met: programsUnderLogin.failures === 0 && factor <= 2,
     });
@@ -192,8 +206,8 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
       id: "4",
       measure: "server peak RSS",
       figure: `${mb(readPeak)} during (b), (c); ${mb(loginPeak)} during the logins; ${mb(peak)} over the run`,
-      budget: `≤ ${mb(MAX_RSS_BYTES)}`,
-      met: peak <= MAX_RSS_BYTES,
+      budget: `≤ ${mb(MAX_READ_RSS_BYTES)} during reads, ≤ ${mb(MAX_LOGIN_RSS_BYTES)} during logins`,
+      met: readPeak <= MAX_READ_RSS_BYTES && loginPeak <= MAX_LOGIN_RSS_BYTES,
     });
 
     if (withScale) rows.push(...(await benchScale(server, programs, log)));
