@@ -1,12 +1,13 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import type { TypedApp } from "../typed_app.ts";
 
 const statusAnswer = {
-  200: { type: "object", required: ["status"], properties: { status: { type: "string" } } },
-  503: { type: "object", required: ["error_message"], properties: { error_message: { type: "string" } } },
-} as const;
+  200: Type.Object({ status: Type.String() }),
+  503: Type.Object({ error_message: Type.String() }),
+};
 
 /** For a supervisor or a load balancer: is the process alive, and can it serve. */
-export default async function healthRoutes(app: FastifyInstance) {
+export default async function healthRoutes(app: TypedApp) {
   app.get("/healthz", { schema: { response: statusAnswer } }, async () => ({ status: "ok" }));
 
   app.get("/readyz", { schema: { response: statusAnswer } }, async (request, reply) => {
