@@ -81,15 +81,16 @@ describe("registration and sign-in", () => {
     };
     const taken: number[] = [];
     const free: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       const [a, b] = [await timed("taken@example.com"), await timed(`free-${i}@example.com`)];
       expect([a.status, b.status]).toEqual([422, 200]);
       taken.push(a.ms);
       free.push(b.ms);
     }
-    const median = (values: number[]) => values.sort((x, y) => x - y)[1]!;
-    expect(median(taken) / median(free)).toBeGreaterThan(0.5);
-    expect(median(taken) / median(free)).toBeLessThan(2);
+    // The fastest of each: what the answer costs, without the pauses a busy machine adds to any one try.
+    const ratio = Math.min(...taken) / Math.min(...free);
+    expect(ratio).toBeGreaterThan(0.5);
+    expect(ratio).toBeLessThan(2);
   });
 
   it("gives the same answer for a wrong password and an unknown address", async () => {
