@@ -62,6 +62,8 @@ async function askForCode(page: Page, email: string) {
   const verify = topScreen(page, "ForgotPasswordVerifyView");
   await expect(verify.getByRole("heading", { name: "Verify" })).toBeVisible();
   await expect(verify.getByRole("timer")).toHaveText(/^00:(30|29)$/);
+  // Drawn at once, the screen is still sliding in; a finger would wait for it to stand still.
+  await verify.evaluate((screen) => Promise.all(screen.closest(".lx-route")!.getAnimations().map((animation) => animation.finished)));
   let code: string | undefined;
   await expect.poll(() => (code = latestCode(email)), { timeout: 10_000 }).toMatch(/^\d{6}$/);
   return { verify, code: code! };

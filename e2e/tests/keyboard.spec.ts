@@ -83,3 +83,26 @@ test("a keyboard over the page leaves the recovery screen's button above it", as
     return box.y + box.height;
   }).toBeCloseTo(full.y + full.height, 0);
 });
+
+test("the account screens' code is fetched while sign-in is idle, so their first push slides in drawn", async ({ page }) => {
+  const fetched = ["register_view", "forgot_password_view"].map((chunk) => page.waitForResponse((answer) => answer.url().includes(`/${chunk}-`)));
+  const auth = await openSignIn(page);
+  // Nothing is tapped yet: sign-in fetches the account screens' code by itself.
+  await Promise.all(fetched);
+  await page.waitForTimeout(100);
+  for (const [link, screen, back] of [
+    ["Register now", "RegisterView", "Login"],
+    ["Reset", "ForgotPasswordView", "Back"],
+  ] as const) {
+    await auth.getByRole("button", { name: link }).click();
+    await page.waitForTimeout(100);
+    // A frame a third into the slide: the new screen's content, not the blank page that waits for code.
+    const frame = await page.evaluate((name) => ({
+      pending: document.querySelectorAll(".lx-route-pending").length,
+      drawn: (document.querySelector(`main[data-screen="${name}"]`)?.textContent?.length ?? 0) > 10,
+    }), screen);
+    expect(frame).toEqual({ pending: 0, drawn: true });
+    await topScreen(page, screen).getByRole("button", { name: back, exact: true }).click();
+    await expect(topScreen(page, "AuthView")).toBeVisible();
+  }
+});
