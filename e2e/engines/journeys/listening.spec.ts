@@ -26,10 +26,7 @@ async function favouriteTitles(request: APIRequestContext, token: string): Promi
   return ((await answer.json()) as { data: { title: string }[] }).data.map((item) => item.title);
 }
 
-test("a programme plays after a real tap, pauses, and back closes the player", async ({ app, request, engine }) => {
-  // In WebKitGTK the sound plays, but about one opening in four the player's time line stays at
-  // "00:00 - 00:00": the engine's length and position never reach the screen. Open until mended.
-  test.fixme(engine === "webkit", "WebKit: the player's time line misses the engine's reports in some openings");
+test("a programme plays after a real tap, pauses, and back closes the player", async ({ app, request }) => {
   const { token } = await signedInAccount(request);
   await openMoonlitLake(app, token);
   await app.tap("PlayerView", "Play");

@@ -78,6 +78,29 @@ describe("HtmlAudioEngine", () => {
     expect(engine.playing).toBe(false);
   });
 
+  it.each([
+    ["with its metadata", "loadedmetadata", 120],
+    ["only later, while playing", "timeupdate", undefined],
+  ])("reports a length WebKit gives %s, after its only durationchange read 0", async (_case, knownAt, loadLength) => {
+    const { audio, engine } = setUp();
+    const load = engine.setUrl("https://cdn.example/a.mp3");
+    audio.duration = 0;
+    audio.readyState = 4;
+    audio.fire("durationchange");
+    if (knownAt === "loadedmetadata") audio.duration = 120;
+    audio.fire("loadedmetadata");
+    audio.fire("canplay");
+    await expect(load).resolves.toBe(loadLength);
+    const lengths: Array<number | undefined> = [];
+    engine.durationStream.listen((length) => lengths.push(length));
+    await engine.play();
+    audio.duration = 120;
+    audio.currentTime = 0.25;
+    audio.fire("timeupdate");
+    expect(lengths.at(-1)).toBe(120);
+    expect(lengths[0]).toBe(loadLength);
+  });
+
   it("rejects a load the element cannot play and goes idle", async () => {
     const { audio, engine, states } = setUp();
     const load = engine.setUrl("https://cdn.example/missing.wav");

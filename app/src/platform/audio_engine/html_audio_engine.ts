@@ -35,12 +35,13 @@ export class HtmlAudioEngine implements AudioEngine {
     on("canplay", () => (this.state === "loading" || this.state === "buffering") && this.setState("ready"));
     on("playing", () => this.setState("ready"));
     on("ended", () => this.setState("completed"));
-    on("loadedmetadata", () => this.settleLoad());
+    on("loadedmetadata", () => {
+      this.reportLength();
+      this.settleLoad();
+    });
     on("error", () => this.onError());
     on("durationchange", () => {
-      // Letting the source go is no news of a length: the screen keeps the total it shows.
-      if (!this.hasSource()) return;
-      this.durationStream.change(knownLength(audio.duration));
+      this.reportLength();
       this.publish();
     });
     on("play", () => this.syncPlaying());
@@ -174,8 +175,18 @@ export class HtmlAudioEngine implements AudioEngine {
     this.publish();
   }
 
+  /**
+   * WebKit may fire its one "durationchange" while the length still reads 0 and then know the
+   * length without another, so the length is read again with each report, not only on that event.
+   */
   private reportPosition(): void {
+    this.reportLength();
     this.positionStream.change(this.audio.currentTime);
+  }
+
+  /** Letting the source go is no news of a length: the screen keeps the total it shows. */
+  private reportLength(): void {
+    if (this.hasSource()) this.durationStream.change(knownLength(this.audio.duration));
   }
 
   private setState(state: ProcessingState): void {
