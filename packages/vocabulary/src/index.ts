@@ -17,8 +17,6 @@ export const EXPERIENCE_VALUES: readonly Experience[] = EXPERIENCE_CHOICES.map((
 /** The second page: what the user is after. */
 export const AFTER_CHOICES = ["Reduce\nStress", "Better\nSleep", "Learn to\nMeditate", "Improve\nWellbeing", "Happier\nIVF", "Reduce\nAnxiety"] as const;
 
-export type AfterChoice = (typeof AFTER_CHOICES)[number];
-
 /** The third page: where the user stands in treatment. */
 export const FERTILITY_CHOICES = [
   "Preparing\nfor cycle",
