@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, type KeyboardEvent } from "react";
+import { useId, useRef } from "react";
+import { useModalFocus } from "../../widgets/use_modal_focus";
 
 interface ConfirmDialogProps {
   title: string;
@@ -17,34 +18,7 @@ export function ConfirmDialog({ title, message, confirmLabel, onConfirm, onCance
   const messageId = useId();
   const box = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    box.current?.focus();
-    return () => {
-      if (before?.isConnected) before.focus();
-    };
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      onCancel();
-      return;
-    }
-    if (event.key !== "Tab") return;
-    const buttons = Array.from(box.current?.querySelectorAll("button") ?? []);
-    const first = buttons[0];
-    const last = buttons[buttons.length - 1];
-    if (!first || !last) return;
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === box.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
+  const onKeyDown = useModalFocus(box, onCancel);
 
   return (
     <div className="confirm-dialog-barrier" onClick={onCancel}>

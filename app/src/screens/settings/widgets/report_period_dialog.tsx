@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useRef, type KeyboardEvent } from "react";
+import { useId, useRef } from "react";
+import { useModalFocus } from "../../../widgets/use_modal_focus";
 import { REPORT_PERIODS, type DiaryHistoryController } from "../controller/diary_history_controller";
 
 /**
@@ -11,34 +12,7 @@ export const ReportPeriodDialog = observer(function ReportPeriodDialog({ c }: { 
   const problemId = useId();
   const box = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    box.current?.focus();
-    return () => {
-      if (before?.isConnected) before.focus();
-    };
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      c.onClosePeriodChoice();
-      return;
-    }
-    if (event.key !== "Tab") return;
-    const focusable = Array.from(box.current?.querySelectorAll<HTMLElement>("button, input") ?? []);
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) return;
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === box.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
+  const onKeyDown = useModalFocus(box, c.onClosePeriodChoice);
 
   return (
     <div className="confirm-dialog-barrier" onClick={c.onClosePeriodChoice}>
