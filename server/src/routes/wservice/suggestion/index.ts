@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
 import { addDays, diaryDay } from "../tracker/diary_days.ts";
 import { PREGNANCY_LIST, stageOfDiaryPick, stageOfOnboarding, suggestionFor } from "@tranquara/vocabulary";
@@ -10,25 +11,17 @@ const LONGEST_HIDE_MS = 25 * 3_600_000;
 const DIARY_DAYS = 3;
 
 const suggestionAnswer = {
-  200: {
-    type: "object",
-    required: ["data"],
-    properties: {
-      data: {
-        type: ["object", "null"],
-        required: ["stage", "category_id", "title", "reason"],
-        properties: {
-          stage: { type: "string" },
-          category_id: { type: ["string", "null"] },
-          title: { type: "string" },
-          reason: { type: "string" },
-        },
-      },
-    },
-  },
-} as const;
+  200: Type.Object({
+    data: Type.Union([
+      Type.Object({ stage: Type.String(), category_id: Type.Union([Type.String(), Type.Null()]), title: Type.String(), reason: Type.String() }),
+      Type.Null(),
+    ]),
+  }),
+};
 
-export default async function suggestionRoutes(app: FastifyInstance, opts: { diaryTimezone: string }) {
+const hideBody = Type.Object({ suggestion: Type.Object({ hidden_until: Type.String({ maxLength: 40 }) }) });
+
+export default async function suggestionRoutes(app: TypedApp, opts: { diaryTimezone: string }) {
   app.get("/suggestion", { preHandler: app.authenticate, schema: { response: suggestionAnswer } }, async (request) => {
     const { userId } = authOf(request);
     if (app.suggestionHidden.isHidden(userId, app.clock.now())) return { data: null };
@@ -45,17 +38,13 @@ export default async function suggestionRoutes(app: FastifyInstance, opts: { dia
     return { data: { stage, category_id: suggestion.categoryId, title, reason: suggestion.reason } };
   });
 
-  app.delete<{ Body: { suggestion: { hidden_until: string } } }>(
+  app.delete(
     "/suggestion",
     {
       preHandler: app.authenticate,
       schema: {
-        body: {
-          type: "object",
-          required: ["suggestion"],
-          properties: { suggestion: { type: "object", required: ["hidden_until"], properties: { hidden_until: { type: "string", maxLength: 40 } } } },
-        },
-        response: { 200: { type: "object", required: ["messages"], properties: { messages: { type: "string" } } } },
+        body: hideBody,
+        response: { ...errorAnswer, 200: Type.Object({ messages: Type.String() }) },
       },
     },
     async (request, reply) => {

@@ -1,59 +1,52 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { DIARY_SECTIONS } from "@tranquara/vocabulary";
+import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { accountRateLimit, authOf } from "../accounts.ts";
 import { addDays, BACKFILL_DAYS, diaryDay, parseDay, readPeriod } from "./diary_days.ts";
 import { diaryReport } from "./diary_report.ts";
 
-/** At least one section, each with one of its own tags. */
-const answerSchema = {
-  type: "object",
-  minProperties: 1,
-  additionalProperties: false,
-  properties: Object.fromEntries(DIARY_SECTIONS.map((section) => [section.key, { type: "string", enum: section.tags }])),
-};
+/** At least one section, each with one of its own tags; kept as section key → tag. */
+const diaryAnswer = Type.Unsafe<Record<string, string>>(
+  Type.Object(
+    Object.fromEntries(DIARY_SECTIONS.map((section) => [section.key, Type.Optional(Type.Enum(section.tags as readonly string[]))])),
+    { minProperties: 1, additionalProperties: false },
+  ),
+);
+
+const diaryBody = Type.Object({ answer: diaryAnswer, date: Type.Optional(Type.String({ maxLength: 10 })) });
 
 // The dates themselves are checked by `readPeriod`, which says what is wrong with them.
-const periodQuery = { type: "object", properties: { from: { type: "string" }, to: { type: "string" } } };
+const periodQuery = Type.Object({ from: Type.Optional(Type.String()), to: Type.Optional(Type.String()) });
 
 const historyAnswer = {
-  200: {
-    type: "object",
-    required: ["data", "today"],
-    properties: {
-      data: {
-        type: "array",
-        items: {
-          type: "object",
-          required: ["date", "answer"],
-          properties: { date: { type: "string" }, answer: { type: "object", additionalProperties: { type: "string" } } },
-        },
-      },
-      today: { type: "string" },
-    },
-  },
+  ...errorAnswer,
+  200: Type.Object({
+    data: Type.Array(Type.Object({ date: Type.String(), answer: Type.Record(Type.String(), Type.String()) })),
+    today: Type.String(),
+  }),
 };
 
 export const BACKFILL_REFUSED = `You can fill in today or one of the last ${BACKFILL_DAYS} days.`;
 
-export default async function trackerRoutes(app: FastifyInstance, opts: { diaryTimezone: string; accountRateLimit: number }) {
+export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone: string; accountRateLimit: number }) {
   const today = () => diaryDay(app.clock.now(), opts.diaryTimezone);
 
   app.get(
     "/tracker",
     {
       preHandler: app.authenticate,
-      schema: { response: { 200: { type: "object", required: ["tracker"], properties: { tracker: { type: "boolean" } } } } },
+      schema: { response: { 200: Type.Object({ tracker: Type.Boolean() }) } },
     },
     async (request) => ({ tracker: !app.diary.hasEntry(authOf(request).userId, today()) }),
   );
 
-  app.post<{ Body: { answer: Record<string, string>; date?: string } }>(
+  app.post(
     "/tracker",
     {
       preHandler: app.authenticate,
       schema: {
-        body: { type: "object", required: ["answer"], properties: { answer: answerSchema, date: { type: "string", maxLength: 10 } } },
-        response: { 200: { type: "object", properties: { messages: { type: "string" } } } },
+        body: diaryBody,
+        response: { ...errorAnswer, 200: Type.Object({ messages: Type.String() }) },
       },
     },
     async (request, reply) => {
@@ -67,7 +60,7 @@ export default async function trackerRoutes(app: FastifyInstance, opts: { diaryT
     },
   );
 
-  app.get<{ Querystring: { from?: string; to?: string } }>(
+  app.get(
     "/tracker/history",
     {
       preHandler: app.authenticate,
@@ -82,7 +75,7 @@ export default async function trackerRoutes(app: FastifyInstance, opts: { diaryT
     },
   );
 
-  app.get<{ Querystring: { from?: string; to?: string } }>(
+  app.get(
     "/tracker/report",
     {
       preHandler: app.authenticate,
