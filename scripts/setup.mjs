@@ -3,6 +3,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { postgresBin } from "./postgres.mjs";
 
 export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -72,6 +73,18 @@ export function ensureChromium() {
   console.log("Installing Debian's chromium for the end-to-end tests…");
   aptInstall(["chromium", "fonts-dejavu-core"]);
   return which("chromium");
+}
+
+/** PostgreSQL's programs for the server tests' second engine: Debian's postgresql, installed when root; otherwise undefined, after one line. */
+export function ensurePostgres() {
+  const found = postgresBin();
+  if (found || !isRoot()) {
+    if (!found) console.error("The server tests on PostgreSQL need Debian's postgresql package: install it to run them (sudo apt-get install postgresql).");
+    return found;
+  }
+  console.log("Installing Debian's postgresql for the server tests on PostgreSQL…");
+  aptInstall(["postgresql"]);
+  return postgresBin();
 }
 
 /** WebKitGTK's MiniBrowser sits in the library's own folder, off the PATH. */

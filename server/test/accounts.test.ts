@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { sha256 } from "../src/plugins/app/tokens.ts";
 import { latestCode, startApp, tempDir, type TestApp } from "./helpers.ts";
+import { onPostgres } from "./postgres.ts";
 
 let t: TestApp;
 afterEach(async () => t?.app.close());
@@ -154,7 +155,7 @@ describe("sessions", () => {
     expect(await t.call("GET", "tracker", { token })).toMatchObject({ status: 401, json: { error_message: "Please sign in again." } });
   });
 
-  it("gives the sessions of an older database a lifetime", async () => {
+  it.skipIf(onPostgres)("gives the sessions of an older SQLite database a lifetime", async () => {
     const dataDir = tempDir();
     const old = new Database(path.join(dataDir, "tranquara.sqlite"));
     old.exec(fs.readFileSync(path.join(import.meta.dirname, "../migrations/001_initial.sql"), "utf8"));

@@ -5,16 +5,18 @@ import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { afterEach, expect, it } from "vitest";
 import { startApp, tempDir, type TestApp } from "./helpers.ts";
+import { onPostgres } from "./postgres.ts";
 
 const run = promisify(execFile);
 const repoRoot = path.join(import.meta.dirname, "../..");
 const backup = (dataDir: string, ...args: string[]) =>
   run(process.execPath, ["--import", "tsx", "server/scripts/backup.ts", ...args], { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir } });
 
+// `npm run backup` copies the SQLite file; PostgreSQL is backed up with pg_dump.
 let t: TestApp;
 afterEach(async () => t?.app.close());
 
-it("copies the live database while writes run, with every write answered before it started, and checks the copy", async () => {
+it.skipIf(onPostgres)("copies the live database while writes run, with every write answered before it started, and checks the copy", async () => {
   t = await startApp();
   const users = Array.from({ length: 40 }, (_, i) => t.app.users.create({ email: `writer-${i}@example.com`, passwordHash: null, googleSubject: null, deviceType: null }, t.clock.now())!);
   const tokens = users.map((user) => t.app.openSession(user.id, t.clock.now()));
@@ -51,7 +53,7 @@ it("copies the live database while writes run, with every write answered before 
   for (const mark of acknowledged.slice(0, before)) expect(stored).toContain(`${mark.user}:${mark.program}`);
 });
 
-it.each([
+it.skipIf(onPostgres).each([
   { what: "no file named", args: [], message: /name the one file/ },
   { what: "a file that exists", args: ["existing"], message: /already exists/ },
   { what: "a missing folder", args: ["missing/copy.sqlite"], message: /does not exist/ },
@@ -70,7 +72,7 @@ it.each([
   expect(fs.readFileSync(path.join(folder, "existing"), "utf8")).toBe("keep me");
 });
 
-it("explains itself with --help", async () => {
+it.skipIf(onPostgres)("explains itself with --help", async () => {
   const { stdout } = await backup(tempDir(), "--help");
   expect(stdout).toContain("Usage: npm run backup -- <file>");
   expect(stdout).toContain("To restore");

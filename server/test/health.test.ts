@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type TestApp } from "./helpers.ts";
+import { onPostgres } from "./postgres.ts";
 
 let t: TestApp;
 afterEach(async () => t?.app.close());
@@ -17,7 +18,8 @@ describe("health checks", () => {
     }
   });
 
-  it.each([
+  // SQLite only: PostgreSQL keeps its own files.
+  it.skipIf(onPostgres).each([
     ["deleted", (file: string) => fs.rmSync(file)],
     ["replaced", (file: string) => fs.renameSync(file, `${file}.old`)],
   ])("notices a database file %s under the running service and stores nothing more", async (how, change) => {

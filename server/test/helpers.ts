@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../src/app.ts";
 import { type AppConfig, readConfig } from "../src/config.ts";
 import type { Clock } from "../src/plugins/app/clock.ts";
+import { databaseUrlFor, onPostgres } from "./postgres.ts";
 
 export class FakeClock implements Clock {
   constructor(private time = Date.parse("2026-03-14T09:00:00Z")) {}
@@ -38,7 +39,7 @@ export interface TestApp {
   session(email: string): string;
 }
 
-/** An app on a real SQLite file in a fresh temporary folder, driven through `inject`. */
+/** An app on a real SQLite file in a fresh temporary folder (or, on PostgreSQL, on a database of its own), driven through `inject`. */
 export async function startApp(
   options: {
     dataDir?: string;
@@ -51,7 +52,8 @@ export async function startApp(
 ): Promise<TestApp> {
   const dataDir = options.dataDir ?? tempDir();
   const clock = options.clock ?? new FakeClock();
-  const app = await buildApp({ ...testConfig(dataDir, options.env), ...options.overrides }, { clock, logStream: options.logStream, pushAgent: options.pushAgent });
+  const env = onPostgres ? { DATABASE_URL: await databaseUrlFor(dataDir), ...options.env } : options.env;
+  const app = await buildApp({ ...testConfig(dataDir, env), ...options.overrides }, { clock, logStream: options.logStream, pushAgent: options.pushAgent });
   const call: TestApp["call"] = async (method, url, { token, body } = {}) => {
     const response = await app.inject({
       method,

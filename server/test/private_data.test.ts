@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { sha256 } from "../src/plugins/app/tokens.ts";
 import { latestCode, startApp, tempDir, type TestApp } from "./helpers.ts";
+import { onPostgres } from "./postgres.ts";
 
 let t: TestApp;
 afterEach(async () => t?.app.close());
@@ -14,7 +15,8 @@ function filesUnder(dir: string): string[] {
 const rights = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
 
 describe("what the files keep", () => {
-  it("leaves no trace of a deleted account's address in any file", async () => {
+  // On PostgreSQL the database's files are the database server's, outside DATA_DIR.
+  it.skipIf(onPostgres)("leaves no trace of a deleted account's address in any file", async () => {
     t = await startApp();
     const token = await t.register("gone.person@example.org");
     await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" } } });

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { StartupError } from "../src/data_dir.ts";
 import { startApp, tempDir, type TestApp } from "./helpers.ts";
+import { onPostgres } from "./postgres.ts";
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -42,7 +43,8 @@ async function usedDataDir(): Promise<string> {
 
 const database = (dataDir: string) => path.join(dataDir, "tranquara.sqlite");
 
-describe.concurrent("a start that cannot work stops with one line naming the problem", () => {
+// The database file and the lock on DATA_DIR are SQLite's; on PostgreSQL neither exists.
+describe.skipIf(onPostgres).concurrent("a start that cannot work stops with one line naming the problem", () => {
   it.each<[string, () => Promise<{ dataDir: string; asOtherUser?: boolean }>, RegExp]>([
     ["a file that is no database", async () => {
       const dataDir = tempDir();
@@ -82,7 +84,7 @@ describe.concurrent("a start that cannot work stops with one line naming the pro
   }, 60_000);
 });
 
-describe("the lock on DATA_DIR", () => {
+describe.skipIf(onPostgres)("the lock on DATA_DIR", () => {
   it("is held while the service runs and free once it stops, so a restart works", async () => {
     const dataDir = tempDir();
     t = await startApp({ dataDir });
@@ -93,7 +95,7 @@ describe("the lock on DATA_DIR", () => {
   });
 });
 
-describe("a damaged page while the service runs", () => {
+describe.skipIf(onPostgres)("a damaged page of the SQLite file while the service runs", () => {
   it("answers 503 from then on, not 500 mixed with success", async () => {
     const lines: string[] = [];
     t = await startApp({ env: { LOG_LEVEL: "info" }, logStream: { write: (line) => lines.push(line) } });
