@@ -25,7 +25,9 @@ async function main(): Promise<void> {
   const [file] = args;
   if (args.length !== 1 || file === undefined) fail(`name the one file to write, as in "npm run backup -- /backups/tranquara.sqlite" (see --help).`);
   const target = path.resolve(file);
-  const source = path.join(readConfig().dataDir, DATABASE_FILE);
+  const config = readConfig();
+  if (config.database.engine === "postgres") fail("DATABASE_URL names a PostgreSQL database; back it up with pg_dump (see the README).");
+  const source = path.join(config.dataDir, DATABASE_FILE);
   if (!fs.existsSync(source)) fail(`there is no database at ${source}; set DATA_DIR to the service's folder.`);
   if (fs.existsSync(target)) fail(`${target} already exists; name a new file.`);
   if (!fs.existsSync(path.dirname(target))) fail(`the folder ${path.dirname(target)} does not exist.`);

@@ -8,7 +8,7 @@ import { contentSetsDir } from "./content/content_set.ts";
 import authentication from "./plugins/app/authentication.ts";
 import clock, { type Clock } from "./plugins/app/clock.ts";
 import contentPlugin from "./plugins/app/content.ts";
-import db, { DATABASE_FILE, DatabaseUnavailableError } from "./plugins/app/db.ts";
+import db, { DatabaseUnavailableError } from "./plugins/app/db.ts";
 import googleIdentity from "./plugins/app/google_identity.ts";
 import mailer from "./plugins/app/mailer.ts";
 import metrics from "./plugins/app/metrics.ts";
@@ -138,7 +138,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(rateLimit);
 
   await app.register(clock, { clock: options.clock });
-  await app.register(db, { file: path.join(config.dataDir, DATABASE_FILE) });
+  await app.register(db, { dataDir: config.dataDir, database: config.database });
   for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository]) {
     await app.register(repository);
   }

@@ -24,10 +24,14 @@ export interface PushConfig {
   serviceHosts: string[];
 }
 
+/** Where the data lives: SQLite in DATA_DIR, or a PostgreSQL server that several instances may share. */
+export type DatabaseConfig = { engine: "sqlite" } | { engine: "postgres"; url: string; poolSize: number };
+
 export interface AppConfig {
   port: number;
   host: string;
   dataDir: string;
+  database: DatabaseConfig;
   /** Origin used for absolute media addresses; the request's own origin when absent. */
   publicUrl: string | undefined;
   smtpUrl: string | undefined;
@@ -196,6 +200,25 @@ function hashing(env: Env): Pick<AppConfig, "threadPoolSize" | "passwordHashes" 
   return { threadPoolSize, passwordHashes, loginQueueLimit: positiveInteger(env, "LOGIN_QUEUE_LIMIT", 4 * passwordHashes) };
 }
 
+/** The address as it may be shown: a password in it is replaced by "***". */
+export function redactedUrl(text: string): string {
+  try {
+    const url = new URL(text);
+    if (url.password) url.password = "***";
+    return url.href;
+  } catch {
+    // Unreadable as an address, so no password can be told apart: shown only when it cannot hold one.
+    return text.includes("@") ? "(an address that cannot be read)" : text;
+  }
+}
+
+function database(env: Env): DatabaseConfig {
+  const url = setting(env, "DATABASE_URL");
+  if (url === undefined) return { engine: "sqlite" };
+  if (!/^postgres(ql)?:\/\//i.test(url)) throw new ConfigError(`DATABASE_URL must be a postgres:// or postgresql:// address, not "${redactedUrl(url)}".`);
+  return { engine: "postgres", url, poolSize: positiveInteger(env, "DATABASE_POOL_SIZE", 10) };
+}
+
 function flag(env: Env, name: string): boolean {
   const text = setting(env, name)?.toLowerCase();
   if (text === undefined || text === "false" || text === "0") return false;
@@ -215,6 +238,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     port: positiveInteger(env, "PORT", 8080),
     host: setting(env, "HOST") ?? "127.0.0.1",
     dataDir: path.resolve(setting(env, "DATA_DIR") ?? "data"),
+    database: database(env),
     publicUrl: origin(env, "PUBLIC_URL"),
     smtpUrl: setting(env, "SMTP_URL"),
     mailFrom,

@@ -39,12 +39,10 @@ async function main() {
   process.on("SIGINT", () => shutdown("SIGINT"));
   // `npm run content -- import` switches DATA_DIR/content/current; SIGHUP takes it up without a restart.
   process.on("SIGHUP", () => {
-    try {
-      const set = app.content.switch();
-      app.log.warn(`SIGHUP received, content switched to ${set.name ?? "the service's own"}`);
-    } catch (error) {
-      app.log.error(`SIGHUP received, content left as it was: ${(error as Error).message}`);
-    }
+    app.content.switch().then(
+      (set) => app.log.warn(`SIGHUP received, content switched to ${set.name ?? "the service's own"}`),
+      (error: unknown) => app.log.error(`SIGHUP received, content left as it was: ${(error as Error).message}`),
+    );
   });
 
   await app.listen({ port: config.port, host: config.host });

@@ -137,19 +137,19 @@ describe("sessions", () => {
 
   it("ends a session unused for SESSION_LIFETIME_DAYS, and renews one in use at most once a day", async () => {
     t = await startApp({ env: { SESSION_LIFETIME_DAYS: "10" } });
-    const token = t.session("idle@example.com");
-    const expiry = () => t.app.db.prepare("SELECT expires_at FROM sessions").pluck().get();
+    const token = await t.session("idle@example.com");
+    const expiry = () => t.value("SELECT expires_at FROM sessions");
     const day = 24 * 60 * 60 * 1000;
     const use = async (ms: number) => {
       t.clock.advance(ms);
       return (await t.call("GET", "tracker", { token })).status;
     };
 
-    expect(expiry()).toBe("2026-03-24T09:00:00.000Z");
+    expect(await expiry()).toBe("2026-03-24T09:00:00.000Z");
     expect(await use(2 * 60 * 60 * 1000)).toBe(200);
-    expect(expiry()).toBe("2026-03-24T09:00:00.000Z");
+    expect(await expiry()).toBe("2026-03-24T09:00:00.000Z");
     expect(await use(day)).toBe(200);
-    expect(expiry()).toBe("2026-03-25T11:00:00.000Z");
+    expect(await expiry()).toBe("2026-03-25T11:00:00.000Z");
     expect(await use(9 * day)).toBe(200);
     t.clock.advance(10 * day);
     expect(await t.call("GET", "tracker", { token })).toMatchObject({ status: 401, json: { error_message: "Please sign in again." } });
@@ -166,13 +166,13 @@ describe("sessions", () => {
 
     t = await startApp({ dataDir });
     expect((await t.call("GET", "tracker", { token: "an-early-token" })).status).toBe(200);
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM sessions WHERE expires_at IS NULL").pluck().get()).toBe(0);
+    expect((await t.value("SELECT COUNT(*) FROM sessions WHERE expires_at IS NULL"))).toBe(0);
   });
 
   it("stores only hashes of passwords and tokens", async () => {
     t = await startApp();
     const token = await t.register("hash@example.com", "my-secret-password");
-    const dump = JSON.stringify([t.app.db.prepare("SELECT * FROM users").all(), t.app.db.prepare("SELECT * FROM sessions").all()]);
+    const dump = JSON.stringify([(await t.rows("SELECT * FROM users")), (await t.rows("SELECT * FROM sessions"))]);
     expect(dump).not.toContain("my-secret-password");
     expect(dump).not.toContain(token);
     expect(dump).toMatch(/scrypt\$16384\$8\$5\$/);
@@ -197,12 +197,12 @@ describe("account deletion", () => {
     const deleted = await t.call("DELETE", "users", { token: mine, body: {} });
     expect(deleted).toMatchObject({ status: 200, json: { messages: "Your account has been deleted." } });
 
-    const rowsOf = (table: string) => t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-    expect(["users", "favorites", "diary_entries", "questionnaire_answers"].map(rowsOf)).toEqual([1, 1, 1, 1]);
-    expect(rowsOf("recovery_codes")).toBe(1);
+    const rowsOf = (table: string) => t.value(`SELECT COUNT(*) FROM ${table}`);
+    expect(await Promise.all(["users", "favorites", "diary_entries", "questionnaire_answers"].map(rowsOf))).toEqual([1, 1, 1, 1]);
+    expect(await rowsOf("recovery_codes")).toBe(1);
     expect(latestCode(t.dataDir, "leaving@example.com")).toBeUndefined();
     expect(latestCode(t.dataDir, "staying@example.com")).toMatch(/^\d{6}$/);
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM sessions").pluck().get()).toBe(1);
+    expect((await t.value("SELECT COUNT(*) FROM sessions"))).toBe(1);
 
     expect((await t.call("GET", "favorite", { token: mine })).status).toBe(401);
     const oldLogin = await t.call("POST", "authorization/login", { body: { user: { email: "leaving@example.com", password: "password-one" } } });

@@ -18,8 +18,10 @@ afterEach(async () => t?.app.close());
 
 it.skipIf(onPostgres)("copies the live database while writes run, with every write answered before it started, and checks the copy", async () => {
   t = await startApp();
-  const users = Array.from({ length: 40 }, (_, i) => t.app.users.create({ email: `writer-${i}@example.com`, passwordHash: null, googleSubject: null, deviceType: null }, t.clock.now())!);
-  const tokens = users.map((user) => t.app.openSession(user.id, t.clock.now()));
+  const users = await Promise.all(
+    Array.from({ length: 40 }, async (_, i) => (await t.app.users.create({ email: `writer-${i}@example.com`, passwordHash: null, googleSubject: null, deviceType: null }, t.clock.now()))!),
+  );
+  const tokens = await Promise.all(users.map((user) => t.app.openSession(user.id, t.clock.now())));
   const programIds = t.app.programs.listByCategory("103").map((program) => program.id);
   const marks = tokens.flatMap((token, user) => programIds.map((program) => ({ token, user: users[user]!.id, program })));
 

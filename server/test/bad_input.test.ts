@@ -63,7 +63,7 @@ describe("bad input", () => {
   });
 
   it("leaves the data intact after SQL-looking input", async () => {
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(1);
+    expect((await t.value("SELECT COUNT(*) FROM users"))).toBe(1);
     expect((await t.call("GET", "programs/103", { token })).json.data).toHaveLength(4);
   });
 });

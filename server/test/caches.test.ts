@@ -54,8 +54,8 @@ it("refuses a session that expired while held in memory", async () => {
 
 it("keeps only the most recently used sessions in memory, and finds the others in the database", async () => {
   t = await startApp({ env: { SESSION_CACHE_SIZE: "3" } });
-  const user = t.app.users.create({ email: "many@example.com", passwordHash: null, googleSubject: null, deviceType: null }, t.clock.now())!;
-  const tokens = Array.from({ length: 5 }, () => t.app.openSession(user.id, t.clock.now()));
+  const user = (await t.app.users.create({ email: "many@example.com", passwordHash: null, googleSubject: null, deviceType: null }, t.clock.now()))!;
+  const tokens = await Promise.all(Array.from({ length: 5 }, () => t.app.openSession(user.id, t.clock.now())));
   for (const token of tokens) expect((await t.call("GET", "favorite", { token })).status).toBe(200);
   expect(t.app.sessions.cachedCount).toBe(3);
 
@@ -93,9 +93,9 @@ it("keeps the favourite marks in memory true to every toggle, a catalogue load a
 
   // A catalogue without the marked programme removes the mark from the table and from memory.
   const catalogue = loadCatalogue(path.join(import.meta.dirname, "../content/catalogue.json"));
-  t.app.programs.sync({ categories: catalogue.categories.map((category) => ({ ...category, programs: category.programs.filter((program) => program.id !== first) })) });
+  await t.app.programs.sync({ categories: catalogue.categories.map((category) => ({ ...category, programs: category.programs.filter((program) => program.id !== first) })) });
   expect(await listIds("favorite")).toEqual([]);
-  t.app.programs.sync(catalogue);
+  await t.app.programs.sync(catalogue);
   expect(await listIds("favorite")).toEqual([]);
 
   // A new account may get the deleted one's id; it starts with no marks.

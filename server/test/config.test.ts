@@ -32,6 +32,22 @@ describe("settings", () => {
     expect(readConfig({ PUSH_SERVICE_HOSTS: " push.example.org, 127.0.0.1 " }).push.serviceHosts).toEqual(["push.example.org", "127.0.0.1"]);
   });
 
+  it.each<[Record<string, string>, unknown]>([
+    [{}, { engine: "sqlite" }],
+    [{ DATABASE_URL: "postgres://tranquara:secret@db.example.org/tranquara" }, { engine: "postgres", url: "postgres://tranquara:secret@db.example.org/tranquara", poolSize: 10 }],
+    [{ DATABASE_URL: "postgresql://db.example.org/tranquara?sslmode=verify-full", DATABASE_POOL_SIZE: "25" }, { engine: "postgres", url: "postgresql://db.example.org/tranquara?sslmode=verify-full", poolSize: 25 }],
+  ])("keeps the data in the engine DATABASE_URL names: %j", (env, expected) => {
+    expect(readConfig(env).database).toEqual(expected);
+  });
+
+  it.each([
+    [{ DATABASE_URL: "mysql://tranquara:secret@db.example.org/tranquara" }, 'DATABASE_URL must be a postgres:// or postgresql:// address, not "mysql://tranquara:***@db.example.org/tranquara".'],
+    [{ DATABASE_URL: "tranquara.sqlite" }, 'DATABASE_URL must be a postgres:// or postgresql:// address, not "tranquara.sqlite".'],
+    [{ DATABASE_URL: "postgres://db.example.org/tranquara", DATABASE_POOL_SIZE: "0" }, 'DATABASE_POOL_SIZE must be a positive whole number, not "0".'],
+  ])("refuses the database settings %j without showing a password", (env, message) => {
+    expect(() => readConfig(env)).toThrow(new ConfigError(message));
+  });
+
   it("keeps only the origin of PUBLIC_URL", () => {
     expect(readConfig({ PUBLIC_URL: "https://calm.example.org/some/path/" }).publicUrl).toBe("https://calm.example.org");
   });

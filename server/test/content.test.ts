@@ -116,7 +116,7 @@ describe("daily health diary", () => {
     expect(await due()).toBe(true);
     expect((await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy", sleep: "1-5" } } })).status).toBe(200);
     expect((await t.call("POST", "tracker", { token, body: { answer: { mood: "Sad" } } })).status).toBe(200);
-    expect(t.app.db.prepare("SELECT day, answers_json FROM diary_entries").all()).toEqual([{ day: "2026-07-02", answers_json: '{"mood":"Sad"}' }]);
+    expect((await t.rows("SELECT day, answers_json FROM diary_entries"))).toEqual([{ day: "2026-07-02", answers_json: '{"mood":"Sad"}' }]);
     expect(await due()).toBe(false);
     clock.set("2026-07-02T13:59:00Z");
     expect(await due()).toBe(false);

@@ -10,13 +10,13 @@ const TODAY = "2026-12-20";
 async function diaryUser(email = "lee@example.com", env: Record<string, string> = {}) {
   t = await startApp({ clock: new FakeClock(Date.parse(`${TODAY}T09:00:00Z`)), env });
   const token = await t.register(email);
-  const userId = t.app.users.findByEmail(email)!.id;
+  const userId = (await t.app.users.findByEmail(email))!.id;
   return { token, userId };
 }
 
 /** Writes entries straight into the database, as days filled in long ago would be. */
-function write(userId: number, entries: Record<string, Record<string, string>>) {
-  for (const [day, answers] of Object.entries(entries)) t.app.diary.save(userId, day, answers, new Date(`${day}T20:00:00Z`));
+async function write(userId: number, entries: Record<string, Record<string, string>>) {
+  for (const [day, answers] of Object.entries(entries)) await t.app.diary.save(userId, day, answers, new Date(`${day}T20:00:00Z`));
 }
 
 async function report(token: string | undefined, from: string, to: string) {
@@ -26,7 +26,7 @@ async function report(token: string | undefined, from: string, to: string) {
 describe("diary history", () => {
   it("gives the entries of a period, both ends included and oldest first", async () => {
     const { token, userId } = await diaryUser();
-    write(userId, {
+    await write(userId, {
       "2026-12-18": { current: "Stimulation", mood: "Tired" },
       "2026-12-01": { mood: "Happy" },
       "2026-11-30": { mood: "Sad" },
@@ -50,7 +50,7 @@ describe("diary history", () => {
     ["366 days", "2025-12-20", TODAY, ["2025-12-20", "2026-12-18"]],
   ])("answers %s", async (_case, from, to, dates) => {
     const { token, userId } = await diaryUser();
-    write(userId, { "2025-12-19": { mood: "Sad" }, "2025-12-20": { mood: "Happy" }, "2026-12-18": { mood: "Tired" } });
+    await write(userId, { "2025-12-19": { mood: "Sad" }, "2025-12-20": { mood: "Happy" }, "2026-12-18": { mood: "Tired" } });
     const answer = await t.call("GET", `tracker/history?from=${from}&to=${to}`, { token });
     expect(answer.status).toBe(200);
     expect((answer.json.data as { date: string }[]).map((entry) => entry.date)).toEqual(dates);
@@ -98,7 +98,7 @@ describe("filling in an earlier day", () => {
     const answer = await t.call("POST", "tracker", { token, body: { answer: { mood: "Sad" }, date } });
     expect(answer.status).toBe(status);
     if (status === 422) expect(answer.json.error_message).toEqual(expect.any(String));
-    const days = t.app.db.prepare("SELECT day FROM diary_entries").pluck().all();
+    const days = (await t.column("SELECT day FROM diary_entries"));
     expect(days).toEqual(status === 200 ? [date] : []);
   });
 
@@ -117,7 +117,7 @@ describe("filling in an earlier day", () => {
 describe("the report for a doctor", () => {
   it("is a PDF of the period with the account, the days filled, each day's tags and the empty days", async () => {
     const { token, userId } = await diaryUser("josé@example.com");
-    write(userId, {
+    await write(userId, {
       "2026-12-01": { current: "Stimulation", mood: "Tired", sleep: "5-7", symptoms: "Light Headness" },
       "2026-12-02": { current: "Stimulation", mood: "Tired", digestion: "Bloated" },
       "2026-12-04": { current: "Collection", mood: "Worried", symptoms: "Abdominal Pain" },
@@ -150,7 +150,7 @@ describe("the report for a doctor", () => {
 
   it("runs over pages for a long period, each page with its footer", async () => {
     const { token, userId } = await diaryUser();
-    write(userId, { "2026-01-01": { sleep: "Difficult To Get To Sleep" }, "2026-12-20": { mood: "Content" } });
+    await write(userId, { "2026-01-01": { sleep: "Difficult To Get To Sleep" }, "2026-12-20": { mood: "Content" } });
     const answer = await report(token, "2025-12-20", TODAY);
     expect(answer.statusCode).toBe(200);
     const pages = await pdfPages(answer.rawPayload);
@@ -166,7 +166,7 @@ describe("the data export", () => {
     await t.call("POST", "questions", { token, body: { answer: { experience: "lot", after: ["Better\nSleep"], fertility: ["I.V.F"] } } });
     await t.call("POST", "favorite", { token, body: { program: { id: 1031, is_favorite: true } } });
     await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" } } });
-    write(userId, { "2024-05-01": { symptoms: "Sore" } });
+    await write(userId, { "2024-05-01": { symptoms: "Sore" } });
     await t.call("PUT", "passwords/forgot", { body: { user: { email: "lee@example.com" } } });
     await t.app.mailer.idle();
 
@@ -185,12 +185,12 @@ describe("the data export", () => {
     ]);
     expect(data.favorites).toEqual([{ id: 1031, title: expect.any(String) }]);
 
-    const stored = t.app.db.prepare("SELECT password_hash FROM users").pluck().get() as string;
+    const stored = (await t.value("SELECT password_hash FROM users")) as string;
     const secrets = [
       stored,
       token,
-      ...(t.app.db.prepare("SELECT token_hash FROM sessions").pluck().all() as string[]),
-      ...(t.app.db.prepare("SELECT code_hash FROM recovery_codes").pluck().all() as string[]),
+      ...((await t.column("SELECT token_hash FROM sessions")) as string[]),
+      ...((await t.column("SELECT code_hash FROM recovery_codes")) as string[]),
     ];
     expect(secrets.length).toBeGreaterThanOrEqual(4);
     for (const secret of secrets) expect(answer.body).not.toContain(secret);
@@ -212,7 +212,7 @@ describe("every diary and data endpoint", () => {
 
   it("never shows another user's entries", async () => {
     const { token: mine, userId } = await diaryUser("lee@example.com");
-    write(userId, { "2026-12-18": { mood: "Rage", symptoms: "Blurred Vision" } });
+    await write(userId, { "2026-12-18": { mood: "Rage", symptoms: "Blurred Vision" } });
     const theirs = await t.register("sam@example.com");
     const history = await t.call("GET", "tracker/history?from=2026-12-01&to=2026-12-20", { token: theirs });
     expect(history.json.data).toEqual([]);

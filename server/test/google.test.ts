@@ -108,7 +108,7 @@ describe("Google sign-in", () => {
     t = await configured();
     const answer = await googleLogin(await makeToken());
     expect(answer).toMatchObject({ status: 422, json: { error_message: "Google sign-in failed. Please try again." } });
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(0);
+    expect((await t.value("SELECT COUNT(*) FROM users"))).toBe(0);
   });
 
   it("allows a minute of clock skew in the token's issue time", async () => {

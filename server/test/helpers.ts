@@ -3,6 +3,7 @@ import type https from "node:https";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
+import { sql } from "kysely";
 import { buildApp } from "../src/app.ts";
 import { type AppConfig, readConfig } from "../src/config.ts";
 import type { Clock } from "../src/plugins/app/clock.ts";
@@ -36,7 +37,13 @@ export interface TestApp {
   call(method: InjectOptions["method"], url: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; json: Record<string, unknown>; headers: Record<string, unknown> }>;
   register(email: string, password?: string): Promise<string>;
   /** A session for a new user made straight in the repositories, without the cost of a password hash. */
-  session(email: string): string;
+  session(email: string): Promise<string>;
+  /** The rows a query gives, on whichever engine the app runs. */
+  rows(query: string): Promise<Record<string, unknown>[]>;
+  /** The first column of each row a query gives. */
+  column(query: string): Promise<unknown[]>;
+  /** The first column of the first row a query gives. */
+  value(query: string): Promise<unknown>;
 }
 
 /** An app on a real SQLite file in a fresh temporary folder (or, on PostgreSQL, on a database of its own), driven through `inject`. */
@@ -74,12 +81,15 @@ export async function startApp(
     if (answer.status !== 200) throw new Error(`registration failed: ${JSON.stringify(answer.json)}`);
     return (answer.json.data as { auth_token: string }).auth_token;
   };
-  const session: TestApp["session"] = (email) => {
-    const user = app.users.create({ email, passwordHash: null, googleSubject: null, deviceType: null }, clock.now());
+  const session: TestApp["session"] = async (email) => {
+    const user = await app.users.create({ email, passwordHash: null, googleSubject: null, deviceType: null }, clock.now());
     if (!user) throw new Error(`${email} is already registered`);
     return app.openSession(user.id, clock.now());
   };
-  return { app, dataDir, clock, call, register, session };
+  const rows: TestApp["rows"] = async (query) => (await sql.raw<Record<string, unknown>>(query).execute(app.db)).rows;
+  const column: TestApp["column"] = async (query) => (await rows(query)).map((row) => Object.values(row)[0]);
+  const value: TestApp["value"] = async (query) => (await column(query))[0];
+  return { app, dataDir, clock, call, register, session, rows, column, value };
 }
 
 /** The six-digit code in the newest outbox message to `email`, as a person reading the mail would find it. */

@@ -99,7 +99,7 @@ it("says why a mail failed, without the address or the code", async () => {
   const smtp = await refusingSmtpServer();
   const lines: string[] = [];
   t = await startApp({ env: { LOG_LEVEL: "info", SMTP_URL: `smtp://127.0.0.1:${(smtp.address() as AddressInfo).port}` }, logStream: { write: (line) => lines.push(line) } });
-  t.session("unlucky@example.org");
+  await t.session("unlucky@example.org");
   await t.call("PUT", "passwords/forgot", { body: { user: { email: "unlucky@example.org" } } });
   await t.app.mailer.idle();
   smtp.close();

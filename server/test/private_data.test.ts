@@ -34,7 +34,7 @@ describe("what the files keep", () => {
     fs.chmodSync(dataDir, 0o755);
     fs.writeFileSync(path.join(dataDir, "outbox", "20260101000000_old@example.org_00000000.eml"), "To: old@example.org", { mode: 0o644 });
     t = await startApp({ dataDir });
-    t.session("private@example.org");
+    await t.session("private@example.org");
     await t.call("PUT", "passwords/forgot", { body: { user: { email: "private@example.org" } } });
     await t.app.mailer.idle();
 
@@ -48,11 +48,11 @@ describe("what the files keep", () => {
   it("hashes recovery codes with a secret that is not in the database", async () => {
     const dataDir = tempDir();
     t = await startApp({ dataDir });
-    t.session("keyed@example.org");
+    await t.session("keyed@example.org");
     await t.call("PUT", "passwords/forgot", { body: { user: { email: "keyed@example.org" } } });
     await t.app.mailer.idle();
     const code = latestCode(dataDir, "keyed@example.org")!;
-    const stored = t.app.db.prepare("SELECT user_id, code_hash FROM recovery_codes").get() as { user_id: number; code_hash: string };
+    const stored = (await t.rows("SELECT user_id, code_hash FROM recovery_codes"))[0] as { user_id: number; code_hash: string };
     expect(stored.code_hash).not.toBe(sha256(`${stored.user_id}:${code}`));
     await t.app.close();
 

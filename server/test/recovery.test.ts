@@ -135,7 +135,7 @@ describe("password recovery", () => {
     t = await startApp();
     await t.register(email, "old-password");
     await askForCode();
-    const stored = JSON.stringify(t.app.db.prepare("SELECT * FROM recovery_codes").all());
+    const stored = JSON.stringify((await t.rows("SELECT * FROM recovery_codes")));
     expect(stored).not.toContain(latestCode(t.dataDir, email)!);
   });
 });
@@ -174,7 +174,7 @@ describe("what the answer's timing tells", () => {
     const warmUp = Array.from({ length: 10 }, (_, i) => `warm-up-${i}@example.com`);
     const pairs = Array.from({ length: 20 }, (_, i) => (i % 2 ? [`known-${i}@example.com`, `unknown-${i}@example.com`] : [`unknown-${i}@example.com`, `known-${i}@example.com`]));
     const addresses = pairs.flat();
-    for (const address of addresses.filter((address) => address.startsWith("known"))) t.session(address);
+    for (const address of addresses.filter((address) => address.startsWith("known"))) await t.session(address);
     const times = (await timedRequests(url, [...warmUp, ...addresses])).slice(warmUp.length);
     await t.app.mailer.idle();
     expect(outboxCount(t.dataDir)).toBe(20);

@@ -38,7 +38,7 @@ function subscriptionBody(subscription: BrowserSubscription | object, timeZone: 
 
 /** A new user's device at the fake push service, with the reminders of `times` on. */
 async function subscribedDevice(t: TestApp, timeZone: string, times: Times) {
-  const token = t.session(`device${Math.random().toString(36).slice(2)}@example.com`);
+  const token = await t.session(`device${Math.random().toString(36).slice(2)}@example.com`);
   const subscription = service.subscription();
   const answer = await t.call("POST", "push/subscription", { token, body: subscriptionBody(subscription, timeZone, times) });
   expect(answer.json).toEqual({ messages: "Your reminders are set." });
@@ -125,11 +125,11 @@ describe("reminders", () => {
   it("are claimed in the database once per kind and local day, even by senders that read the same rows", async () => {
     const t = await reminderApp({ clock: new FakeClock(Date.parse("2026-03-14T12:00:00Z")) });
     await subscribedDevice(t, "UTC", { diary: "20:00", meditation: "21:30" });
-    const [seenByOne, seenByOther] = [t.app.pushSubscriptions.withRemindersOn(t.clock.now()), t.app.pushSubscriptions.withRemindersOn(t.clock.now())];
+    const [seenByOne, seenByOther] = await Promise.all([t.app.pushSubscriptions.withRemindersOn(t.clock.now()), t.app.pushSubscriptions.withRemindersOn(t.clock.now())]);
     const claim = (seen: typeof seenByOne, kind: "diary" | "meditation", day: string) => t.app.pushSubscriptions.claim(seen[0]!.sessionHash, kind, day);
-    expect([claim(seenByOne, "diary", "2026-03-14"), claim(seenByOther, "diary", "2026-03-14")]).toEqual([true, false]);
-    expect([claim(seenByOther, "meditation", "2026-03-14"), claim(seenByOne, "meditation", "2026-03-14")]).toEqual([true, false]);
-    expect(claim(seenByOther, "diary", "2026-03-15")).toBe(true);
+    expect([await claim(seenByOne, "diary", "2026-03-14"), await claim(seenByOther, "diary", "2026-03-14")]).toEqual([true, false]);
+    expect([await claim(seenByOther, "meditation", "2026-03-14"), await claim(seenByOne, "meditation", "2026-03-14")]).toEqual([true, false]);
+    expect(await claim(seenByOther, "diary", "2026-03-15")).toBe(true);
   });
 
   it.each([
@@ -153,11 +153,11 @@ describe("reminders", () => {
 });
 
 describe("push subscriptions", () => {
-  const rows = (t: TestApp) => t.app.db.prepare("SELECT COUNT(*) FROM push_subscriptions").pluck().get();
+  const rows = (t: TestApp) => t.value("SELECT COUNT(*) FROM push_subscriptions");
 
   it("start with both reminders off at 20:00 and 21:30, and keep what the device chose", async () => {
     const t = await reminderApp();
-    const token = t.session("lee@example.com");
+    const token = await t.session("lee@example.com");
     const fresh = await t.call("GET", "push/subscription", { token });
     expect(fresh.json).toEqual({
       data: { application_server_key: t.app.push.publicKey, reminders: { diary: { enabled: false, time: "20:00" }, meditation: { enabled: false, time: "21:30" } } },
@@ -165,28 +165,28 @@ describe("push subscriptions", () => {
     await t.call("POST", "push/subscription", { token, body: subscriptionBody(service.subscription(), "Europe/Paris", { diary: "19:45" }) });
     expect((await t.call("GET", "push/subscription", { token })).json.data).toMatchObject({ reminders: { diary: { enabled: true, time: "19:45" }, meditation: { enabled: false, time: "21:30" } } });
     expect((await t.call("DELETE", "push/subscription", { token, body: {} })).json).toEqual({ messages: "Reminders are off on this device." });
-    expect(rows(t)).toBe(0);
+    expect(await rows(t)).toBe(0);
   });
 
   it("end with logout and with the account", async () => {
     const t = await reminderApp();
     const leaving = await subscribedDevice(t, "UTC", { diary: "20:00" });
     const deleting = await subscribedDevice(t, "UTC", { meditation: "21:30" });
-    expect(rows(t)).toBe(2);
+    expect(await rows(t)).toBe(2);
     expect((await t.call("PUT", "authorization/logout", { token: leaving.token, body: {} })).status).toBe(200);
-    expect(rows(t)).toBe(1);
+    expect(await rows(t)).toBe(1);
     expect((await t.call("DELETE", "users", { token: deleting.token, body: {} })).status).toBe(200);
-    expect(rows(t)).toBe(0);
+    expect(await rows(t)).toBe(0);
   });
 
   it("move with the device: the same endpoint under a new session leaves the old one", async () => {
     const t = await reminderApp();
     const subscription = service.subscription();
     for (const email of ["first@example.com", "second@example.com"]) {
-      const token = t.session(email);
+      const token = await t.session(email);
       expect((await t.call("POST", "push/subscription", { token, body: subscriptionBody(subscription, "UTC", { diary: "20:00" }) })).status).toBe(200);
     }
-    expect(rows(t)).toBe(1);
+    expect(await rows(t)).toBe(1);
   });
 
   it.each([
@@ -200,7 +200,7 @@ describe("push subscriptions", () => {
     ["a reminder missing", { reminders: { diary: { enabled: true, time: "20:00" } } }],
   ])("refuse %s with 422 and store nothing", async (_name, change: Record<string, unknown>) => {
     const t = await reminderApp();
-    const token = t.session("lee@example.com");
+    const token = await t.session("lee@example.com");
     const subscription = service.subscription().toJSON();
     const body = subscriptionBody(
       { ...subscription, ...(change.endpoint ? { endpoint: change.endpoint } : {}), keys: { ...subscription.keys, ...(change.keys as object) } },
@@ -210,7 +210,7 @@ describe("push subscriptions", () => {
     const answer = await t.call("POST", "push/subscription", { token, body: change.reminders ? { ...body, reminders: change.reminders } : body });
     expect(answer.status).toBe(422);
     expect(answer.json.error_message).toEqual(expect.any(String));
-    expect(rows(t)).toBe(0);
+    expect(await rows(t)).toBe(0);
   });
 
   it("need a session", async () => {

@@ -17,12 +17,12 @@ const repoRoot = path.join(import.meta.dirname, "../..");
 const NOBODY = 65534;
 
 /** Runs the service as an operator would and returns how it ended and what it said, if it ends within 30 s. */
-function serve(dataDir: string, options: { asOtherUser?: boolean } = {}): Promise<{ code: number | null; output: string }> {
+function serve(dataDir: string, options: { asOtherUser?: boolean; env?: Record<string, string> } = {}): Promise<{ code: number | null; output: string }> {
   // Root may write anywhere, so a read-only folder shows only to another user.
   const otherUser = options.asOtherUser && process.getuid?.() === 0 ? { uid: NOBODY, gid: NOBODY } : {};
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: "19151", DATA_DIR: dataDir, LOG_LEVEL: "warn" },
+    env: { ...process.env, PORT: "19151", DATA_DIR: dataDir, LOG_LEVEL: "warn", ...options.env },
     stdio: ["ignore", "pipe", "pipe"],
     ...otherUser,
   });
@@ -36,7 +36,7 @@ function serve(dataDir: string, options: { asOtherUser?: boolean } = {}): Promis
 async function usedDataDir(): Promise<string> {
   const dataDir = tempDir();
   const used = await startApp({ dataDir });
-  used.session("someone@example.org");
+  await used.session("someone@example.org");
   await used.app.close();
   return dataDir;
 }
@@ -45,7 +45,7 @@ const database = (dataDir: string) => path.join(dataDir, "tranquara.sqlite");
 
 // The database file and the lock on DATA_DIR are SQLite's; on PostgreSQL neither exists.
 describe.skipIf(onPostgres).concurrent("a start that cannot work stops with one line naming the problem", () => {
-  it.each<[string, () => Promise<{ dataDir: string; asOtherUser?: boolean }>, RegExp]>([
+  it.each<[string, () => Promise<{ dataDir: string; asOtherUser?: boolean; env?: Record<string, string> }>, RegExp]>([
     ["a file that is no database", async () => {
       const dataDir = tempDir();
       fs.writeFileSync(database(dataDir), Buffer.alloc(8192, "garbage "));
@@ -66,9 +66,20 @@ describe.skipIf(onPostgres).concurrent("a start that cannot work stops with one 
       fs.chmodSync(dataDir, 0o555);
       return { dataDir, asOtherUser: true };
     }, /^DATA_DIR .* cannot be used: the service's user may not write there\.$/],
+    ["a database a newer version has migrated", async () => {
+      const dataDir = await usedDataDir();
+      const db = new Database(database(dataDir));
+      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES ('900_later.sql', '2027-01-01T00:00:00.000Z')").run();
+      db.close();
+      return { dataDir };
+    }, /^The database records the migration 900_later\.sql, which this version of Tranquara does not have: a newer version has used it\. /],
+    // Nothing listens on this port of the range kept for this suite; the password must not be shown.
+    ["a PostgreSQL server that cannot be reached", async () => ({ dataDir: tempDir(), env: { DATABASE_URL: "postgres://tranquara:pw-not-to-show@127.0.0.1:19219/tranquara" } }),
+      /^The database postgres:\/\/tranquara:\*\*\*@127\.0\.0\.1:19219\/tranquara cannot be used: .*ECONNREFUSED/],
   ])("%s", async (_name, prepare, message) => {
-    const { dataDir, asOtherUser } = await prepare();
-    const { code, output } = await serve(dataDir, { asOtherUser });
+    const { dataDir, asOtherUser, env } = await prepare();
+    const { code, output } = await serve(dataDir, { asOtherUser, env });
+    expect(output).not.toContain("pw-not-to-show");
     expect(code).toBe(1);
     expect(output.trim()).toMatch(message);
     expect(output.trim().split("\n")).toHaveLength(1);
@@ -99,11 +110,11 @@ describe.skipIf(onPostgres)("a damaged page of the SQLite file while the service
   it("answers 503 from then on, not 500 mixed with success", async () => {
     const lines: string[] = [];
     t = await startApp({ env: { LOG_LEVEL: "info" }, logStream: { write: (line) => lines.push(line) } });
-    const token = t.session("reader@example.org");
-    for (let i = 0; i < 40; i++) t.session(`other-${i}@example.org`);
-    t.app.db.pragma("wal_checkpoint(TRUNCATE)");
-    const pageSize = t.app.db.pragma("page_size", { simple: true }) as number;
-    const pages = t.app.db.prepare("SELECT rootpage FROM sqlite_master WHERE tbl_name = 'users' AND rootpage > 0").pluck().all() as number[];
+    const token = await t.session("reader@example.org");
+    for (let i = 0; i < 40; i++) await t.session(`other-${i}@example.org`);
+    await t.value("PRAGMA wal_checkpoint(TRUNCATE)");
+    const pageSize = (await t.value("PRAGMA page_size")) as number;
+    const pages = (await t.column("SELECT rootpage FROM sqlite_master WHERE tbl_name = 'users' AND rootpage > 0")) as number[];
     const file = fs.openSync(database(t.dataDir), "r+");
     for (const page of pages) fs.writeSync(file, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (page - 1) * pageSize);
     fs.closeSync(file);

@@ -12,7 +12,7 @@ afterAll(async () => t.app.close());
 
 /** A user whose diary holds `diary` (days ago → the "I'm Currently" pick, or another section only) and who sent `fertility` at onboarding. */
 async function userWith(diary: [daysAgo: number, answer: Record<string, string>][], fertility?: string[]): Promise<string> {
-  const token = t.session(`user${++users}@example.com`);
+  const token = await t.session(`user${++users}@example.com`);
   if (fertility) expect((await t.call("POST", "questions", { token, body: { answer: { experience: "none", after: [], fertility } } })).status).toBe(200);
   for (const [daysAgo, answer] of diary) {
     t.clock.set(NOW);

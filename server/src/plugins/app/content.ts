@@ -3,14 +3,16 @@ import { type ContentSet, loadContentSet } from "../../content/content_set.ts";
 
 /** The content in service, loaded into the programme tables at start and again on `switch()`. */
 export class Content {
-  private current: ContentSet;
-
-  constructor(
+  private constructor(
+    private current: ContentSet,
     private readonly load: () => ContentSet,
-    private readonly store: (set: ContentSet) => void,
-  ) {
-    this.current = load();
-    store(this.current);
+    private readonly store: (set: ContentSet) => Promise<void>,
+  ) {}
+
+  static async start(load: () => ContentSet, store: (set: ContentSet) => Promise<void>): Promise<Content> {
+    const current = load();
+    await store(current);
+    return new Content(current, load, store);
   }
 
   /** The imported folder in service, or undefined for the service's own content. */
@@ -22,9 +24,9 @@ export class Content {
    * Takes up the content "current" now names. A catalogue with problems throws and leaves the content as it
    * was; files of the content before stay where they are, so answers already under way finish.
    */
-  switch(): ContentSet {
+  async switch(): Promise<ContentSet> {
     const next = this.load();
-    this.store(next);
+    await this.store(next);
     this.current = next;
     return next;
   }
@@ -34,7 +36,7 @@ export default fp(
   async (app, opts: { dataDir: string; contentDir: string }) => {
     app.decorate(
       "content",
-      new Content(
+      await Content.start(
         () => loadContentSet(opts.dataDir, opts.contentDir),
         (set) => app.programs.sync(set.catalogue),
       ),

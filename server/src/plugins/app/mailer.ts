@@ -20,7 +20,7 @@ export interface Mailer {
    * Runs `compose` once the current answer is on its way and sends the message it returns, if any: neither
    * the work of composing (storing a code, say) nor the sending shows in how long the answer took.
    */
-  sendLater(compose: () => MailMessage | undefined): void;
+  sendLater(compose: () => Promise<MailMessage | undefined>): void;
   /** Resolves when every queued message has been delivered or has failed. */
   idle(): Promise<void>;
   /** Removes what this server still holds of the mail sent to an address (the outbox files). */

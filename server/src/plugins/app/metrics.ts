@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fp from "fastify-plugin";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from "prom-client";
-import { observeQueries } from "./repositories/prepared_statements.ts";
+import { observeQueries } from "./db.ts";
 
 function sameSecret(given: string, expected: string): boolean {
   const a = crypto.createHash("sha256").update(given).digest();

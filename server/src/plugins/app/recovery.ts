@@ -52,7 +52,7 @@ export interface Recovery {
   /** Issues and mails a fresh code when the address has an account, once the current answer has gone. */
   sendCode(email: string): void;
   /** The user whose current code this is; a wrong code counts as a try, and the last allowed wrong try voids it. */
-  redeemCode(email: string, code: string): User | undefined;
+  redeemCode(email: string, code: string): Promise<User | undefined>;
 }
 
 export default fp(
@@ -67,32 +67,33 @@ export default fp(
       },
       sendCode(email) {
         // Later, so that an address with an account answers no later than one without.
-        app.mailer.sendLater(() => {
-          const user = app.users.findByEmail(email);
+        app.mailer.sendLater(async () => {
+          const user = await app.users.findByEmail(email);
           if (!user) return undefined;
           const code = newSixDigitCode();
-          app.recoveryCodes.replace(user.id, codeHash(user.id, code), new Date(app.clock.now().getTime() + CODE_LIFETIME_MS));
+          await app.recoveryCodes.replace(user.id, codeHash(user.id, code), new Date(app.clock.now().getTime() + CODE_LIFETIME_MS));
           return { to: user.email, ...mailFor(code) };
         });
       },
-      redeemCode(email, code) {
-        const user = app.users.findByEmail(email);
+      async redeemCode(email, code) {
+        const user = await app.users.findByEmail(email);
         if (!user) return undefined;
-        const stored = app.recoveryCodes.find(user.id);
+        const stored = await app.recoveryCodes.find(user.id);
         if (!stored) return undefined;
         if (stored.expiresAt <= app.clock.now().toISOString()) {
-          app.recoveryCodes.delete(user.id);
+          await app.recoveryCodes.delete(user.id);
           return undefined;
         }
         const expected = Buffer.from(stored.codeHash, "hex");
         const given = Buffer.from(codeHash(user.id, code), "hex");
         if (crypto.timingSafeEqual(expected, given)) {
-          app.recoveryCodes.delete(user.id);
+          // Of two requests with the same code, only the one that takes it away gets in.
+          if (!(await app.recoveryCodes.delete(user.id))) return undefined;
           // The code went to the address, so whoever holds it holds the mailbox.
-          app.users.markAddressProven(user.id, app.clock.now());
+          await app.users.markAddressProven(user.id, app.clock.now());
           return user;
         }
-        if (app.recoveryCodes.recordFailure(user.id) >= MAX_WRONG_TRIES) app.recoveryCodes.delete(user.id);
+        if ((await app.recoveryCodes.recordFailure(user.id)) >= MAX_WRONG_TRIES) await app.recoveryCodes.delete(user.id);
         return undefined;
       },
     };

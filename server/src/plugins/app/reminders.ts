@@ -57,14 +57,14 @@ export class ReminderScheduler {
   private async round(): Promise<void> {
     const now = this.app.clock.now();
     const deliveries: Promise<void>[] = [];
-    for (const device of this.app.pushSubscriptions.withRemindersOn(now)) {
+    for (const device of await this.app.pushSubscriptions.withRemindersOn(now)) {
       const local = localClock(now, device.timeZone);
       for (const kind of REMINDER_KINDS) {
         const choice = device.reminders[kind];
         if (!choice.enabled || choice.sentDay === local.day || !isDue(choice.time, local.time)) continue;
-        if (!this.app.pushSubscriptions.claim(device.sessionHash, kind, local.day)) continue;
+        if (!(await this.app.pushSubscriptions.claim(device.sessionHash, kind, local.day))) continue;
         // The diary's own day, as the app's "is it due" question counts it.
-        if (kind === "diary" && this.app.diary.hasEntry(device.userId, localClock(now, this.diaryTimezone).day)) continue;
+        if (kind === "diary" && (await this.app.diary.hasEntry(device.userId, localClock(now, this.diaryTimezone).day))) continue;
         deliveries.push(this.deliver(device, kind, local.day, choice.sentDay));
       }
     }
@@ -73,8 +73,8 @@ export class ReminderScheduler {
 
   private async deliver(device: PushTarget, kind: ReminderKind, day: string, previousDay: string | null): Promise<void> {
     const outcome = await this.app.push.send(device, REMINDER_MESSAGES[kind]);
-    if (outcome === "gone") this.app.pushSubscriptions.removeEndpoint(device.endpoint);
-    if (outcome === "failed") this.app.pushSubscriptions.release(device.sessionHash, kind, day, previousDay);
+    if (outcome === "gone") await this.app.pushSubscriptions.removeEndpoint(device.endpoint);
+    if (outcome === "failed") await this.app.pushSubscriptions.release(device.sessionHash, kind, day, previousDay);
   }
 }
 

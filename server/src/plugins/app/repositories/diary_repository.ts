@@ -1,6 +1,6 @@
-import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
-import { prepared } from "./prepared_statements.ts";
+import type { Kysely, Selectable } from "kysely";
+import type { Database, DiaryEntriesTable } from "./schema.ts";
 
 /** One day of the diary: section key → the tag picked that day. */
 export interface DiaryEntry {
@@ -11,42 +11,45 @@ export interface DiaryEntry {
   updatedAt: string;
 }
 
-interface EntryRow {
-  day: string;
-  answers_json: string;
-  updated_at: string;
-}
-
-function toEntry(row: EntryRow): DiaryEntry {
+function toEntry(row: Pick<Selectable<DiaryEntriesTable>, "day" | "answers_json" | "updated_at">): DiaryEntry {
   return { day: row.day, answers: JSON.parse(row.answers_json) as Record<string, string>, updatedAt: row.updated_at };
 }
 
 export class DiaryRepository {
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: Kysely<Database>) {}
 
-  hasEntry(userId: number, day: string): boolean {
-    return prepared(this.db, "SELECT 1 FROM diary_entries WHERE user_id = ? AND day = ?").get(userId, day) !== undefined;
+  async hasEntry(userId: number, day: string): Promise<boolean> {
+    const row = await this.db.selectFrom("diary_entries").select("day").where("user_id", "=", userId).where("day", "=", day).executeTakeFirst();
+    return row !== undefined;
   }
 
   /** One entry per day: a later one for the same day replaces it. */
-  save(userId: number, day: string, answers: Record<string, string>, now: Date): void {
-    prepared(
-      this.db,
-      `INSERT INTO diary_entries (user_id, day, answers_json, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, day) DO UPDATE SET answers_json = excluded.answers_json, updated_at = excluded.updated_at`,
-    ).run(userId, day, JSON.stringify(answers), now.toISOString());
+  async save(userId: number, day: string, answers: Record<string, string>, now: Date): Promise<void> {
+    await this.db
+      .insertInto("diary_entries")
+      .values({ user_id: userId, day, answers_json: JSON.stringify(answers), updated_at: now.toISOString() })
+      .onConflict((conflict) =>
+        conflict.columns(["user_id", "day"]).doUpdateSet((eb) => ({ answers_json: eb.ref("excluded.answers_json"), updated_at: eb.ref("excluded.updated_at") })),
+      )
+      .execute();
   }
 
   /** The user's entries from `from` to `to` (YYYY-MM-DD, both included), oldest first. */
-  entriesBetween(userId: number, from: string, to: string): DiaryEntry[] {
-    const rows = prepared(this.db, "SELECT day, answers_json, updated_at FROM diary_entries WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day")
-      .all(userId, from, to) as EntryRow[];
+  async entriesBetween(userId: number, from: string, to: string): Promise<DiaryEntry[]> {
+    const rows = await this.db
+      .selectFrom("diary_entries")
+      .select(["day", "answers_json", "updated_at"])
+      .where("user_id", "=", userId)
+      .where("day", ">=", from)
+      .where("day", "<=", to)
+      .orderBy("day")
+      .execute();
     return rows.map(toEntry);
   }
 
   /** Every entry the user has written, oldest first. */
-  allEntries(userId: number): DiaryEntry[] {
-    const rows = prepared(this.db, "SELECT day, answers_json, updated_at FROM diary_entries WHERE user_id = ? ORDER BY day").all(userId) as EntryRow[];
+  async allEntries(userId: number): Promise<DiaryEntry[]> {
+    const rows = await this.db.selectFrom("diary_entries").select(["day", "answers_json", "updated_at"]).where("user_id", "=", userId).orderBy("day").execute();
     return rows.map(toEntry);
   }
 }

@@ -1,8 +1,9 @@
-import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
+import type { Kysely } from "kysely";
 import { LRUCache } from "lru-cache";
-import { prepared } from "./prepared_statements.ts";
 import type { Program, ProgramsRepository } from "./programs_repository.ts";
+import type { Database } from "./schema.ts";
+import { transaction } from "./transactions.ts";
 
 interface Marks {
   /** Programme ids, most recently marked first; replaced, never changed in place. */
@@ -11,16 +12,18 @@ interface Marks {
 }
 
 /**
- * Favourite marks in SQLite, and each recent user's marks in memory: read once, then changed together
+ * Favourite marks in the database, and each recent user's marks in memory: read once, then changed together
  * with the table by every mark and clear.
  */
 export class FavoritesRepository {
   private readonly cache: LRUCache<number, Marks>;
+  /** Counts changes, so that a read which was under way during one does not put what it read in memory. */
+  private changes = 0;
   /** Lookups answered from memory and from the database, for the metrics. */
   readonly lookups = { hits: 0, misses: 0 };
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Kysely<Database>,
     private readonly programs: ProgramsRepository,
     cacheSize: number,
   ) {
@@ -28,47 +31,59 @@ export class FavoritesRepository {
   }
 
   /** The user's marked programme ids, most recently marked first. */
-  ids(userId: number): readonly number[] {
-    const cached = this.cache.get(userId);
-    // A catalogue load may have removed programmes, and their marks with them.
-    if (cached && cached.catalogueVersion === this.programs.version) {
+  async ids(userId: number): Promise<readonly number[]> {
+    const cached = this.current(userId);
+    if (cached) {
       this.lookups.hits++;
-      return cached.ids;
+      return cached;
     }
     this.lookups.misses++;
-    const ids = prepared(this.db, "SELECT program_id FROM favorites WHERE user_id = ? ORDER BY id DESC").pluck().all(userId) as number[];
-    this.cache.set(userId, { ids, catalogueVersion: this.programs.version });
+    const changes = this.changes;
+    const version = this.programs.version;
+    const rows = await this.db.selectFrom("favorites").select("program_id").where("user_id", "=", userId).orderBy("id", "desc").execute();
+    const ids = rows.map((row) => row.program_id);
+    if (changes === this.changes && version === this.programs.version) this.cache.set(userId, { ids, catalogueVersion: version });
     return ids;
   }
 
   /** A new mark goes to the front of the list, also when the programme was already marked. */
-  mark(userId: number, programId: number): void {
-    const before = this.ids(userId);
-    this.db.transaction(() => {
-      prepared(this.db, "DELETE FROM favorites WHERE user_id = ? AND program_id = ?").run(userId, programId);
-      prepared(this.db, "INSERT INTO favorites (user_id, program_id) VALUES (?, ?)").run(userId, programId);
-    })();
-    this.remember(userId, [programId, ...before.filter((id) => id !== programId)]);
+  async mark(userId: number, programId: number): Promise<void> {
+    this.changes++;
+    await transaction(this.db, async (trx) => {
+      await trx.deleteFrom("favorites").where("user_id", "=", userId).where("program_id", "=", programId).execute();
+      await trx.insertInto("favorites").values({ user_id: userId, program_id: programId }).execute();
+    });
+    this.change(userId, (ids) => [programId, ...ids.filter((id) => id !== programId)]);
   }
 
-  clear(userId: number, programId: number): void {
-    const before = this.ids(userId);
-    prepared(this.db, "DELETE FROM favorites WHERE user_id = ? AND program_id = ?").run(userId, programId);
-    this.remember(userId, before.filter((id) => id !== programId));
+  async clear(userId: number, programId: number): Promise<void> {
+    this.changes++;
+    await this.db.deleteFrom("favorites").where("user_id", "=", userId).where("program_id", "=", programId).execute();
+    this.change(userId, (ids) => ids.filter((id) => id !== programId));
   }
 
   /** Most recently marked first. */
-  list(userId: number): Program[] {
-    return this.ids(userId).flatMap((id) => this.programs.find(id) ?? []);
+  async list(userId: number): Promise<Program[]> {
+    return (await this.ids(userId)).flatMap((id) => this.programs.find(id) ?? []);
   }
 
-  /** Drops what memory holds of a user whose rows are going, so an id used again starts clean. */
+  /** Drops what memory holds of a user (their rows are going, or changed elsewhere): the next read asks the database. */
   forget(userId: number): void {
+    this.changes++;
     this.cache.delete(userId);
   }
 
-  private remember(userId: number, ids: readonly number[]): void {
-    this.cache.set(userId, { ids, catalogueVersion: this.programs.version });
+  // A catalogue load may have removed programmes, and their marks with them.
+  private current(userId: number): readonly number[] | undefined {
+    const cached = this.cache.get(userId);
+    return cached && cached.catalogueVersion === this.programs.version ? cached.ids : undefined;
+  }
+
+  /** Applies a change the table has just taken to what memory holds; a user not in memory is read afresh next time. */
+  private change(userId: number, update: (ids: readonly number[]) => readonly number[]): void {
+    const cached = this.current(userId);
+    if (cached) this.cache.set(userId, { ids: update(cached), catalogueVersion: this.programs.version });
+    else this.cache.delete(userId);
   }
 }
 

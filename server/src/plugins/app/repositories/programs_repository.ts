@@ -1,7 +1,8 @@
-import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
-import { prepared } from "./prepared_statements.ts";
+import type { Kysely } from "kysely";
 import type { Catalogue } from "../../../content/catalogue.ts";
+import type { Database, ProgramRow } from "./schema.ts";
+import { transaction } from "./transactions.ts";
 
 export interface Program {
   id: number;
@@ -14,19 +15,7 @@ export interface Program {
   displaySize: string;
 }
 
-interface ProgramRow {
-  id: number;
-  category_id: string;
-  title: string;
-  description: string;
-  type: string;
-  media_file: string;
-  artwork_file: string;
-  duration: string;
-  display_size: string;
-}
-
-function toProgram(row: ProgramRow): Program {
+function toProgram(row: Omit<ProgramRow, "position">): Program {
   return {
     id: row.id,
     title: row.title,
@@ -40,7 +29,7 @@ function toProgram(row: ProgramRow): Program {
 }
 
 /**
- * The catalogue in SQLite, and in memory as read back after each load: it changes only then, and
+ * The catalogue in the database, and in memory as read back after each load: it changes only then, and
  * every programme list is answered from memory.
  */
 export class ProgramsRepository {
@@ -48,42 +37,73 @@ export class ProgramsRepository {
   private byId = new Map<number, Program>();
   private loads = 0;
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: Kysely<Database>) {}
 
   /** Makes the stored content equal to the catalogue; programmes no longer listed disappear with their favourite marks. */
-  sync(catalogue: Catalogue): void {
-    const upsertCategory = this.db.prepare("INSERT INTO categories (id, title) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET title = excluded.title");
-    const upsertProgram = this.db.prepare(
-      `INSERT INTO programs (id, category_id, position, title, description, type, media_file, artwork_file, duration, display_size)
-       VALUES (@id, @category, @position, @title, @desc, @type, @media, @artwork, @time, @display_size)
-       ON CONFLICT (id) DO UPDATE SET category_id = excluded.category_id, position = excluded.position, title = excluded.title,
-         description = excluded.description, type = excluded.type, media_file = excluded.media_file,
-         artwork_file = excluded.artwork_file, duration = excluded.duration, display_size = excluded.display_size`,
-    );
-    this.db.transaction(() => {
+  async sync(catalogue: Catalogue): Promise<void> {
+    await transaction(this.db, async (trx) => {
       const categoryIds: string[] = [];
       const programIds: number[] = [];
       for (const category of catalogue.categories) {
-        upsertCategory.run(category.id, category.title);
+        await trx
+          .insertInto("categories")
+          .values({ id: category.id, title: category.title })
+          .onConflict((conflict) => conflict.column("id").doUpdateSet((eb) => ({ title: eb.ref("excluded.title") })))
+          .execute();
         categoryIds.push(category.id);
-        category.programs.forEach((program, position) => {
-          upsertProgram.run({ ...program, category: category.id, position });
+        for (const [position, program] of category.programs.entries()) {
+          await trx
+            .insertInto("programs")
+            .values({
+              id: program.id,
+              category_id: category.id,
+              position,
+              title: program.title,
+              description: program.desc,
+              type: program.type,
+              media_file: program.media,
+              artwork_file: program.artwork,
+              duration: program.time,
+              display_size: program.display_size,
+            })
+            .onConflict((conflict) =>
+              conflict.column("id").doUpdateSet((eb) => ({
+                category_id: eb.ref("excluded.category_id"),
+                position: eb.ref("excluded.position"),
+                title: eb.ref("excluded.title"),
+                description: eb.ref("excluded.description"),
+                type: eb.ref("excluded.type"),
+                media_file: eb.ref("excluded.media_file"),
+                artwork_file: eb.ref("excluded.artwork_file"),
+                duration: eb.ref("excluded.duration"),
+                display_size: eb.ref("excluded.display_size"),
+              })),
+            )
+            .execute();
           programIds.push(program.id);
-        });
+        }
       }
-      this.db.prepare("DELETE FROM programs WHERE id NOT IN (SELECT value FROM json_each(?))").run(JSON.stringify(programIds));
-      this.db.prepare("DELETE FROM categories WHERE id NOT IN (SELECT value FROM json_each(?))").run(JSON.stringify(categoryIds));
-    })();
-    this.readIntoMemory();
+      // "NOT IN ()" is not SQL everywhere: an empty catalogue deletes everything.
+      await trx.deleteFrom("programs").$if(programIds.length > 0, (query) => query.where("id", "not in", programIds)).execute();
+      await trx.deleteFrom("categories").$if(categoryIds.length > 0, (query) => query.where("id", "not in", categoryIds)).execute();
+    });
+    await this.reload();
   }
 
-  private readIntoMemory(): void {
+  /** Reads the stored catalogue into memory; also after another process loaded it. */
+  async reload(): Promise<void> {
+    const [categories, rows] = await Promise.all([
+      this.db.selectFrom("categories").select(["id", "title"]).execute(),
+      this.db
+        .selectFrom("programs")
+        .select(["id", "category_id", "title", "description", "type", "media_file", "artwork_file", "duration", "display_size"])
+        .orderBy("category_id")
+        .orderBy("position")
+        .execute(),
+    ]);
     const byCategory = new Map<string, { title: string; programs: Program[] }>();
-    for (const category of this.db.prepare("SELECT id, title FROM categories").all() as { id: string; title: string }[]) {
-      byCategory.set(category.id, { title: category.title, programs: [] });
-    }
+    for (const category of categories) byCategory.set(category.id, { title: category.title, programs: [] });
     const byId = new Map<number, Program>();
-    const rows = this.db.prepare("SELECT id, category_id, title, description, type, media_file, artwork_file, duration, display_size FROM programs ORDER BY category_id, position").all() as ProgramRow[];
     for (const row of rows) {
       const program = toProgram(row);
       byId.set(program.id, program);
@@ -112,8 +132,10 @@ export class ProgramsRepository {
     return this.byId.get(id);
   }
 
-  count(): number {
-    return prepared(this.db, "SELECT COUNT(*) FROM programs").pluck().get() as number;
+  /** Programmes stored, as the database counts them. */
+  async count(): Promise<number> {
+    const row = await this.db.selectFrom("programs").select((eb) => eb.fn.countAll<number>().as("count")).executeTakeFirstOrThrow();
+    return Number(row.count);
   }
 
   exists(id: number): boolean {

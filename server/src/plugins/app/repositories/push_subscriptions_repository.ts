@@ -1,6 +1,7 @@
-import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
-import { prepared } from "./prepared_statements.ts";
+import type { Kysely, Selectable } from "kysely";
+import type { Database, PushSubscriptionsTable } from "./schema.ts";
+import { transaction } from "./transactions.ts";
 import { sha256 } from "../tokens.ts";
 
 export const REMINDER_KINDS = ["diary", "meditation"] as const;
@@ -28,22 +29,8 @@ export interface PushTarget extends PushDevice {
   userId: number;
 }
 
-interface DeviceRow {
-  session_hash: string;
-  user_id: number;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-  time_zone: string;
-  diary_on: number;
-  diary_time: string;
-  diary_sent_day: string | null;
-  meditation_on: number;
-  meditation_time: string;
-  meditation_sent_day: string | null;
-}
 
-function toTarget(row: DeviceRow): PushTarget {
+function toTarget(row: Selectable<PushSubscriptionsTable>): PushTarget {
   return {
     sessionHash: row.session_hash,
     userId: row.user_id,
@@ -58,67 +45,78 @@ function toTarget(row: DeviceRow): PushTarget {
   };
 }
 
-// The kind names a column pair; only these two strings are ever put into SQL.
+// The kind names a column pair.
 const sentColumn = (kind: ReminderKind) => (kind === "diary" ? "diary_sent_day" : "meditation_sent_day");
 const onColumn = (kind: ReminderKind) => (kind === "diary" ? "diary_on" : "meditation_on");
 
 export class PushSubscriptionsRepository {
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: Kysely<Database>) {}
 
   /** One device per session, and one session per device: the endpoint leaves any session that held it before. */
-  save(token: string, userId: number, device: PushDevice, now: Date): void {
+  async save(token: string, userId: number, device: PushDevice, now: Date): Promise<void> {
     const sessionHash = sha256(token);
     const { diary, meditation } = device.reminders;
-    this.db.transaction(() => {
-      prepared(this.db, "DELETE FROM push_subscriptions WHERE endpoint = ? AND session_hash <> ?").run(device.endpoint, sessionHash);
-      prepared(
-        this.db,
-        `INSERT INTO push_subscriptions (session_hash, user_id, endpoint, p256dh, auth, time_zone,
-           diary_on, diary_time, diary_sent_day, meditation_on, meditation_time, meditation_sent_day, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (session_hash) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth,
-           time_zone = excluded.time_zone, diary_on = excluded.diary_on, diary_time = excluded.diary_time,
-           diary_sent_day = excluded.diary_sent_day, meditation_on = excluded.meditation_on,
-           meditation_time = excluded.meditation_time, meditation_sent_day = excluded.meditation_sent_day, updated_at = excluded.updated_at`,
-      ).run(
-        sessionHash,
-        userId,
-        device.endpoint,
-        device.p256dh,
-        device.auth,
-        device.timeZone,
-        diary.enabled ? 1 : 0,
-        diary.time,
-        diary.sentDay,
-        meditation.enabled ? 1 : 0,
-        meditation.time,
-        meditation.sentDay,
-        now.toISOString(),
-      );
-    })();
+    await transaction(this.db, async (trx) => {
+      await trx.deleteFrom("push_subscriptions").where("endpoint", "=", device.endpoint).where("session_hash", "<>", sessionHash).execute();
+      await trx
+        .insertInto("push_subscriptions")
+        .values({
+          session_hash: sessionHash,
+          user_id: userId,
+          endpoint: device.endpoint,
+          p256dh: device.p256dh,
+          auth: device.auth,
+          time_zone: device.timeZone,
+          diary_on: diary.enabled ? 1 : 0,
+          diary_time: diary.time,
+          diary_sent_day: diary.sentDay,
+          meditation_on: meditation.enabled ? 1 : 0,
+          meditation_time: meditation.time,
+          meditation_sent_day: meditation.sentDay,
+          updated_at: now.toISOString(),
+        })
+        .onConflict((conflict) =>
+          conflict.column("session_hash").doUpdateSet((eb) => ({
+            endpoint: eb.ref("excluded.endpoint"),
+            p256dh: eb.ref("excluded.p256dh"),
+            auth: eb.ref("excluded.auth"),
+            time_zone: eb.ref("excluded.time_zone"),
+            diary_on: eb.ref("excluded.diary_on"),
+            diary_time: eb.ref("excluded.diary_time"),
+            diary_sent_day: eb.ref("excluded.diary_sent_day"),
+            meditation_on: eb.ref("excluded.meditation_on"),
+            meditation_time: eb.ref("excluded.meditation_time"),
+            meditation_sent_day: eb.ref("excluded.meditation_sent_day"),
+            updated_at: eb.ref("excluded.updated_at"),
+          })),
+        )
+        .execute();
+    });
   }
 
-  findBySession(token: string): PushDevice | undefined {
-    const row = prepared(this.db, "SELECT * FROM push_subscriptions WHERE session_hash = ?").get(sha256(token)) as DeviceRow | undefined;
+  async findBySession(token: string): Promise<PushDevice | undefined> {
+    const row = await this.db.selectFrom("push_subscriptions").selectAll().where("session_hash", "=", sha256(token)).executeTakeFirst();
     return row && toTarget(row);
   }
 
-  removeBySession(token: string): void {
-    prepared(this.db, "DELETE FROM push_subscriptions WHERE session_hash = ?").run(sha256(token));
+  async removeBySession(token: string): Promise<void> {
+    await this.db.deleteFrom("push_subscriptions").where("session_hash", "=", sha256(token)).execute();
   }
 
   /** The push service says the subscription is gone for good. */
-  removeEndpoint(endpoint: string): void {
-    prepared(this.db, "DELETE FROM push_subscriptions WHERE endpoint = ?").run(endpoint);
+  async removeEndpoint(endpoint: string): Promise<void> {
+    await this.db.deleteFrom("push_subscriptions").where("endpoint", "=", endpoint).execute();
   }
 
   /** Devices with a reminder on whose session is still live. */
-  withRemindersOn(now: Date): PushTarget[] {
-    const rows = prepared(
-      this.db,
-      `SELECT p.* FROM push_subscriptions p JOIN sessions s ON s.token_hash = p.session_hash
-       WHERE (p.diary_on = 1 OR p.meditation_on = 1) AND s.expires_at > ?`,
-    ).all(now.toISOString()) as DeviceRow[];
+  async withRemindersOn(now: Date): Promise<PushTarget[]> {
+    const rows = await this.db
+      .selectFrom("push_subscriptions as p")
+      .innerJoin("sessions as s", "s.token_hash", "p.session_hash")
+      .selectAll("p")
+      .where((eb) => eb.or([eb("p.diary_on", "=", 1), eb("p.meditation_on", "=", 1)]))
+      .where("s.expires_at", ">", now.toISOString())
+      .execute();
     return rows.map(toTarget);
   }
 
@@ -126,18 +124,27 @@ export class PushSubscriptionsRepository {
    * Takes the reminder of `kind` for the local `day`, once: of several callers, even in several
    * processes on the one database, exactly one gets true.
    */
-  claim(sessionHash: string, kind: ReminderKind, day: string): boolean {
+  async claim(sessionHash: string, kind: ReminderKind, day: string): Promise<boolean> {
     const column = sentColumn(kind);
-    return (
-      prepared(this.db, `UPDATE push_subscriptions SET ${column} = ? WHERE session_hash = ? AND ${onColumn(kind)} = 1 AND (${column} IS NULL OR ${column} <> ?)`)
-        .run(day, sessionHash, day).changes === 1
-    );
+    const result = await this.db
+      .updateTable("push_subscriptions")
+      .set({ [column]: day })
+      .where("session_hash", "=", sessionHash)
+      .where(onColumn(kind), "=", 1)
+      .where((eb) => eb.or([eb(column, "is", null), eb(column, "<>", day)]))
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
   /** Gives a claim back after a failed delivery, so the next round tries again. */
-  release(sessionHash: string, kind: ReminderKind, day: string, previousDay: string | null): void {
+  async release(sessionHash: string, kind: ReminderKind, day: string, previousDay: string | null): Promise<void> {
     const column = sentColumn(kind);
-    prepared(this.db, `UPDATE push_subscriptions SET ${column} = ? WHERE session_hash = ? AND ${column} = ?`).run(previousDay, sessionHash, day);
+    await this.db
+      .updateTable("push_subscriptions")
+      .set({ [column]: previousDay })
+      .where("session_hash", "=", sessionHash)
+      .where(column, "=", day)
+      .execute();
   }
 }
 

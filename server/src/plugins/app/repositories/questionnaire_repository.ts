@@ -1,6 +1,6 @@
-import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
-import { prepared } from "./prepared_statements.ts";
+import type { Kysely } from "kysely";
+import type { Database } from "./schema.ts";
 
 export interface QuestionnaireAnswers {
   experience: string;
@@ -8,27 +8,22 @@ export interface QuestionnaireAnswers {
   fertility: string[];
 }
 
-interface AnswersRow {
-  experience: string;
-  after_json: string;
-  fertility_json: string;
-  answered_at: string;
-}
-
 export class QuestionnaireRepository {
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: Kysely<Database>) {}
 
   /** The treatment bubbles of the latest answers; none when the questionnaire was never sent. */
-  fertilityOf(userId: number): string[] {
-    const json = prepared(this.db, "SELECT fertility_json FROM questionnaire_answers WHERE user_id = ?").pluck().get(userId) as string | undefined;
-    return json === undefined ? [] : (JSON.parse(json) as string[]);
+  async fertilityOf(userId: number): Promise<string[]> {
+    const row = await this.db.selectFrom("questionnaire_answers").select("fertility_json").where("user_id", "=", userId).executeTakeFirst();
+    return row === undefined ? [] : (JSON.parse(row.fertility_json) as string[]);
   }
 
   /** The user's latest answers with the time they were given, if any. */
-  find(userId: number): (QuestionnaireAnswers & { answeredAt: string }) | undefined {
-    const row = prepared(this.db, "SELECT experience, after_json, fertility_json, answered_at FROM questionnaire_answers WHERE user_id = ?").get(userId) as
-      | AnswersRow
-      | undefined;
+  async find(userId: number): Promise<(QuestionnaireAnswers & { answeredAt: string }) | undefined> {
+    const row = await this.db
+      .selectFrom("questionnaire_answers")
+      .select(["experience", "after_json", "fertility_json", "answered_at"])
+      .where("user_id", "=", userId)
+      .executeTakeFirst();
     if (!row) return undefined;
     return {
       experience: row.experience,
@@ -39,14 +34,25 @@ export class QuestionnaireRepository {
   }
 
   /** Keeps the latest answers; once any are stored the user is no longer new. */
-  save(userId: number, answers: QuestionnaireAnswers, now: Date): void {
-    this.db
-      .prepare(
-        `INSERT INTO questionnaire_answers (user_id, experience, after_json, fertility_json, answered_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET experience = excluded.experience, after_json = excluded.after_json,
-           fertility_json = excluded.fertility_json, answered_at = excluded.answered_at`,
+  async save(userId: number, answers: QuestionnaireAnswers, now: Date): Promise<void> {
+    await this.db
+      .insertInto("questionnaire_answers")
+      .values({
+        user_id: userId,
+        experience: answers.experience,
+        after_json: JSON.stringify(answers.after),
+        fertility_json: JSON.stringify(answers.fertility),
+        answered_at: now.toISOString(),
+      })
+      .onConflict((conflict) =>
+        conflict.column("user_id").doUpdateSet((eb) => ({
+          experience: eb.ref("excluded.experience"),
+          after_json: eb.ref("excluded.after_json"),
+          fertility_json: eb.ref("excluded.fertility_json"),
+          answered_at: eb.ref("excluded.answered_at"),
+        })),
       )
-      .run(userId, answers.experience, JSON.stringify(answers.after), JSON.stringify(answers.fertility), now.toISOString());
+      .execute();
   }
 }
 

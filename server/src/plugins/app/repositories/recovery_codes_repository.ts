@@ -1,5 +1,6 @@
-import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
+import type { Kysely } from "kysely";
+import type { Database } from "./schema.ts";
 
 export interface RecoveryCode {
   codeHash: string;
@@ -8,35 +9,40 @@ export interface RecoveryCode {
 }
 
 export class RecoveryCodesRepository {
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: Kysely<Database>) {}
 
   /** Stores the user's one valid code, voiding any earlier one. */
-  replace(userId: number, codeHash: string, expiresAt: Date): void {
-    this.db
-      .prepare(
-        `INSERT INTO recovery_codes (user_id, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
-         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_attempts = 0`,
+  async replace(userId: number, codeHash: string, expiresAt: Date): Promise<void> {
+    await this.db
+      .insertInto("recovery_codes")
+      .values({ user_id: userId, code_hash: codeHash, expires_at: expiresAt.toISOString(), failed_attempts: 0 })
+      .onConflict((conflict) =>
+        conflict.column("user_id").doUpdateSet((eb) => ({ code_hash: eb.ref("excluded.code_hash"), expires_at: eb.ref("excluded.expires_at"), failed_attempts: 0 })),
       )
-      .run(userId, codeHash, expiresAt.toISOString());
+      .execute();
   }
 
-  find(userId: number): RecoveryCode | undefined {
-    const row = this.db.prepare("SELECT code_hash, expires_at, failed_attempts FROM recovery_codes WHERE user_id = ?").get(userId) as
-      | { code_hash: string; expires_at: string; failed_attempts: number }
-      | undefined;
+  async find(userId: number): Promise<RecoveryCode | undefined> {
+    const row = await this.db.selectFrom("recovery_codes").select(["code_hash", "expires_at", "failed_attempts"]).where("user_id", "=", userId).executeTakeFirst();
     return row && { codeHash: row.code_hash, expiresAt: row.expires_at, failedAttempts: row.failed_attempts };
   }
 
   /** Counts a wrong try and returns the number of wrong tries so far. */
-  recordFailure(userId: number): number {
-    return this.db
-      .prepare("UPDATE recovery_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ? RETURNING failed_attempts")
-      .pluck()
-      .get(userId) as number;
+  async recordFailure(userId: number): Promise<number> {
+    const row = await this.db
+      .updateTable("recovery_codes")
+      .set((eb) => ({ failed_attempts: eb("failed_attempts", "+", 1) }))
+      .where("user_id", "=", userId)
+      .returning("failed_attempts")
+      .executeTakeFirst();
+    // No row: the code was used or voided meanwhile; nothing is left to count against.
+    return row?.failed_attempts ?? 0;
   }
 
-  delete(userId: number): void {
-    this.db.prepare("DELETE FROM recovery_codes WHERE user_id = ?").run(userId);
+  /** Whether there was a code to delete. */
+  async delete(userId: number): Promise<boolean> {
+    const result = await this.db.deleteFrom("recovery_codes").where("user_id", "=", userId).executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 }
 

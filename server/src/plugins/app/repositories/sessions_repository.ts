@@ -1,7 +1,8 @@
-import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
+import type { Kysely } from "kysely";
 import { LRUCache } from "lru-cache";
-import { prepared } from "./prepared_statements.ts";
+import type { Database, Executor } from "./schema.ts";
+import { afterCommit } from "./transactions.ts";
 import { newToken, sha256 } from "../tokens.ts";
 
 export type SessionKind = "session" | "recovery";
@@ -23,7 +24,7 @@ export interface SessionCacheOptions {
 }
 
 /**
- * Sessions in SQLite, with the recently used ones in memory in front: every revocation goes through
+ * Sessions in the database, with the recently used ones in memory in front: every revocation goes through
  * this class and leaves the memory before it returns, so a revoked token fails on the very next request.
  */
 export class SessionsRepository {
@@ -32,31 +33,37 @@ export class SessionsRepository {
   readonly lookups = { hits: 0, misses: 0 };
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Kysely<Database>,
     cache: SessionCacheOptions,
   ) {
     this.cache = new LRUCache({ max: cache.size, ttl: cache.ttlMs });
   }
 
   /** Returns the token itself; only its hash is stored. Expired sessions are removed on the way. */
-  create(userId: number, kind: SessionKind, now: Date, expiresAt: Date): string {
+  async create(userId: number, kind: SessionKind, now: Date, expiresAt: Date, db: Executor = this.db): Promise<string> {
     const token = newToken();
-    prepared(this.db, "DELETE FROM sessions WHERE expires_at <= ?").run(now.toISOString());
+    await db.deleteFrom("sessions").where("expires_at", "<=", now.toISOString()).execute();
     // Not put in memory here: the surrounding transaction may still roll back. The first use reads it.
-    prepared(this.db, "INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)")
-      .run(sha256(token), userId, kind, now.toISOString(), expiresAt.toISOString());
+    await db
+      .insertInto("sessions")
+      .values({ token_hash: sha256(token), user_id: userId, kind, created_at: now.toISOString(), expires_at: expiresAt.toISOString() })
+      .execute();
     return token;
   }
 
   /** The session of a token, unless it has expired or was revoked. */
-  find(token: string, kind: SessionKind, now: Date): LiveSession | undefined {
+  async find(token: string, kind: SessionKind, now: Date): Promise<LiveSession | undefined> {
     const tokenHash = sha256(token);
     let session = this.cache.get(tokenHash);
     if (session) this.lookups.hits++;
     else {
       this.lookups.misses++;
-      const row = prepared(this.db, "SELECT user_id, kind, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?")
-        .get(tokenHash, now.toISOString()) as { user_id: number; kind: SessionKind; expires_at: string } | undefined;
+      const row = await this.db
+        .selectFrom("sessions")
+        .select(["user_id", "kind", "expires_at"])
+        .where("token_hash", "=", tokenHash)
+        .where("expires_at", ">", now.toISOString())
+        .executeTakeFirst();
       if (!row) return undefined;
       session = { userId: row.user_id, kind: row.kind, expiresAt: new Date(row.expires_at) };
       this.cache.set(tokenHash, session);
@@ -68,22 +75,34 @@ export class SessionsRepository {
     return session.kind === kind ? { userId: session.userId, expiresAt: session.expiresAt } : undefined;
   }
 
-  extend(token: string, expiresAt: Date): void {
+  async extend(token: string, expiresAt: Date): Promise<void> {
     const tokenHash = sha256(token);
-    prepared(this.db, "UPDATE sessions SET expires_at = ? WHERE token_hash = ?").run(expiresAt.toISOString(), tokenHash);
+    await this.db.updateTable("sessions").set({ expires_at: expiresAt.toISOString() }).where("token_hash", "=", tokenHash).execute();
     const session = this.cache.get(tokenHash);
     if (session) this.cache.set(tokenHash, { ...session, expiresAt });
   }
 
-  revoke(token: string): void {
+  async revoke(token: string, db: Executor = this.db): Promise<void> {
     const tokenHash = sha256(token);
-    prepared(this.db, "DELETE FROM sessions WHERE token_hash = ?").run(tokenHash);
-    this.cache.delete(tokenHash);
+    this.forgetToken(tokenHash);
+    await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+    afterCommit(db, () => this.forgetToken(tokenHash));
   }
 
   /** Every session of the user, recovery tokens included: after a new password and before the account goes. */
-  revokeAll(userId: number): void {
-    prepared(this.db, "DELETE FROM sessions WHERE user_id = ?").run(userId);
+  async revokeAll(userId: number, db: Executor = this.db): Promise<void> {
+    this.forgetUser(userId);
+    await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
+    afterCommit(db, () => this.forgetUser(userId));
+  }
+
+  /** Drops one session from memory only; the next use asks the database. */
+  forgetToken(tokenHash: string): void {
+    this.cache.delete(tokenHash);
+  }
+
+  /** Drops every session of the user from memory only. */
+  forgetUser(userId: number): void {
     for (const [tokenHash, session] of this.cache.entries()) {
       if (session.userId === userId) this.cache.delete(tokenHash);
     }

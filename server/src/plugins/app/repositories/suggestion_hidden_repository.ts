@@ -1,17 +1,26 @@
-import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
-import { prepared } from "./prepared_statements.ts";
+import type { Kysely } from "kysely";
+import type { Database } from "./schema.ts";
 
 export class SuggestionHiddenRepository {
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: Kysely<Database>) {}
 
-  hide(userId: number, until: Date): void {
-    prepared(this.db, "INSERT INTO suggestion_hidden (user_id, hidden_until) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET hidden_until = excluded.hidden_until")
-      .run(userId, until.toISOString());
+  async hide(userId: number, until: Date): Promise<void> {
+    await this.db
+      .insertInto("suggestion_hidden")
+      .values({ user_id: userId, hidden_until: until.toISOString() })
+      .onConflict((conflict) => conflict.column("user_id").doUpdateSet((eb) => ({ hidden_until: eb.ref("excluded.hidden_until") })))
+      .execute();
   }
 
-  isHidden(userId: number, now: Date): boolean {
-    return prepared(this.db, "SELECT 1 FROM suggestion_hidden WHERE user_id = ? AND hidden_until > ?").get(userId, now.toISOString()) !== undefined;
+  async isHidden(userId: number, now: Date): Promise<boolean> {
+    const row = await this.db
+      .selectFrom("suggestion_hidden")
+      .select("user_id")
+      .where("user_id", "=", userId)
+      .where("hidden_until", ">", now.toISOString())
+      .executeTakeFirst();
+    return row !== undefined;
   }
 }
 

@@ -1,6 +1,6 @@
-import type Database from "better-sqlite3";
 import fp from "fastify-plugin";
-import { prepared } from "./prepared_statements.ts";
+import { sql, type Kysely } from "kysely";
+import type { Database, Executor } from "./schema.ts";
 
 export interface User {
   id: number;
@@ -14,20 +14,18 @@ export interface User {
   addressProven: boolean;
 }
 
-interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string | null;
-  google_subject: string | null;
-  created_at: string;
-  updated_at: string;
-  address_proven_at: string | null;
-  is_new_user: number;
+type UserKey = "id" | "email" | "google_subject";
+
+function selectUser(db: Executor, key: UserKey, value: string | number) {
+  return db
+    .selectFrom("users as u")
+    .leftJoin("questionnaire_answers as q", "q.user_id", "u.id")
+    .select(["u.id", "u.email", "u.password_hash", "u.google_subject", "u.created_at", "u.updated_at", "u.address_proven_at", "q.user_id as answered_by"])
+    .where(`u.${key}`, "=", value)
+    .executeTakeFirst();
 }
 
-const SELECT_USER = `SELECT u.id, u.email, u.password_hash, u.google_subject, u.created_at, u.updated_at, u.address_proven_at,
-  NOT EXISTS (SELECT 1 FROM questionnaire_answers q WHERE q.user_id = u.id) AS is_new_user
-  FROM users u`;
+type UserRow = NonNullable<Awaited<ReturnType<typeof selectUser>>>;
 
 function toUser(row: UserRow | undefined): User | undefined {
   if (!row) return undefined;
@@ -38,79 +36,96 @@ function toUser(row: UserRow | undefined): User | undefined {
     googleSubject: row.google_subject,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
-    isNewUser: row.is_new_user === 1,
+    isNewUser: row.answered_by === null,
     addressProven: row.address_proven_at !== null,
   };
 }
 
 export class UsersRepository {
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: "sqlite" | "postgres",
+  ) {}
 
-  findById(id: number): User | undefined {
-    return toUser(prepared(this.db, `${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined);
+  async findById(id: number, db: Executor = this.db): Promise<User | undefined> {
+    return toUser(await selectUser(db, "id", id));
   }
 
   /** What the account itself holds about its person, for their copy of their data: never a hash or a secret. */
-  accountRecord(id: number): { email: string; createdAt: string; deviceType: string | null } | undefined {
-    const row = prepared(this.db, "SELECT email, created_at, device_type FROM users WHERE id = ?").get(id) as
-      | { email: string; created_at: string; device_type: string | null }
-      | undefined;
+  async accountRecord(id: number): Promise<{ email: string; createdAt: string; deviceType: string | null } | undefined> {
+    const row = await this.db.selectFrom("users").select(["email", "created_at", "device_type"]).where("id", "=", id).executeTakeFirst();
     return row && { email: row.email, createdAt: row.created_at, deviceType: row.device_type };
   }
 
   /** `email` must already be normalised (trimmed, lower case). */
-  findByEmail(email: string): User | undefined {
-    return toUser(prepared(this.db, `${SELECT_USER} WHERE u.email = ?`).get(email) as UserRow | undefined);
+  async findByEmail(email: string, db: Executor = this.db): Promise<User | undefined> {
+    return toUser(await selectUser(db, "email", email));
   }
 
-  findByGoogleSubject(subject: string): User | undefined {
-    return toUser(prepared(this.db, `${SELECT_USER} WHERE u.google_subject = ?`).get(subject) as UserRow | undefined);
+  async findByGoogleSubject(subject: string, db: Executor = this.db): Promise<User | undefined> {
+    return toUser(await selectUser(db, "google_subject", subject));
   }
 
-  /** Returns undefined when the address is already registered. */
-  /** An account made through Google has its address proven from the start. */
-  create(fields: { email: string; passwordHash: string | null; googleSubject: string | null; deviceType: string | null }, now: Date): User | undefined {
+  /** Returns undefined when the address is already registered. An account made through Google has its address proven from the start. */
+  async create(fields: { email: string; passwordHash: string | null; googleSubject: string | null; deviceType: string | null }, now: Date, db: Executor = this.db): Promise<User | undefined> {
     const stamp = now.toISOString();
-    const result = prepared(
-      this.db,
-      `INSERT INTO users (email, password_hash, google_subject, device_type, created_at, updated_at, address_proven_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-    ).run(fields.email, fields.passwordHash, fields.googleSubject, fields.deviceType, stamp, stamp, fields.googleSubject === null ? null : stamp);
-    return result.changes === 1 ? this.findById(Number(result.lastInsertRowid)) : undefined;
+    const row = await db
+      .insertInto("users")
+      .values({
+        email: fields.email,
+        password_hash: fields.passwordHash,
+        google_subject: fields.googleSubject,
+        device_type: fields.deviceType,
+        created_at: stamp,
+        updated_at: stamp,
+        address_proven_at: fields.googleSubject === null ? null : stamp,
+      })
+      .onConflict((conflict) => conflict.doNothing())
+      .returning("id")
+      .executeTakeFirst();
+    return row && this.findById(row.id, db);
   }
 
-  setPassword(id: number, passwordHash: string, now: Date): void {
-    prepared(this.db, "UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(passwordHash, now.toISOString(), id);
+  async setPassword(id: number, passwordHash: string, now: Date, db: Executor = this.db): Promise<void> {
+    await db.updateTable("users").set({ password_hash: passwordHash, updated_at: now.toISOString() }).where("id", "=", id).execute();
   }
 
   /** Google vouches for the address, so linking also proves it. */
-  linkGoogle(id: number, subject: string, now: Date): void {
-    prepared(this.db, "UPDATE users SET google_subject = ?, address_proven_at = COALESCE(address_proven_at, ?), updated_at = ? WHERE id = ?")
-      .run(subject, now.toISOString(), now.toISOString(), id);
+  async linkGoogle(id: number, subject: string, now: Date, db: Executor = this.db): Promise<void> {
+    const stamp = now.toISOString();
+    await db
+      .updateTable("users")
+      .set((eb) => ({ google_subject: subject, address_proven_at: eb.fn.coalesce("address_proven_at", eb.val(stamp)), updated_at: stamp }))
+      .where("id", "=", id)
+      .execute();
   }
 
-  clearPassword(id: number, now: Date): void {
-    prepared(this.db, "UPDATE users SET password_hash = NULL, updated_at = ? WHERE id = ?").run(now.toISOString(), id);
+  async clearPassword(id: number, now: Date, db: Executor = this.db): Promise<void> {
+    await db.updateTable("users").set({ password_hash: null, updated_at: now.toISOString() }).where("id", "=", id).execute();
   }
 
-  markAddressProven(id: number, now: Date): void {
-    prepared(this.db, "UPDATE users SET address_proven_at = COALESCE(address_proven_at, ?) WHERE id = ?").run(now.toISOString(), id);
+  async markAddressProven(id: number, now: Date): Promise<void> {
+    await this.db
+      .updateTable("users")
+      .set((eb) => ({ address_proven_at: eb.fn.coalesce("address_proven_at", eb.val(now.toISOString())) }))
+      .where("id", "=", id)
+      .execute();
   }
 
   /**
-   * Removes the account; every row that belongs to it goes with it through the foreign keys. With secure_delete
-   * the freed space is overwritten, and the checkpoint carries that into the main file and empties the WAL,
-   * which still held the rows as they were.
+   * Removes the account; every row that belongs to it goes with it through the foreign keys. On SQLite, with
+   * secure_delete the freed space is overwritten, and the checkpoint carries that into the main file and empties
+   * the WAL, which still held the rows as they were. (A checkpoint cannot run inside a transaction.)
    */
-  delete(id: number): void {
-    prepared(this.db, "DELETE FROM users WHERE id = ?").run(id);
-    this.db.pragma("wal_checkpoint(TRUNCATE)");
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom("users").where("id", "=", id).execute();
+    if (this.engine === "sqlite") await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(this.db);
   }
 }
 
 export default fp(
   async (app) => {
-    app.decorate("users", new UsersRepository(app.db));
+    app.decorate("users", new UsersRepository(app.db, app.dbEngine));
   },
   { name: "users", dependencies: ["db"] },
 );

@@ -1,6 +1,7 @@
 import { Type } from "typebox";
 import { GoogleTokenError } from "../../../plugins/app/google_identity.ts";
 import type { TypedApp } from "../../typed_app.ts";
+import { transaction } from "../../../plugins/app/repositories/transactions.ts";
 import { accountRateLimit, authOf, emailField, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, userBody } from "../accounts.ts";
 
 const loginBody = userBody({ email: emailField, password: passwordField });
@@ -21,10 +22,10 @@ export default async function authorizationRoutes(app: TypedApp, opts: { account
       },
     },
     async (request, reply) => {
-      const user = app.users.findByEmail(normaliseEmail(request.body.user.email));
+      const user = await app.users.findByEmail(normaliseEmail(request.body.user.email));
       const valid = await app.passwords.verify(request.body.user.password, user?.passwordHash);
       if (!user || !valid) return reply.code(422).send({ error_message: INVALID_LOGIN });
-      return loginModel(user, app.openSession(user.id, app.clock.now()));
+      return loginModel(user, await app.openSession(user.id, app.clock.now()));
     },
   );
 
@@ -52,26 +53,26 @@ export default async function authorizationRoutes(app: TypedApp, opts: { account
         return reply.code(422).send({ error_message: "The e-mail address does not match your Google account." });
       }
       const now = app.clock.now();
-      let user = app.users.findByGoogleSubject(identity.subject);
+      let user = await app.users.findByGoogleSubject(identity.subject);
       if (!user) {
-        const existing = app.users.findByEmail(identity.email);
+        const existing = await app.users.findByEmail(identity.email);
         if (existing?.googleSubject) {
           return reply.code(422).send({ error_message: "This e-mail address is already linked to another Google account." });
         }
         if (existing && existing.passwordHash !== null && !existing.addressProven) {
           // Anyone may have registered this address with a password of their own before its owner came: that password
           // and its sessions stop here. The owner can set a password through recovery, which mails a code to the address.
-          app.db.transaction(() => {
-            app.users.clearPassword(existing.id, now);
-            app.sessions.revokeAll(existing.id);
-            app.users.linkGoogle(existing.id, identity.subject, now);
-          })();
-        } else if (existing) app.users.linkGoogle(existing.id, identity.subject, now);
-        else app.users.create({ email: identity.email, passwordHash: null, googleSubject: identity.subject, deviceType: null }, now);
-        user = app.users.findByGoogleSubject(identity.subject);
+          await transaction(app.db, async (trx) => {
+            await app.users.clearPassword(existing.id, now, trx);
+            await app.sessions.revokeAll(existing.id, trx);
+            await app.users.linkGoogle(existing.id, identity.subject, now, trx);
+          });
+        } else if (existing) await app.users.linkGoogle(existing.id, identity.subject, now);
+        else await app.users.create({ email: identity.email, passwordHash: null, googleSubject: identity.subject, deviceType: null }, now);
+        user = await app.users.findByGoogleSubject(identity.subject);
       }
       if (!user) return reply.code(422).send({ error_message: "Google sign-in failed. Please try again." });
-      return loginModel(user, app.openSession(user.id, now));
+      return loginModel(user, await app.openSession(user.id, now));
     },
   );
 
@@ -79,7 +80,7 @@ export default async function authorizationRoutes(app: TypedApp, opts: { account
     "/authorization/logout",
     { preHandler: app.authenticate, schema: { body: Type.Object({}), response: messagesAnswer } },
     async (request) => {
-      app.sessions.revoke(authOf(request).token);
+      await app.sessions.revoke(authOf(request).token);
       return { messages: "You have been signed out." };
     },
   );

@@ -11,7 +11,7 @@ export default async function favoriteRoutes(app: TypedApp, opts: { publicUrl: s
     { preHandler: app.authenticate, schema: { response: programListAnswer } },
     async (request) => {
       const { userId } = authOf(request);
-      return programList(app.favorites.list(userId), mediaOrigin(request, opts.publicUrl), app.favorites.ids(userId));
+      return programList(await app.favorites.list(userId), mediaOrigin(request, opts.publicUrl), await app.favorites.ids(userId));
     },
   );
 
@@ -28,8 +28,8 @@ export default async function favoriteRoutes(app: TypedApp, opts: { publicUrl: s
       const { userId } = authOf(request);
       const { id, is_favorite: isFavorite } = request.body.program;
       if (!app.programs.exists(id)) return reply.code(422).send({ error_message: "This programme is not available." });
-      if (isFavorite) app.favorites.mark(userId, id);
-      else app.favorites.clear(userId, id);
+      if (isFavorite) await app.favorites.mark(userId, id);
+      else await app.favorites.clear(userId, id);
       return { messages: isFavorite ? "Added to your favourites." : "Removed from your favourites." };
     },
   );

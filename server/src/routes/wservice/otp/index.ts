@@ -24,10 +24,10 @@ export default async function otpRoutes(app: TypedApp, opts: { accountRateLimit:
       },
     },
     async (request, reply) => {
-      const user = app.recovery.redeemCode(normaliseEmail(request.body.user.email), request.body.user.otp.trim());
+      const user = await app.recovery.redeemCode(normaliseEmail(request.body.user.email), request.body.user.otp.trim());
       if (!user) return reply.code(422).send({ error_message: "The code is invalid or has expired." });
       const now = app.clock.now();
-      const token = app.sessions.create(user.id, "recovery", now, new Date(now.getTime() + RECOVERY_TOKEN_LIFETIME_MS));
+      const token = await app.sessions.create(user.id, "recovery", now, new Date(now.getTime() + RECOVERY_TOKEN_LIFETIME_MS));
       return loginModel(user, token);
     },
   );

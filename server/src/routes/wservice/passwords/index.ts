@@ -1,6 +1,7 @@
 import type { FastifyReply } from "fastify";
 import { Type, type Static } from "typebox";
 import type { TypedApp } from "../../typed_app.ts";
+import { transaction } from "../../../plugins/app/repositories/transactions.ts";
 import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem, otpField, userBody } from "../accounts.ts";
 
 export const CODE_SENT = "If an account exists for this address, we have sent a code to it.";
@@ -46,12 +47,12 @@ export default async function passwordsRoutes(app: TypedApp, opts: { accountRate
       if (problem) return reply.code(422).send({ error_message: problem });
       const passwordHash = await app.passwords.hash(request.body.user.password);
       const now = app.clock.now();
-      const token = app.db.transaction(() => {
-        app.users.setPassword(userId, passwordHash, now);
-        app.sessions.revokeAll(userId);
-        return app.openSession(userId, now);
-      })();
-      const user = app.users.findById(userId);
+      const token = await transaction(app.db, async (trx) => {
+        await app.users.setPassword(userId, passwordHash, now, trx);
+        await app.sessions.revokeAll(userId, trx);
+        return app.openSession(userId, now, trx);
+      });
+      const user = await app.users.findById(userId);
       if (!user) return reply.code(401).send({ error_message: "Please sign in again." });
       return loginModel(user, token);
     },

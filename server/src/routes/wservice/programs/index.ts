@@ -11,6 +11,6 @@ export default async function programsRoutes(app: TypedApp, opts: { publicUrl: s
       schema: { params: Type.Object({ id: Type.String({ maxLength: 64 }) }), response: programListAnswer },
     },
     // An unknown category is simply empty: the app shows "Launching Soon" for it.
-    async (request) => programList(app.programs.listByCategory(request.params.id), mediaOrigin(request, opts.publicUrl), app.favorites.ids(authOf(request).userId)),
+    async (request) => programList(app.programs.listByCategory(request.params.id), mediaOrigin(request, opts.publicUrl), await app.favorites.ids(authOf(request).userId)),
   );
 }

@@ -54,7 +54,7 @@ function isPushService(endpoint: string, hosts: readonly string[]): boolean {
 
 export default async function pushRoutes(app: TypedApp, opts: { pushServiceHosts: readonly string[] }) {
   app.get("/push/subscription", { preHandler: app.authenticate, schema: { response: { 200: subscriptionAnswer } } }, async (request) => {
-    const saved = app.pushSubscriptions.findBySession(authOf(request).token);
+    const saved = await app.pushSubscriptions.findBySession(authOf(request).token);
     const choice = (kind: ReminderKind) => ({ enabled: saved?.reminders[kind].enabled ?? false, time: saved?.reminders[kind].time ?? DEFAULT_TIMES[kind] });
     return { data: { application_server_key: app.push.publicKey, reminders: { diary: choice("diary"), meditation: choice("meditation") } } };
   });
@@ -68,7 +68,7 @@ export default async function pushRoutes(app: TypedApp, opts: { pushServiceHosts
     const { userId, token } = authOf(request);
     const now = app.clock.now();
     const local = localClock(now, timeZone);
-    const before = app.pushSubscriptions.findBySession(token);
+    const before = await app.pushSubscriptions.findBySession(token);
     // A reminder whose time has already passed today starts tomorrow, rather than arriving at once.
     const choose = (kind: ReminderKind): ReminderChoice => {
       const { enabled, time } = request.body.reminders[kind];
@@ -82,12 +82,12 @@ export default async function pushRoutes(app: TypedApp, opts: { pushServiceHosts
       timeZone,
       reminders: Object.fromEntries(REMINDER_KINDS.map((kind) => [kind, choose(kind)])) as PushDevice["reminders"],
     };
-    app.pushSubscriptions.save(token, userId, device, now);
+    await app.pushSubscriptions.save(token, userId, device, now);
     return { messages: "Your reminders are set." };
   });
 
   app.delete("/push/subscription", { preHandler: app.authenticate, schema: { response: messagesAnswer } }, async (request) => {
-    app.pushSubscriptions.removeBySession(authOf(request).token);
+    await app.pushSubscriptions.removeBySession(authOf(request).token);
     return { messages: "Reminders are off on this device." };
   });
 }

@@ -24,7 +24,7 @@ export default async function questionsRoutes(app: TypedApp) {
     },
     async (request) => {
       const { experience = "none", after = [], fertility = [] } = request.body.answer;
-      app.questionnaire.save(authOf(request).userId, { experience, after, fertility }, app.clock.now());
+      await app.questionnaire.save(authOf(request).userId, { experience, after, fertility }, app.clock.now());
       return { messages: "Thank you!" };
     },
   );

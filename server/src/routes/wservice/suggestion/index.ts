@@ -24,10 +24,10 @@ const hideBody = Type.Object({ suggestion: Type.Object({ hidden_until: Type.Stri
 export default async function suggestionRoutes(app: TypedApp, opts: { diaryTimezone: string }) {
   app.get("/suggestion", { preHandler: app.authenticate, schema: { response: suggestionAnswer } }, async (request) => {
     const { userId } = authOf(request);
-    if (app.suggestionHidden.isHidden(userId, app.clock.now())) return { data: null };
+    if (await app.suggestionHidden.isHidden(userId, app.clock.now())) return { data: null };
     const today = diaryDay(app.clock.now(), opts.diaryTimezone);
-    const recent = app.diary.entriesBetween(userId, addDays(today, -(DIARY_DAYS - 1)), today);
-    const fertility = app.questionnaire.fertilityOf(userId);
+    const recent = await app.diary.entriesBetween(userId, addDays(today, -(DIARY_DAYS - 1)), today);
+    const fertility = await app.questionnaire.fertilityOf(userId);
     // Entries come oldest first; the latest pick counts.
     const stage = recent.map((entry) => stageOfDiaryPick(entry.answers.current)).findLast((pick) => pick !== undefined) ?? stageOfOnboarding(fertility);
     if (stage === undefined) return { data: null };
@@ -53,7 +53,7 @@ export default async function suggestionRoutes(app: TypedApp, opts: { diaryTimez
       if (Number.isNaN(ahead) || ahead <= 0 || ahead > LONGEST_HIDE_MS) {
         return reply.code(422).send({ error_message: "The suggestion can be hidden until the next day only." });
       }
-      app.suggestionHidden.hide(authOf(request).userId, until);
+      await app.suggestionHidden.hide(authOf(request).userId, until);
       return { messages: "Hidden until tomorrow." };
     },
   );

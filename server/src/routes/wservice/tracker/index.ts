@@ -37,7 +37,7 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
       preHandler: app.authenticate,
       schema: { response: { 200: Type.Object({ tracker: Type.Boolean() }) } },
     },
-    async (request) => ({ tracker: !app.diary.hasEntry(authOf(request).userId, today()) }),
+    async (request) => ({ tracker: !(await app.diary.hasEntry(authOf(request).userId, today())) }),
   );
 
   app.post(
@@ -55,7 +55,7 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
       const day = request.body.date === undefined ? current : parseDay(request.body.date);
       if (day === undefined) return reply.code(422).send({ error_message: "Please give the date as YYYY-MM-DD." });
       if (day > current || day < addDays(current, -BACKFILL_DAYS)) return reply.code(422).send({ error_message: BACKFILL_REFUSED });
-      app.diary.save(authOf(request).userId, day, request.body.answer, now);
+      await app.diary.save(authOf(request).userId, day, request.body.answer, now);
       return { messages: day === current ? "Thank you! Your diary is saved for today." : "Thank you! Your diary is saved for that day." };
     },
   );
@@ -70,7 +70,7 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
     async (request, reply) => {
       const period = readPeriod(request.query);
       if ("problem" in period) return reply.code(422).send({ error_message: period.problem });
-      const entries = app.diary.entriesBetween(authOf(request).userId, period.from, period.to);
+      const entries = await app.diary.entriesBetween(authOf(request).userId, period.from, period.to);
       return { data: entries.map((entry) => ({ date: entry.day, answer: entry.answers })), today: today() };
     },
   );
@@ -87,9 +87,9 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
       if ("problem" in period) return reply.code(422).send({ error_message: period.problem });
       const { userId } = authOf(request);
       const pdf = await diaryReport({
-        email: app.users.findById(userId)?.email ?? "",
+        email: (await app.users.findById(userId))?.email ?? "",
         period,
-        entries: app.diary.entriesBetween(userId, period.from, period.to),
+        entries: await app.diary.entriesBetween(userId, period.from, period.to),
         madeOn: today(),
       });
       return reply

@@ -2,6 +2,7 @@ import { Type } from "typebox";
 import { SIGN_IN_AGAIN } from "../../../plugins/app/authentication.ts";
 import type { TypedApp } from "../../typed_app.ts";
 import { diaryDay } from "../tracker/diary_days.ts";
+import { transaction } from "../../../plugins/app/repositories/transactions.ts";
 import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem, userBody } from "../accounts.ts";
 
 const registerBody = userBody({
@@ -30,9 +31,13 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
       // Hashed before the address is looked at, so a taken address answers no sooner than a free one.
       const passwordHash = await app.passwords.hash(form.password);
       const now = app.clock.now();
-      const user = app.users.create({ email, passwordHash, googleSubject: null, deviceType: form.device_type ?? null }, now);
-      if (!user) return reply.code(422).send({ error_message: "An account with this e-mail address already exists." });
-      return loginModel(user, app.openSession(user.id, now));
+      // The account and its first session together: no account is left that its maker could not sign in to.
+      const created = await transaction(app.db, async (trx) => {
+        const user = await app.users.create({ email, passwordHash, googleSubject: null, deviceType: form.device_type ?? null }, now, trx);
+        return user && { user, token: await app.openSession(user.id, now, trx) };
+      });
+      if (!created) return reply.code(422).send({ error_message: "An account with this e-mail address already exists." });
+      return loginModel(created.user, created.token);
     },
   );
 
@@ -45,12 +50,12 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
     },
     async (request) => {
       const { userId } = authOf(request);
-      const email = app.users.findById(userId)?.email;
+      const email = (await app.users.findById(userId))?.email;
       // Sessions and marks through their repositories first, so that what those keep in memory goes at once too.
       // No transaction around it: the deletion ends with a checkpoint, which cannot run inside one.
-      app.sessions.revokeAll(userId);
+      await app.sessions.revokeAll(userId);
       app.favorites.forget(userId);
-      app.users.delete(userId);
+      await app.users.delete(userId);
       // The mails with recovery codes go too, where they were kept here rather than sent.
       if (email) await app.mailer.forget(email);
       return { messages: "Your account has been deleted." };
@@ -63,9 +68,9 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
     { preHandler: app.authenticate, config: accountRateLimit(opts.accountRateLimit) },
     async (request, reply) => {
       const { userId } = authOf(request);
-      const account = app.users.accountRecord(userId);
+      const account = await app.users.accountRecord(userId);
       if (!account) return reply.code(401).send({ error_message: SIGN_IN_AGAIN });
-      const questionnaire = app.questionnaire.find(userId);
+      const questionnaire = await app.questionnaire.find(userId);
       const now = app.clock.now();
       const data = {
         exported_at: now.toISOString(),
@@ -73,8 +78,8 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
         questionnaire: questionnaire
           ? { experience: questionnaire.experience, after: questionnaire.after, fertility: questionnaire.fertility, answered_at: questionnaire.answeredAt }
           : null,
-        diary: app.diary.allEntries(userId).map((entry) => ({ date: entry.day, answer: entry.answers, updated_at: entry.updatedAt })),
-        favorites: app.favorites.list(userId).map((program) => ({ id: program.id, title: program.title })),
+        diary: (await app.diary.allEntries(userId)).map((entry) => ({ date: entry.day, answer: entry.answers, updated_at: entry.updatedAt })),
+        favorites: (await app.favorites.list(userId)).map((program) => ({ id: program.id, title: program.title })),
       };
       return reply
         .type("application/json; charset=utf-8")

@@ -1,0 +1,115 @@
+import type { Generated, Insertable, Kysely, Selectable, Transaction } from "kysely";
+
+// One type per table, as the migrations make it: times are ISO text, flags 0 or 1, JSON kept as text.
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string | null;
+  google_subject: string | null;
+  device_type: string | null;
+  created_at: string;
+  updated_at: string;
+  address_proven_at: string | null;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  kind: "session" | "recovery";
+  created_at: string;
+  expires_at: string;
+}
+
+export interface RecoveryCodesTable {
+  user_id: number;
+  code_hash: string;
+  expires_at: string;
+  failed_attempts: Generated<number>;
+}
+
+export interface QuestionnaireAnswersTable {
+  user_id: number;
+  experience: string;
+  after_json: string;
+  fertility_json: string;
+  answered_at: string;
+}
+
+export interface CategoriesTable {
+  id: string;
+  title: string;
+}
+
+export interface ProgramsTable {
+  id: number;
+  category_id: string;
+  position: number;
+  title: string;
+  description: string;
+  type: string;
+  media_file: string;
+  artwork_file: string;
+  duration: string;
+  display_size: string;
+}
+
+export interface FavoritesTable {
+  /** Ascending in marking order: a new mark is a new row. */
+  id: Generated<number>;
+  user_id: number;
+  program_id: number;
+}
+
+export interface DiaryEntriesTable {
+  user_id: number;
+  day: string;
+  answers_json: string;
+  updated_at: string;
+}
+
+export interface PushSubscriptionsTable {
+  session_hash: string;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  time_zone: string;
+  diary_on: number;
+  diary_time: string;
+  diary_sent_day: string | null;
+  meditation_on: number;
+  meditation_time: string;
+  meditation_sent_day: string | null;
+  updated_at: string;
+}
+
+export interface SuggestionHiddenTable {
+  user_id: number;
+  hidden_until: string;
+}
+
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  recovery_codes: RecoveryCodesTable;
+  questionnaire_answers: QuestionnaireAnswersTable;
+  categories: CategoriesTable;
+  programs: ProgramsTable;
+  favorites: FavoritesTable;
+  diary_entries: DiaryEntriesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  suggestion_hidden: SuggestionHiddenTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+/** The database itself, or an open transaction on it: every repository method takes either. */
+export type Executor = Kysely<Database> | Transaction<Database>;
+
+export type ProgramRow = Selectable<ProgramsTable>;
+export type NewPushSubscription = Insertable<PushSubscriptionsTable>;
