@@ -45,6 +45,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshots, `${name}.png`), animations: "disabled" });
 }
 
+/** A picture of the screen mid-transition: every animation held where it is while it is taken. */
+export async function screenshotMidway(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshots, { recursive: true });
+  const held = await page.evaluateHandle(() => {
+    const running = document.getAnimations().filter((animation) => animation.playState === "running");
+    for (const animation of running) animation.pause();
+    return running;
+  });
+  await page.screenshot({ path: path.join(screenshots, `${name}.png`), animations: "allow" });
+  await held.evaluate((running) => running.forEach((animation) => animation.play()));
+  await held.dispose();
+}
+
 export function uniqueEmail(tag: string): string {
   return `${tag}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
 }

@@ -59,6 +59,53 @@ describe("StackNavigator", () => {
   });
 });
 
+describe("the way back", () => {
+  const C = () => null;
+  /** The screens as the view draws them, bottom first; the leaving one marked with "<". */
+  function drawn(navigator: StackNavigator): string[] {
+    const names = new Map<unknown, string>([[A, "A"], [B, "B"], [C, "C"]]);
+    return navigator.stack.flatMap((route) => {
+      const own = names.get(route.screen)!;
+      const leaving = navigator.leaving;
+      return leaving?.below === route.id ? [own, `${names.get(leaving.route.screen)}<`] : [own];
+    });
+  }
+
+  it.each<[string, (navigator: StackNavigator) => void, string[]]>([
+    ["a pop slides the top out over the screen it uncovers", (n) => n.pop(), ["A", "B", "C<"]],
+    ["so does the system back", (n) => n.systemBack(), ["A", "B", "C<"]],
+    ["a top screen closing itself too", (n) => n.remove(n.top!.id), ["A", "B", "C<"]],
+    ["a second quick back keeps the one slide going, over the new top", (n) => (n.pop(), n.systemBack()), ["A", "C<"]],
+    ["a push during the slide goes over it", (n) => (n.pop(), void n.push(C)), ["A", "B", "C<", "C"]],
+    ["a back from that push slides the new top out instead", (n) => (n.pop(), void n.push(C), n.pop()), ["A", "B", "C<"]],
+    ["the end of the slide leaves the stack alone", (n) => (n.pop(), n.slidOut(n.leaving!.route.id)), ["A", "B"]],
+    ["the uncovered screen closing itself is one more quick back", (n) => (n.pop(), n.remove(n.stack[1]!.id)), ["A", "C<"]],
+    ["a screen below closing itself takes the slide over it along", (n) => (n.pop(), void n.push(C), n.remove(n.stack[1]!.id)), ["A", "C"]],
+    ["replacing the stack draws nothing of the old one", (n) => (n.pop(), n.replaceAllNamed("/auth")), ["B"]],
+  ])("%s", (_, act, expected) => {
+    const { navigator } = setUp();
+    navigator.setRoutes({ "/": A, "/auth": B });
+    navigator.replaceAllNamed("/");
+    void navigator.push(B);
+    void navigator.push(C);
+    act(navigator);
+    expect(drawn(navigator)).toEqual(expected);
+  });
+
+  it("forgets a finished slide only for the screen that slid", () => {
+    const { navigator } = setUp();
+    navigator.replaceAllNamed("/");
+    void navigator.push(B);
+    const first = navigator.top!.id;
+    navigator.pop();
+    void navigator.push(B);
+    navigator.pop();
+    navigator.slidOut(first);
+    expect(navigator.leaving?.route.id).not.toBe(first);
+    expect(navigator.leaving).toBeDefined();
+  });
+});
+
 describe("controllers", () => {
   it("finds the newest live controller of a class", () => {
     const { navigator, registry } = setUp();

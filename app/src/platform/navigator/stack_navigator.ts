@@ -13,9 +13,17 @@ interface RouteHooks {
 
 let nextRouteId = 1;
 
+/** A route that went back off the top and is still drawn, sliding out, above the route `below`. */
+export interface LeavingRoute {
+  readonly route: Route;
+  readonly below: number;
+}
+
 /** The navigation stack. Kept free of browser APIs; `bindBrowserHistory` adds the system back. */
 export class StackNavigator implements Navigator {
   stack: Route[] = [];
+  /** Left the stack by a back and still sliding out; the view calls `slidOut` when it has gone. */
+  leaving: LeavingRoute | undefined = undefined;
   private routes: Record<string, Screen<never>> = {};
   private readonly waiting = new Map<number, (result: unknown) => void>();
   /** Set by the history binding; told about every change the app makes itself. */
@@ -29,6 +37,7 @@ export class StackNavigator implements Navigator {
       onChange: false,
       // Routes hold components and arguments as they are, never wrapped.
       stack: observableShallow,
+      leaving: observableShallow,
     });
   }
 
@@ -49,7 +58,7 @@ export class StackNavigator implements Navigator {
 
   pop(result?: unknown): void {
     if (this.stack.length <= 1) return;
-    const route = this.stack.pop()!;
+    const route = this.popTop();
     this.onChange?.({ kind: "pop", count: 1 });
     this.release(route, result);
   }
@@ -57,7 +66,12 @@ export class StackNavigator implements Navigator {
   /** The system back (browser back button or gesture): the top route leaves, as with pop. */
   systemBack(): void {
     if (this.stack.length <= 1) return;
-    this.release(this.stack.pop()!, undefined);
+    this.release(this.popTop(), undefined);
+  }
+
+  /** The view has finished drawing the route's way out. */
+  slidOut(routeId: number): void {
+    if (this.leaving?.route.id === routeId) this.leaving = undefined;
   }
 
   remove(routeId: number, result?: unknown): void {
@@ -68,6 +82,7 @@ export class StackNavigator implements Navigator {
       return;
     }
     const [route] = this.stack.splice(index, 1);
+    if (this.leaving?.below === route!.id) this.leaving = undefined;
     this.onChange?.({ kind: "pop", count: 1 });
     this.release(route!, result);
   }
@@ -85,8 +100,21 @@ export class StackNavigator implements Navigator {
   private replaceWith(route: Route): void {
     const removed = this.stack;
     this.stack = [route];
+    this.leaving = undefined;
     this.onChange?.({ kind: "replaceAll" });
     for (const old of removed) this.release(old, undefined);
+  }
+
+  /**
+   * Takes the top route off and lets it slide out over the one now on top. A back during another
+   * route's slide keeps that one sliding, now over the new top, and this one goes at once: two
+   * quick backs are one slide, not two.
+   */
+  private popTop(): Route {
+    const route = this.stack.pop()!;
+    const below = this.top!.id;
+    this.leaving = this.leaving?.below === route.id ? { route: this.leaving.route, below } : { route, below };
+    return route;
   }
 
   private makeRoute(screen: Screen<never>, argument: unknown, transition: Transition, name?: string): Route {
