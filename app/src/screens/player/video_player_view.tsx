@@ -30,18 +30,19 @@ const SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
 const CONTROLS_HIDE_SECONDS = 3;
 
 /** The video element, created when the screen first shows and released when it closes. */
-function useVideo(uri: string | undefined): { video: VideoController | undefined; ready: boolean } {
-  const [video] = useState(() => (uri === undefined ? undefined : new VideoController(uri)));
+function useVideo(c: VideoPlayerViewController): { video: VideoController | undefined; ready: boolean } {
+  const [video] = useState(() => (c.videoUri === undefined ? undefined : new VideoController(c.videoUri)));
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (!video) return;
+    c.hold(video);
     video.initialize().then(
       () => setReady(true),
       // The progress indicator stays; back leaves as usual.
       () => {},
     );
     return () => video.release();
-  }, [video]);
+  }, [c, video]);
   return { video, ready };
 }
 
@@ -87,7 +88,7 @@ function VideoPanel({ video }: { video: VideoController }) {
 /** One video programme on black, with the standard controls once the video is ready. */
 export function VideoPlayerView({ argument }: ScreenProps<VideoPlayerViewArgument>) {
   const c = useController(() => new VideoPlayerViewController(argument));
-  const { video, ready } = useVideo(c.videoUri);
+  const { video, ready } = useVideo(c);
   usePortraitAfterFullScreen();
   return (
     <main className="video-player-view" data-screen="VideoPlayerView">

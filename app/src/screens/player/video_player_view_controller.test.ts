@@ -46,6 +46,18 @@ describe("VideoPlayerViewController", () => {
     vi.advanceTimersByTime(1);
     expect(navigator.stack).toHaveLength(1);
   });
+
+  it("stops the video and lets its stream go as the screen leaves the stack", () => {
+    const { controller } = open(new VideoPlayerViewArgument(FILM));
+    const { element, calls } = stubVideo();
+    const video = new VideoController(controller.videoUri!, element);
+    void video.initialize();
+    controller.hold(video);
+    // What the registry does when the route leaves, while the screen is still drawn sliding out.
+    controller.close();
+    expect(calls).toEqual(["load https://cdn.example/light.mp4", "pause", "load "]);
+    expect(video.isReleased).toBe(true);
+  });
 });
 
 /** A video element that only records; jsdom plays no media. */

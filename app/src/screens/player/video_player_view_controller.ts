@@ -3,6 +3,7 @@ import { appNavigator } from "../../platform/navigator/app_navigator";
 import type { Navigator } from "../../platform/navigator/navigator";
 import { BuildSettings } from "../../utilities/build_settings";
 import { VideoPlayerViewArgument } from "./player_arguments";
+import type { VideoController } from "./video_controller";
 
 /** The video player's argument and address; the screen itself holds the video and its panel. */
 export class VideoPlayerViewController extends LxController {
@@ -18,6 +19,11 @@ export class VideoPlayerViewController extends LxController {
 
   get title(): string {
     return this.argument?.item.title ?? "-";
+  }
+
+  /** The video stops and lets its stream go as the screen leaves the stack, not once it has slid away. */
+  hold(video: VideoController): void {
+    this.own(() => video.release());
   }
 
   override onInit(): void {
