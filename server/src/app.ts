@@ -156,7 +156,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   const limits = { accountRateLimit: config.accountRateLimit };
   const diary = { ...limits, diaryTimezone: config.diaryTimezone };
-  const content = { publicUrl: config.publicUrl };
+  const content = { publicUrl: config.publicUrl, mediaBaseUrl: config.mediaBaseUrl };
   if (config.metrics) await app.register(metrics, { token: config.metricsToken });
   await app.register(healthRoutes);
   await app.register(

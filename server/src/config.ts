@@ -34,6 +34,8 @@ export interface AppConfig {
   database: DatabaseConfig;
   /** Origin used for absolute media addresses; the request's own origin when absent. */
   publicUrl: string | undefined;
+  /** Another origin (a CDN, object storage) that serves this service's "/media/" files under the same paths. */
+  mediaBaseUrl: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string;
   google: GoogleConfig | undefined;
@@ -145,6 +147,17 @@ function origin(env: Env, name: string): string | undefined {
   }
 }
 
+// The app's service worker answers downloaded files by their path under "/media/", on any origin; a path
+// here would move them from under it.
+function mediaBaseUrl(env: Env): string | undefined {
+  const base = origin(env, "MEDIA_BASE_URL");
+  const url = base === undefined ? undefined : new URL(setting(env, "MEDIA_BASE_URL")!);
+  if (url && (url.pathname !== "/" || url.search || url.hash)) {
+    throw new ConfigError("MEDIA_BASE_URL must be an origin alone, such as https://cdn.example.org: the files go under its /media/, as on this service.");
+  }
+  return base;
+}
+
 function timezone(env: Env): string {
   const zone = setting(env, "DIARY_TIMEZONE") ?? "UTC";
   try {
@@ -240,6 +253,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     dataDir: path.resolve(setting(env, "DATA_DIR") ?? "data"),
     database: database(env),
     publicUrl: origin(env, "PUBLIC_URL"),
+    mediaBaseUrl: mediaBaseUrl(env),
     smtpUrl: setting(env, "SMTP_URL"),
     mailFrom,
     google: google(env),

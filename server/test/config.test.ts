@@ -79,6 +79,8 @@ describe("settings", () => {
     [{ ACCOUNT_RATE_LIMIT: "-1" }, /ACCOUNT_RATE_LIMIT/],
     [{ PUBLIC_URL: "calm.example.org" }, /PUBLIC_URL/],
     [{ PUBLIC_URL: "ftp://calm.example.org" }, /PUBLIC_URL/],
+    [{ MEDIA_BASE_URL: "cdn.example.org" }, /MEDIA_BASE_URL/],
+    [{ MEDIA_BASE_URL: "https://cdn.example.org/media" }, /MEDIA_BASE_URL must be an origin alone/],
     [{ DIARY_TIMEZONE: "Mars/Olympus" }, /DIARY_TIMEZONE/],
     [{ TLS_CERT: "cert.pem" }, /TLS_CERT and TLS_KEY/],
     [{ TRUST_PROXY: "maybe" }, /TRUST_PROXY/],

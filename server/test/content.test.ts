@@ -75,6 +75,19 @@ describe("programmes", () => {
     expect(response.json().data[0].attachment).toMatch(/^http:\/\/192\.0\.2\.7:8080\/media\/audio\/[a-z-]+\.mp3$/);
   });
 
+  it("points the addresses of the lists and the favourites at MEDIA_BASE_URL, under the paths this service serves them at, and lets the app load them", async () => {
+    t = await startApp({ env: { PUBLIC_URL: "https://calm.example.org", MEDIA_BASE_URL: "https://cdn.example.net/" } });
+    const token = await t.register("lee@example.com");
+    await t.call("POST", "favorite", { token, body: { program: { id: 1031, is_favorite: true } } });
+    const listed = [...((await t.call("GET", "programs/103", { token })).json.data as Item[]), ...((await t.call("GET", "favorite", { token })).json.data as Item[])];
+    const addresses = listed.flatMap((item) => [item.attachment, item.bg_image]);
+    expect(addresses.every((address) => address.startsWith("https://cdn.example.net/media/"))).toBe(true);
+    // A copy of what this service serves, path for path, is what the media origin must hold (the tracks are made by the start itself, so the pictures show it).
+    for (const address of new Set(listed.map((item) => item.bg_image))) expect([address, (await t.app.inject({ url: new URL(address).pathname })).statusCode]).toEqual([address, 200]);
+    const policy = String((await t.app.inject({ url: "/" })).headers["content-security-policy"]);
+    for (const directive of ["img-src", "media-src", "connect-src"]) expect(policy).toMatch(new RegExp(`${directive} [^;]*https://cdn\\.example\\.net`));
+  });
+
   it.each(["110", "999", "abc", "'; DROP TABLE programs; --"])("answers 200 with an empty list for the unknown category %s", async (id) => {
     t = await startApp();
     const token = await t.register("lee@example.com");

@@ -5,8 +5,10 @@ import type { AppConfig } from "../../config.ts";
 /** The app's Content-Security-Policy: everything from this origin, plus Google's sign-in popup when configured. */
 export function contentSecurityPolicy(config: AppConfig): Record<string, string[]> {
   const hosts = config.publicUrl ? [config.publicUrl] : [];
+  // The app plays media from there, and fetches it to keep downloads.
+  const media = config.mediaBaseUrl ? [...hosts, config.mediaBaseUrl] : hosts;
   const script = ["'self'"];
-  const connect = ["'self'"];
+  const connect = ["'self'", ...(config.mediaBaseUrl ? [config.mediaBaseUrl] : [])];
   const frame = ["'self'", ...hosts];
   if (config.siteUrl) frame.push(config.siteUrl);
   if (config.google) {
@@ -23,8 +25,8 @@ export function contentSecurityPolicy(config: AppConfig): Record<string, string[
     "script-src": script,
     "style-src": ["'self'", "'unsafe-inline'"],
     "font-src": ["'self'", "data:"],
-    "img-src": ["'self'", "data:", "blob:", ...hosts],
-    "media-src": ["'self'", "data:", "blob:", ...hosts],
+    "img-src": ["'self'", "data:", "blob:", ...media],
+    "media-src": ["'self'", "data:", "blob:", ...media],
     "connect-src": connect,
     "frame-src": frame,
     "worker-src": ["'self'"],

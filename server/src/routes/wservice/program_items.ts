@@ -21,9 +21,14 @@ export const programListAnswer = {
   200: Type.Object({ data: Type.Array(programItemAnswer), messages: Type.Null() }),
 };
 
-/** The origin media addresses are built on: the configured public address, else the one the request came to. */
-export function mediaOrigin(request: FastifyRequest, publicUrl: string | undefined): string {
-  return publicUrl ?? `${request.protocol}://${request.host}`;
+export interface MediaOrigins {
+  publicUrl: string | undefined;
+  mediaBaseUrl: string | undefined;
+}
+
+/** The origin media addresses are built on: the media origin, else the configured public address, else the one the request came to. */
+export function mediaOrigin(request: FastifyRequest, origins: MediaOrigins): string {
+  return origins.mediaBaseUrl ?? origins.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
 export function programItem(program: Program, origin: string, isFavorite: boolean) {

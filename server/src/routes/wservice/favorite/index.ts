@@ -1,17 +1,17 @@
 import { Type } from "typebox";
 import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
-import { mediaOrigin, programList, programListAnswer } from "../program_items.ts";
+import { type MediaOrigins, mediaOrigin, programList, programListAnswer } from "../program_items.ts";
 
 const favoriteBody = Type.Object({ program: Type.Object({ id: Type.Integer(), is_favorite: Type.Boolean() }) });
 
-export default async function favoriteRoutes(app: TypedApp, opts: { publicUrl: string | undefined }) {
+export default async function favoriteRoutes(app: TypedApp, opts: MediaOrigins) {
   app.get(
     "/favorite",
     { preHandler: app.authenticate, schema: { response: programListAnswer } },
     async (request) => {
       const { userId } = authOf(request);
-      return programList(await app.favorites.list(userId), mediaOrigin(request, opts.publicUrl), await app.favorites.ids(userId));
+      return programList(await app.favorites.list(userId), mediaOrigin(request, opts), await app.favorites.ids(userId));
     },
   );
 

@@ -1,9 +1,9 @@
 import { Type } from "typebox";
 import type { TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
-import { mediaOrigin, programList, programListAnswer } from "../program_items.ts";
+import { type MediaOrigins, mediaOrigin, programList, programListAnswer } from "../program_items.ts";
 
-export default async function programsRoutes(app: TypedApp, opts: { publicUrl: string | undefined }) {
+export default async function programsRoutes(app: TypedApp, opts: MediaOrigins) {
   app.get(
     "/programs/:id",
     {
@@ -11,6 +11,6 @@ export default async function programsRoutes(app: TypedApp, opts: { publicUrl: s
       schema: { params: Type.Object({ id: Type.String({ maxLength: 64 }) }), response: programListAnswer },
     },
     // An unknown category is simply empty: the app shows "Launching Soon" for it.
-    async (request) => programList(app.programs.listByCategory(request.params.id), mediaOrigin(request, opts.publicUrl), await app.favorites.ids(authOf(request).userId)),
+    async (request) => programList(app.programs.listByCategory(request.params.id), mediaOrigin(request, opts), await app.favorites.ids(authOf(request).userId)),
   );
 }
