@@ -86,7 +86,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect.soft(describeViolations(raised), `axe violations on ${screen}`).toBe("");
   // An open modal dialog is named by its own title instead. Inert content, such as the onboarding
   // pages out of view, is not in the accessibility tree.
-  if ((await page.locator("[role='dialog'][aria-modal='true']").count()) === 0) {
+  if ((await page.locator("dialog:modal").count()) === 0) {
     await expect.soft(topRoute(page).locator("h1:not([inert] *)"), `one heading on ${screen}`).toHaveCount(1);
   }
 }

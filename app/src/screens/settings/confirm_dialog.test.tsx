@@ -18,7 +18,8 @@ afterEach(() => document.body.replaceChildren());
 describe("ConfirmDialog", () => {
   it("is a modal named by its title, takes the focus and gives it back", () => {
     const { dialog, opener, view } = renderDialog();
-    expect(dialog.getAttribute("aria-modal")).toBe("true");
+    expect(dialog).toBeInstanceOf(HTMLDialogElement);
+    expect((dialog as HTMLDialogElement).open).toBe(true);
     expect(dialog.getAttribute("aria-describedby")).toBe(screen.getByText("Are you sure you want to logout?").id);
     expect(document.activeElement).toBe(dialog);
     view.unmount();
@@ -26,7 +27,7 @@ describe("ConfirmDialog", () => {
   });
 
   it.each([
-    ["a tap outside", (dialog: HTMLElement) => fireEvent.click(dialog.parentElement!)],
+    ["a tap outside", (dialog: HTMLElement) => fireEvent.click(dialog)],
     ["Escape", (dialog: HTMLElement) => fireEvent.keyDown(dialog, { key: "Escape" })],
     ["Cancel", () => fireEvent.click(screen.getByRole("button", { name: "Cancel" }))],
   ])("%s cancels without the action", (_case, act) => {
@@ -38,7 +39,7 @@ describe("ConfirmDialog", () => {
 
   it("a tap inside the box keeps it open; the second button confirms", () => {
     const { dialog, onCancel, onConfirm } = renderDialog();
-    fireEvent.click(dialog);
+    fireEvent.click(screen.getByText("Are you sure you want to logout?"));
     expect(onCancel).not.toHaveBeenCalled();
     const buttons = within(dialog).getAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toEqual(["Cancel", "Logout"]);

@@ -17,7 +17,7 @@ export const DiaryHistoryView = observer(function DiaryHistoryView() {
   const c = useController(() => new DiaryHistoryController());
   return (
     <main className="diary-history-view" data-screen="DiaryHistoryView">
-      <div className="diary-history-screen" inert={c.choosingPeriod}>
+      <div className="diary-history-screen">
         <LxAppBar title="My Diary" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} />
         <div className="diary-history-body">
           <DiaryCalendar c={c} />

@@ -11,7 +11,7 @@ export const DownloadsView = observer(function DownloadsView() {
   const c = useController(() => new DownloadsViewController());
   return (
     <main className="settings-view" data-screen="DownloadsView">
-      <div className="settings-screen" inert={c.isConfirmingRemoveAll}>
+      <div className="settings-screen">
         <LxAppBar title="Downloads" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} offlineNotice />
         <div className="settings-body downloads-body">
           {c.rows.length === 0 ? (

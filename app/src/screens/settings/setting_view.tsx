@@ -23,10 +23,9 @@ export function SettingButton({ label, action }: { label: string; action: () => 
 
 export const SettingsView = observer(function SettingsView() {
   const c = useController(() => new SettingsController());
-  const open = c.dialog !== undefined;
   return (
     <main className="settings-view" data-screen="SettingsView">
-      <div className="settings-screen" inert={open}>
+      <div className="settings-screen">
         <LxAppBar title="Settings" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} offlineNotice />
         <div className="settings-body">
           <SettingButton label="My Diary" action={c.onMyDiary} />
