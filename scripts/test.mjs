@@ -1,9 +1,15 @@
 // `npm test`: install what is missing, then lint, type check, unit tests, build and end-to-end tests.
-import { ensureChromium, ensureDependencies, ensureEngines, ensureFfmpeg, runEngineLane, runOrExit } from "./setup.mjs";
+import { runWithPostgres } from "./postgres.mjs";
+import { ensureChromium, ensureDependencies, ensureEngines, ensureFfmpeg, ensurePostgres, runEngineLane, runOrExit } from "./setup.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
 ensureFfmpeg();
+const postgres = ensurePostgres();
+if (!postgres && process.env.CI) {
+  console.error("CI runs the server tests on PostgreSQL too: PostgreSQL could not be had.");
+  process.exit(1);
+}
 const engines = ensureEngines();
 if (!engines && process.env.CI) {
   console.error("CI runs the WebKit and Firefox lane: its browsers could not be had.");
@@ -21,6 +27,14 @@ const steps = [
 for (const [name, command, args] of steps) {
   console.log(`\n▶ ${name}`);
   runOrExit(command, args, { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  if (name !== "Unit tests") continue;
+  if (postgres) {
+    console.log("\n▶ Server tests on PostgreSQL");
+    const status = runWithPostgres("npx", ["vitest", "run", "--project", "server"]);
+    if (status !== 0) process.exit(status);
+  } else {
+    console.log("\n– Server tests on PostgreSQL skipped (see above)");
+  }
 }
 if (engines) {
   console.log("\n▶ End-to-end tests in WebKit and Firefox");

@@ -18,10 +18,14 @@ it("refuses sign-ins past the queue at once with 503 and Retry-After, and takes 
     login("queue@example.com"),
     t.call("POST", "users", { body: { user: { email: "late@example.com", password: "calm-waters-8", password_confirmation: "calm-waters-8" } } }),
   ]);
-  expect(answers.map((answer) => answer.status)).toEqual([200, 200, 422, 503, 503]);
-  for (const refused of answers.slice(3)) {
-    expect(refused.json).toEqual({ error_message: "Too many sign-ins at once. Please try again in a moment." });
-    expect(refused.headers["retry-after"]).toBe("2");
+  // Which two reach the queue last depends on how soon the database finds each address; the others get their own answer.
+  const deserved = [200, 200, 422, 200, 200];
+  const refused = answers.filter((answer) => answer.status === 503);
+  expect(refused).toHaveLength(2);
+  expect(answers.filter((answer, n) => answer.status !== 503 && answer.status !== deserved[n])).toEqual([]);
+  for (const answer of refused) {
+    expect(answer.json).toEqual({ error_message: "Too many sign-ins at once. Please try again in a moment." });
+    expect(answer.headers["retry-after"]).toBe("2");
   }
   expect(t.app.passwords.queueDepth).toBe(0);
   expect((await login("queue@example.com")).status).toBe(200);

@@ -1,11 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { StartupError } from "../src/data_dir.ts";
+import { openPostgres } from "../src/plugins/app/db.ts";
 import { sha256 } from "../src/plugins/app/tokens.ts";
 import { startApp, tempDir, type TestApp } from "./helpers.ts";
-import { onPostgres } from "./postgres.ts";
+import { databaseUrlFor, onPostgres } from "./postgres.ts";
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -70,5 +72,29 @@ describe.skipIf(onPostgres)("SQLite migrations", () => {
     expect(refusal).toBeInstanceOf(StartupError);
     expect((refusal as Error).message).toMatch(/^The database records the migration 900_later\.sql, which this version of Tranquara does not have: a newer version has used it\./);
     expect(tables()).toEqual(before);
+  });
+});
+
+it("refuses to start on a database a newer version has migrated", async () => {
+  const dataDir = tempDir();
+  t = await startApp({ dataDir });
+  await t.rows("INSERT INTO schema_migrations (name, applied_at) VALUES ('900_later.sql', '2027-01-01T00:00:00.000Z')");
+  await t.app.close();
+  t = undefined;
+  await expect(startApp({ dataDir })).rejects.toThrow(new StartupError(
+    "The database records the migration 900_later.sql, which this version of Tranquara does not have: a newer version has used it. Start that version, or restore a backup from before it.",
+  ));
+});
+
+describe.runIf(onPostgres)("PostgreSQL migrations", () => {
+  it("run once when several instances start on one empty database together", async () => {
+    const url = await databaseUrlFor(tempDir());
+    const opened = await Promise.all([openPostgres(url, 2), openPostgres(url, 2), openPostgres(url, 2)]);
+    try {
+      const recorded = await sql<{ name: string }>`SELECT name FROM schema_migrations ORDER BY name`.execute(opened[0].db);
+      expect(recorded.rows.map((row) => row.name)).toEqual(ALL);
+    } finally {
+      await Promise.all(opened.map((database) => database.db.destroy()));
+    }
   });
 });
