@@ -1,5 +1,3 @@
-import type { ValueStream } from "./value_stream";
-
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 
 /** A change in what the engine does; positions in seconds, `updateTime` in ms of the engine's clock. */
@@ -12,12 +10,10 @@ export interface PlaybackEvent {
   currentIndex: number | undefined;
 }
 
-export interface PlayerState {
-  playing: boolean;
-  processingState: ProcessingState;
-}
-
-/** Plays one source from a URL. Times are seconds. */
+/**
+ * Plays one source from a URL. Times are seconds. Its reports (`duration`, `position`, `playing`, `processingState`,
+ * `playbackEvent`) are MobX observables, each changing only when its value does: follow them with a reaction.
+ */
 export interface AudioEngine {
   /** Replaces the source; resolves with its length when known. Does not start playback. */
   setUrl(url: string): Promise<number | undefined>;
@@ -31,17 +27,16 @@ export interface AudioEngine {
   /** From 0 (silent) to 1 (as recorded). */
   setVolume(volume: number): void;
 
-  readonly playing: boolean;
-  readonly position: number;
   readonly bufferedPosition: number;
   readonly speed: number;
   readonly volume: number;
-  readonly processingState: ProcessingState;
 
-  readonly durationStream: ValueStream<number | undefined>;
+  /** The source's length, when it is known. */
+  readonly duration: number | undefined;
   /** Several times a second while playing, and after each seek. */
-  readonly positionStream: ValueStream<number>;
-  readonly playingStream: ValueStream<boolean>;
-  readonly playerStateStream: ValueStream<PlayerState>;
-  readonly playbackEventStream: ValueStream<PlaybackEvent>;
+  readonly position: number;
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+  /** A new one at each change of what the engine does, also of its position by a seek, its buffer or its speed. */
+  readonly playbackEvent: PlaybackEvent;
 }

@@ -1,5 +1,5 @@
-import type { AudioEngine, PlaybackEvent, PlayerState, ProcessingState } from "./audio_engine";
-import { ValueSubject } from "./value_stream";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { AudioEngine, PlaybackEvent, ProcessingState } from "./audio_engine";
 
 /** An engine that acts at once and lets a test play the part of the media. */
 export class FakeAudioEngine implements AudioEngine {
@@ -12,29 +12,34 @@ export class FakeAudioEngine implements AudioEngine {
   currentIndex: number | undefined = undefined;
   clock = 0;
 
-  readonly durationStream = new ValueSubject<number | undefined>(undefined);
-  readonly positionStream = new ValueSubject(0);
-  readonly playingStream = new ValueSubject(false);
-  readonly playerStateStream = new ValueSubject<PlayerState>({ playing: false, processingState: "idle" });
-  readonly playbackEventStream = new ValueSubject<PlaybackEvent>(this.snapshot("idle", 0));
+  duration: number | undefined = undefined;
+  position = 0;
+  playing = false;
+  processingState: ProcessingState = "idle";
+  playbackEvent: PlaybackEvent;
 
-  get playing(): boolean {
-    return this.playingStream.value;
-  }
-
-  get position(): number {
-    return this.positionStream.value;
-  }
-
-  get processingState(): ProcessingState {
-    return this.playerStateStream.value.processingState;
+  constructor() {
+    this.playbackEvent = this.snapshot();
+    makeObservable<FakeAudioEngine, "setPlaying" | "emit">(this, {
+      duration: observable,
+      position: observable,
+      playing: observable,
+      processingState: observable,
+      playbackEvent: observableRef,
+      reportPosition: action,
+      reportDuration: action,
+      complete: action,
+      setState: action,
+      setPlaying: action,
+      emit: action,
+    });
   }
 
   async setUrl(url: string): Promise<number | undefined> {
     this.calls.push(`setUrl ${url}`);
     if (this.loadResult instanceof Error) throw this.loadResult;
     this.currentIndex = 0;
-    this.durationStream.add(this.loadResult);
+    this.reportDuration(this.loadResult);
     this.setState("ready");
     return this.loadResult;
   }
@@ -52,8 +57,8 @@ export class FakeAudioEngine implements AudioEngine {
 
   async seek(position: number): Promise<void> {
     this.calls.push(`seek ${position}`);
-    this.positionStream.add(position);
-    const length = this.durationStream.value;
+    this.reportPosition(position);
+    const length = this.duration;
     if (length !== undefined && position >= length) this.setState("completed");
     else if (this.processingState === "completed") this.setState("ready");
     else this.emit();
@@ -61,8 +66,8 @@ export class FakeAudioEngine implements AudioEngine {
 
   async stop(): Promise<void> {
     this.calls.push("stop");
-    this.playingStream.change(false);
-    this.positionStream.change(0);
+    this.setPlaying(false);
+    this.reportPosition(0);
     this.currentIndex = undefined;
     this.setState("idle");
   }
@@ -73,11 +78,11 @@ export class FakeAudioEngine implements AudioEngine {
 
   /** The media's own reports. */
   reportPosition(position: number): void {
-    this.positionStream.add(position);
+    this.position = position;
   }
 
   reportDuration(duration: number | undefined): void {
-    this.durationStream.add(duration);
+    this.duration = duration;
     this.emit();
   }
 
@@ -86,27 +91,26 @@ export class FakeAudioEngine implements AudioEngine {
   }
 
   setState(state: ProcessingState): void {
-    this.playerStateStream.add({ playing: this.playing, processingState: state });
+    this.processingState = state;
     this.emit();
   }
 
   private setPlaying(playing: boolean): void {
-    this.playingStream.change(playing);
-    this.playerStateStream.add({ playing, processingState: this.processingState });
+    this.playing = playing;
     this.emit();
   }
 
   private emit(): void {
-    this.playbackEventStream.add(this.snapshot(this.processingState, this.position));
+    this.playbackEvent = this.snapshot();
   }
 
-  private snapshot(processingState: ProcessingState, position: number): PlaybackEvent {
+  private snapshot(): PlaybackEvent {
     return {
-      processingState,
-      updatePosition: position,
+      processingState: this.processingState,
+      updatePosition: this.position,
       updateTime: this.clock,
       bufferedPosition: this.bufferedPosition,
-      duration: this.durationStream.value,
+      duration: this.duration,
       currentIndex: this.currentIndex,
     };
   }

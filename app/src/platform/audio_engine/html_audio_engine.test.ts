@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProcessingState } from "./audio_engine";
 import { HtmlAudioEngine } from "./html_audio_engine";
@@ -53,12 +54,17 @@ class StubAudio extends EventTarget {
   }
 }
 
+/** The latest value at once, then each new one. */
+function follow<T>(report: () => T, listener: (value: T) => void): void {
+  reaction(report, listener, { fireImmediately: true });
+}
+
 function setUp() {
   const audio = new StubAudio();
   const engine = new HtmlAudioEngine(audio as unknown as HTMLAudioElement, () => 0);
   const states: ProcessingState[] = [];
-  // Each change of state once; the playing flag's own changes are left out.
-  engine.playerStateStream.listen(({ processingState }) => states.at(-1) !== processingState && states.push(processingState));
+  // Each change of state once.
+  follow(() => engine.processingState, (processingState) => states.push(processingState));
   return { audio, engine, states };
 }
 
@@ -74,7 +80,7 @@ describe("HtmlAudioEngine", () => {
     const load = engine.setUrl("https://cdn.example/a.wav");
     audio.loaded(duration);
     await expect(load).resolves.toBe(length);
-    expect(engine.durationStream.value).toBe(length);
+    expect(engine.duration).toBe(length);
     expect(engine.playing).toBe(false);
   });
 
@@ -92,7 +98,7 @@ describe("HtmlAudioEngine", () => {
     audio.fire("canplay");
     await expect(load).resolves.toBe(loadLength);
     const lengths: Array<number | undefined> = [];
-    engine.durationStream.listen((length) => lengths.push(length));
+    follow(() => engine.duration, (length) => lengths.push(length));
     await engine.play();
     audio.duration = 120;
     audio.currentTime = 0.25;
@@ -129,7 +135,7 @@ describe("HtmlAudioEngine", () => {
     audio.fire("seeked");
     await seek;
     expect(states).toEqual(["idle", "loading", "ready", "buffering", "ready", "completed", "ready"]);
-    expect(engine.positionStream.value).toBe(0);
+    expect(engine.position).toBe(0);
   });
 
   it("reports the position several times a second while playing, the latest at once to a new listener", async () => {
@@ -138,7 +144,7 @@ describe("HtmlAudioEngine", () => {
     audio.loaded(60);
     await load;
     const seen: number[] = [];
-    engine.positionStream.listen((position) => seen.push(position));
+    follow(() => engine.position, (position) => seen.push(position));
     await engine.play();
     for (const at of [0.2, 0.4, 0.6]) {
       audio.currentTime = at;
@@ -146,9 +152,9 @@ describe("HtmlAudioEngine", () => {
     }
     expect(seen).toEqual([0, 0.2, 0.4, 0.6]);
     const late: number[] = [];
-    engine.positionStream.listen((position) => late.push(position));
+    follow(() => engine.position, (position) => late.push(position));
     expect(late).toEqual([0.6]);
-    expect(engine.playingStream.value).toBe(true);
+    expect(engine.playing).toBe(true);
   });
 
   it("stops: pauses, lets the source go, fails a load still under way and is idle", async () => {
@@ -158,7 +164,7 @@ describe("HtmlAudioEngine", () => {
     await expect(load).rejects.toThrow("stopped");
     expect(audio.hasAttribute("src")).toBe(false);
     expect(engine.processingState).toBe("idle");
-    expect(engine.playbackEventStream.value).toMatchObject({ processingState: "idle", currentIndex: undefined });
+    expect(engine.playbackEvent).toMatchObject({ processingState: "idle", currentIndex: undefined });
   });
 
   it.each([
@@ -170,12 +176,11 @@ describe("HtmlAudioEngine", () => {
     audio.loaded(60);
     await load;
     await engine.play();
-    expect(engine.playingStream.value).toBe(true);
+    expect(engine.playing).toBe(true);
     unload(engine);
-    expect(engine.playingStream.value).toBe(false);
-    expect(engine.playerStateStream.value.playing).toBe(false);
+    expect(engine.playing).toBe(false);
     const reports: number[] = [];
-    engine.positionStream.listen((position) => reports.push(position));
+    follow(() => engine.position, (position) => reports.push(position));
     audio.currentTime = 5;
     vi.advanceTimersByTime(1_000);
     expect(reports).toEqual([0]);
@@ -184,7 +189,7 @@ describe("HtmlAudioEngine", () => {
   it("keeps nothing after a stop: it stands at 0 and has nothing to play", async () => {
     const { audio, engine } = setUp();
     const lengths: Array<number | undefined> = [];
-    engine.durationStream.listen((length) => lengths.push(length));
+    follow(() => engine.duration, (length) => lengths.push(length));
     const load = engine.setUrl("https://cdn.example/a.wav");
     audio.loaded(60);
     await load;
@@ -197,6 +202,12 @@ describe("HtmlAudioEngine", () => {
     await expect(engine.play()).rejects.toThrow("no source");
     expect(engine.playing).toBe(false);
     expect(lengths).toEqual([undefined, 60]);
+  });
+
+  it("knows a place set before anything is loaded at once, as no seeked event follows", async () => {
+    const { engine } = setUp();
+    await engine.seek(42);
+    expect(engine.position).toBe(42);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import type { AudioEngine, PlaybackEvent, PlayerState, ProcessingState } from "./audio_engine";
-import { ValueSubject } from "./value_stream";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { AudioEngine, PlaybackEvent, ProcessingState } from "./audio_engine";
 
 const TICK_MS = 200;
 /** Lengths are kept to whole milliseconds, so a seek to the kept length is a seek to the end. */
@@ -12,13 +12,12 @@ function knownLength(seconds: number): number | undefined {
 
 /** The engine over one HTMLAudioElement, which browsers keep playing in the background. */
 export class HtmlAudioEngine implements AudioEngine {
-  readonly durationStream = new ValueSubject<number | undefined>(undefined);
-  readonly positionStream = new ValueSubject(0);
-  readonly playingStream = new ValueSubject(false);
-  readonly playerStateStream = new ValueSubject<PlayerState>({ playing: false, processingState: "idle" });
-  readonly playbackEventStream: ValueSubject<PlaybackEvent>;
+  duration: number | undefined = undefined;
+  position = 0;
+  playing = false;
+  processingState: ProcessingState = "idle";
+  playbackEvent: PlaybackEvent;
 
-  private state: ProcessingState = "idle";
   private ticker: ReturnType<typeof setInterval> | undefined;
   private pendingLoad: { resolve: (length: number | undefined) => void; reject: (error: Error) => void } | undefined;
   private seekWaiters: Array<() => void> = [];
@@ -27,12 +26,29 @@ export class HtmlAudioEngine implements AudioEngine {
     private readonly audio: HTMLAudioElement = new Audio(),
     private readonly now: () => number = () => performance.now(),
   ) {
-    this.playbackEventStream = new ValueSubject(this.snapshot());
+    this.playbackEvent = this.snapshot();
+    makeObservable<HtmlAudioEngine, "reportPosition" | "settleSeek" | "syncPlaying" | "setState" | "publish" | "onError">(this, {
+      duration: observable,
+      position: observable,
+      playing: observable,
+      processingState: observable,
+      playbackEvent: observableRef,
+      setUrl: action,
+      seek: action,
+      stop: action,
+      reportPosition: action,
+      settleSeek: action,
+      syncPlaying: action,
+      setState: action,
+      publish: action,
+      onError: action,
+    });
     audio.preload = "auto";
-    const on = (type: string, handle: () => void) => audio.addEventListener(type, handle);
+    // Each event's reports change together.
+    const on = (type: string, handle: () => void) => audio.addEventListener(type, action(handle));
     on("loadstart", () => this.hasSource() && this.setState("loading"));
     on("waiting", () => this.setState("buffering"));
-    on("canplay", () => (this.state === "loading" || this.state === "buffering") && this.setState("ready"));
+    on("canplay", () => (this.processingState === "loading" || this.processingState === "buffering") && this.setState("ready"));
     on("playing", () => this.setState("ready"));
     on("ended", () => this.setState("completed"));
     on("loadedmetadata", () => {
@@ -53,20 +69,12 @@ export class HtmlAudioEngine implements AudioEngine {
     on("ratechange", () => this.publish());
   }
 
-  get playing(): boolean {
-    return !this.audio.paused;
-  }
-
   get volume(): number {
     return this.audio.volume;
   }
 
   setVolume(volume: number): void {
     this.audio.volume = Math.min(1, Math.max(0, volume));
-  }
-
-  get position(): number {
-    return this.audio.currentTime;
   }
 
   get bufferedPosition(): number {
@@ -79,10 +87,6 @@ export class HtmlAudioEngine implements AudioEngine {
 
   get speed(): number {
     return this.audio.playbackRate;
-  }
-
-  get processingState(): ProcessingState {
-    return this.state;
   }
 
   setUrl(url: string): Promise<number | undefined> {
@@ -109,6 +113,7 @@ export class HtmlAudioEngine implements AudioEngine {
   seek(position: number): Promise<void> {
     if (this.audio.readyState === HTMLMediaElement.HAVE_NOTHING) {
       this.audio.currentTime = position;
+      this.reportPosition();
       return Promise.resolve();
     }
     return new Promise((resolve) => {
@@ -152,7 +157,7 @@ export class HtmlAudioEngine implements AudioEngine {
     for (const resolve of this.seekWaiters.splice(0)) resolve();
     this.reportPosition();
     if (this.hasSource() && this.atEnd()) this.setState("completed");
-    else if (this.state === "completed") this.setState("ready");
+    else if (this.processingState === "completed") this.setState("ready");
     else this.publish();
   }
 
@@ -163,15 +168,14 @@ export class HtmlAudioEngine implements AudioEngine {
 
   /** Also called after each load(): it pauses without a "pause" event and drops one still queued. */
   private syncPlaying(): void {
-    const playing = this.playing;
+    const playing = !this.audio.paused;
     if (playing && this.ticker === undefined) this.ticker = setInterval(() => this.reportPosition(), TICK_MS);
     if (!playing && this.ticker !== undefined) {
       clearInterval(this.ticker);
       this.ticker = undefined;
     }
     this.reportPosition();
-    this.playingStream.change(playing);
-    this.publishPlayerState();
+    this.playing = playing;
     this.publish();
   }
 
@@ -181,34 +185,27 @@ export class HtmlAudioEngine implements AudioEngine {
    */
   private reportPosition(): void {
     this.reportLength();
-    this.positionStream.change(this.audio.currentTime);
+    this.position = this.audio.currentTime;
   }
 
   /** Letting the source go is no news of a length: the screen keeps the total it shows. */
   private reportLength(): void {
-    if (this.hasSource()) this.durationStream.change(knownLength(this.audio.duration));
+    if (this.hasSource()) this.duration = knownLength(this.audio.duration);
   }
 
   private setState(state: ProcessingState): void {
-    if (state === this.state) return;
-    this.state = state;
-    this.publishPlayerState();
+    if (state === this.processingState) return;
+    this.processingState = state;
     this.publish();
   }
 
-  private publishPlayerState(): void {
-    const current = this.playerStateStream.value;
-    if (current.playing === this.playing && current.processingState === this.state) return;
-    this.playerStateStream.add({ playing: this.playing, processingState: this.state });
-  }
-
   private publish(): void {
-    this.playbackEventStream.add(this.snapshot());
+    this.playbackEvent = this.snapshot();
   }
 
   private snapshot(): PlaybackEvent {
     return {
-      processingState: this.state,
+      processingState: this.processingState,
       updatePosition: this.audio.currentTime,
       updateTime: this.now(),
       bufferedPosition: this.bufferedPosition,

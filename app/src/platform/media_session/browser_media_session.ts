@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import type { MediaItem, MediaSessionHandler, MediaSessionService, PlaybackState } from "./media_session";
 
 type ActionEntry = [MediaSessionAction, MediaSessionActionHandler | null];
@@ -29,18 +30,26 @@ export class BrowserMediaSession implements MediaSessionService {
       ["seekto", (details) => details.seekTime !== undefined && run(() => handler.seek(details.seekTime!))],
     ];
     const none: ActionEntry[] = buttons.map(([action]) => [action, null]);
-    handler.mediaItem.listen((item) => {
-      // The buttons exist only while there is a programme: without one, the lock screen, a headset
-      // or the notification must not reach the engine, nor take a video's controls.
-      if ((item === undefined) !== (this.item === undefined)) this.setActions(session, item ? buttons : none);
-      this.item = item;
-      session.metadata = item && typeof MediaMetadata === "function" ? new MediaMetadata({ title: item.title, artwork: item.artUri ? [{ src: item.artUri }] : [] }) : null;
-      this.showState(session);
-    });
-    handler.playbackState.listen((state) => {
-      this.state = state;
-      this.showState(session);
-    });
+    reaction(
+      () => handler.mediaItem,
+      (item) => {
+        // The buttons exist only while there is a programme: without one, the lock screen, a headset
+        // or the notification must not reach the engine, nor take a video's controls.
+        if ((item === undefined) !== (this.item === undefined)) this.setActions(session, item ? buttons : none);
+        this.item = item;
+        session.metadata = item && typeof MediaMetadata === "function" ? new MediaMetadata({ title: item.title, artwork: item.artUri ? [{ src: item.artUri }] : [] }) : null;
+        this.showState(session);
+      },
+      { fireImmediately: true },
+    );
+    reaction(
+      () => handler.playbackState,
+      (state) => {
+        this.state = state;
+        this.showState(session);
+      },
+      { fireImmediately: true },
+    );
   }
 
   private setActions(session: MediaSession, actions: ActionEntry[]): void {

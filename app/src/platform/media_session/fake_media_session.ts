@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import type { MediaItem, MediaServiceConfig, MediaSessionHandler, MediaSessionService, PlaybackState } from "./media_session";
 
 /** Records what the notification would show and lets a test press its buttons through `handler`. */
@@ -10,7 +11,7 @@ export class FakeMediaSession implements MediaSessionService {
   async start(handler: MediaSessionHandler, config: MediaServiceConfig): Promise<void> {
     this.handler = handler;
     this.config = config;
-    handler.mediaItem.listen((item) => this.items.push(item));
-    handler.playbackState.listen((state) => this.states.push(state));
+    reaction(() => handler.mediaItem, (item) => this.items.push(item), { fireImmediately: true });
+    reaction(() => handler.playbackState, (state) => this.states.push(state), { fireImmediately: true });
   }
 }

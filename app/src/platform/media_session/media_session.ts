@@ -1,5 +1,4 @@
 import type { ProcessingState } from "../audio_engine/audio_engine";
-import type { ValueStream } from "../audio_engine/value_stream";
 
 /** What the system's media notification shows; times in seconds. */
 export interface MediaItem {
@@ -31,10 +30,13 @@ export interface PlaybackState {
   queueIndex: number | undefined;
 }
 
-/** The side that owns the playback: publishes state and item, carries out the session's commands. */
+/**
+ * The side that owns the playback: publishes state and item (MobX observables, which the session follows),
+ * carries out the session's commands.
+ */
 export interface MediaSessionHandler {
-  readonly playbackState: ValueStream<PlaybackState>;
-  readonly mediaItem: ValueStream<MediaItem | undefined>;
+  readonly playbackState: PlaybackState;
+  readonly mediaItem: MediaItem | undefined;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

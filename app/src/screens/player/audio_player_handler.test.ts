@@ -18,30 +18,30 @@ async function loaded(length?: number) {
   return parts;
 }
 
-const labels = (handler: AudioPlayerHandler) => handler.playbackState.value.controls.map((control) => control.label);
+const labels = (handler: AudioPlayerHandler) => handler.playbackState.controls.map((control) => control.label);
 
 describe("AudioPlayerHandler", () => {
   it("is idle and not playing before anything is loaded", () => {
     const { handler } = setUp();
-    expect(handler.playbackState.value).toMatchObject({ processingState: "idle", playing: false, queueIndex: undefined });
-    expect(handler.mediaItem.value).toBeUndefined();
+    expect(handler.playbackState).toMatchObject({ processingState: "idle", playing: false, queueIndex: undefined });
+    expect(handler.mediaItem).toBeUndefined();
   });
 
   it("offers pause while playing and play while paused, seek as the one system action", async () => {
     const { engine, handler } = await loaded();
     await engine.play();
     expect(labels(handler)).toEqual(["Rewind", "Pause", "Stop", "Fast Forward"]);
-    expect([...handler.playbackState.value.systemActions]).toEqual(["seek"]);
-    expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: "ready", queueIndex: 0 });
+    expect([...handler.playbackState.systemActions]).toEqual(["seek"]);
+    expect(handler.playbackState).toMatchObject({ playing: true, processingState: "ready", queueIndex: 0 });
     await engine.pause();
     expect(labels(handler)).toEqual(["Rewind", "Play", "Stop", "Fast Forward"]);
-    expect(handler.playbackState.value.playing).toBe(false);
+    expect(handler.playbackState.playing).toBe(false);
   });
 
   it.each<ProcessingState>(["idle", "loading", "buffering", "ready", "completed"])("publishes the engine's %s state", (state) => {
     const { engine, handler } = setUp();
     engine.setState(state);
-    expect(handler.playbackState.value.processingState).toBe(state);
+    expect(handler.playbackState.processingState).toBe(state);
   });
 
   it("reads position, buffered position and speed from the engine at each event", async () => {
@@ -49,7 +49,7 @@ describe("AudioPlayerHandler", () => {
     engine.bufferedPosition = 42;
     engine.speed = 1.5;
     await engine.seek(12);
-    expect(handler.playbackState.value).toMatchObject({ updatePosition: 12, bufferedPosition: 42, speed: 1.5 });
+    expect(handler.playbackState).toMatchObject({ updatePosition: 12, bufferedPosition: 42, speed: 1.5 });
   });
 
   it("carries out the session's commands on the same engine", async () => {
@@ -59,7 +59,7 @@ describe("AudioPlayerHandler", () => {
     await handler.seek(30);
     await handler.stop();
     expect(engine.calls).toEqual(["setUrl https://cdn.example/a.wav", "play", "pause", "seek 30", "stop"]);
-    expect(handler.playbackState.value.processingState).toBe("idle");
+    expect(handler.playbackState.processingState).toBe("idle");
   });
 
   it("plays from the start after a stop, loading the source again", async () => {
@@ -77,8 +77,8 @@ describe("AudioPlayerHandler", () => {
     const { engine, handler } = await loaded(60);
     await handler.play();
     await handler.end();
-    expect(handler.mediaItem.value).toBeUndefined();
-    expect(handler.playbackState.value).toMatchObject({ processingState: "idle", playing: false });
+    expect(handler.mediaItem).toBeUndefined();
+    expect(handler.playbackState).toMatchObject({ processingState: "idle", playing: false });
     const before = engine.calls.length;
     for (const command of ["play", "pause", "stop", "fastForward", "rewind"] as const) await handler[command]();
     await handler.seek(30);

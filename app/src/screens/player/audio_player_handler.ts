@@ -1,6 +1,6 @@
+import { action, computed, makeObservable, observableRef } from "mobx";
 import type { AudioEngine, PlaybackEvent } from "../../platform/audio_engine/audio_engine";
 import { HtmlAudioEngine } from "../../platform/audio_engine/html_audio_engine";
-import { ValueSubject } from "../../platform/audio_engine/value_stream";
 import { browserMediaSession } from "../../platform/media_session/browser_media_session";
 import type {
   MediaControl,
@@ -42,8 +42,7 @@ const SEEK_ONLY: ReadonlySet<"seek"> = new Set(["seek"]);
  * the session's commands reach the engine only while a programme is loaded.
  */
 export class AudioPlayerHandler implements MediaSessionHandler {
-  readonly playbackState: ValueSubject<PlaybackState>;
-  readonly mediaItem = new ValueSubject<MediaItem | undefined>(undefined);
+  mediaItem: MediaItem | undefined = undefined;
   /** The programme's audio address between `load` and `end`; without one every command does nothing. */
   private source: string | undefined;
 
@@ -52,8 +51,17 @@ export class AudioPlayerHandler implements MediaSessionHandler {
     private readonly config: MediaServiceConfig = audioServiceConfig,
     private readonly now: () => number = () => performance.now(),
   ) {
-    this.playbackState = new ValueSubject(this._transformEvent(player.playbackEventStream.value));
-    player.playbackEventStream.listen((event) => this.playbackState.add(this._transformEvent(event)));
+    makeObservable<AudioPlayerHandler, "withdrawMediaItem">(this, {
+      mediaItem: observableRef,
+      playbackState: computed,
+      publishMediaItem: action,
+      withdrawMediaItem: action,
+    });
+  }
+
+  /** What the session shows: the engine's latest event, as of that event. */
+  get playbackState(): PlaybackState {
+    return this._transformEvent(this.player.playbackEvent);
   }
 
   _transformEvent(event: PlaybackEvent): PlaybackState {
@@ -63,9 +71,9 @@ export class AudioPlayerHandler implements MediaSessionHandler {
       systemActions: SEEK_ONLY,
       processingState: event.processingState,
       playing,
-      updatePosition: this.player.position,
+      updatePosition: event.updatePosition,
       updateTime: event.updateTime,
-      bufferedPosition: this.player.bufferedPosition,
+      bufferedPosition: event.bufferedPosition,
       speed: this.player.speed,
       queueIndex: event.currentIndex,
     };
@@ -83,14 +91,18 @@ export class AudioPlayerHandler implements MediaSessionHandler {
 
   /** The same programme again, say with the length once it is known. */
   publishMediaItem(item: MediaItem): void {
-    this.mediaItem.add(item);
+    this.mediaItem = item;
   }
 
   /** Withdraws the programme: the engine lets its source go and the session shows nothing. */
   end(): Promise<void> {
     this.source = undefined;
-    this.mediaItem.add(undefined);
+    this.withdrawMediaItem();
     return this.player.stop();
+  }
+
+  private withdrawMediaItem(): void {
+    this.mediaItem = undefined;
   }
 
   /** After a stop, or a load that failed, the source is loaded again and plays from its start. */
@@ -122,10 +134,10 @@ export class AudioPlayerHandler implements MediaSessionHandler {
 
   /** From the published position; never past the item's known length, and without one, no limit. */
   private seekBy(offset: number): Promise<void> {
-    const state = this.playbackState.value;
+    const state = this.playbackState;
     const moved = state.playing ? ((this.now() - state.updateTime) / 1000) * state.speed : 0;
     let target = Math.max(0, state.updatePosition + moved + offset);
-    const duration = this.mediaItem.value?.duration;
+    const duration = this.mediaItem?.duration;
     if (duration !== undefined) target = Math.min(target, duration);
     return this.seek(target);
   }

@@ -79,7 +79,7 @@ describe("PlayerViewController", () => {
     const { controller, engine, handler } = await loaded();
     expect(engine.calls).toEqual(["setUrl https://cdn.example/calm.wav"]);
     expect(controller).toMatchObject({ title: "Calm Breath", isFavorite: true, isLoaded: true, duration: 180, isPlaying: false });
-    expect(handler.mediaItem.value).toEqual({ id: "https://cdn.example/calm.wav", title: "Calm Breath", artUri: "https://cdn.example/calm.png", playable: true, duration: 180 });
+    expect(handler.mediaItem).toEqual({ id: "https://cdn.example/calm.wav", title: "Calm Breath", artUri: "https://cdn.example/calm.png", playable: true, duration: 180 });
   });
 
   it("fills the time line once the reports are wired", async () => {
@@ -95,7 +95,7 @@ describe("PlayerViewController", () => {
     engine.loadResult = undefined;
     await controller.setupData();
     expect(controller.duration).toBe(100);
-    expect(handler.mediaItem.value?.duration).toBeUndefined();
+    expect(handler.mediaItem?.duration).toBeUndefined();
     await turn();
     expect(controller).toMatchObject({ duration: 0.001, position: 0, timeText: "00:00 - 00:00" });
   });
@@ -280,7 +280,7 @@ describe("PlayerViewController", () => {
     controller.close();
     await turn();
     expect(engine.calls.at(-1)).toBe("stop");
-    expect(handler.mediaItem.value).toBeUndefined();
+    expect(handler.mediaItem).toBeUndefined();
     expect(controller.position).toBe(0);
     await handler.play();
     expect(engine.playing).toBe(false);
@@ -388,7 +388,7 @@ describe("sleep timer", () => {
       expect(engine.playing).toBe(true);
       vi.advanceTimersByTime(5_000);
       await turn();
-      expect([engine.playing, handler.playbackState.value.playing, engine.volume, controller.sleepTimer.isRunning]).toEqual([false, false, 1, false]);
+      expect([engine.playing, handler.playbackState.playing, engine.volume, controller.sleepTimer.isRunning]).toEqual([false, false, 1, false]);
 
       controller.onSleepTimerChoice(10);
       vi.advanceTimersByTime(595_000);

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, autorun, makeObservable, observable, runInAction } from "mobx";
 import { LxApi } from "../../networks/network_manager/lx_api";
 import { LxController } from "../../platform/controllers/lx_controller";
 import type { MessageBar } from "../../platform/message_bar/message_bar";
@@ -25,6 +25,7 @@ export const SLOW_LOAD_MS = 400;
 export const SAVE_POSITION_MS = 5000;
 const UNKNOWN_LENGTH_AFTER_LOAD = 100;
 const UNKNOWN_LENGTH_REPORTED = 0.001;
+const nextTurn = (run: () => void) => setTimeout(run, 0);
 
 function pad(value: number): string {
   return String(value).padStart(2, "0");
@@ -180,46 +181,45 @@ export class PlayerViewController extends LxController {
     }
   }
 
-  /** Each report is applied on a later turn of the loop, and never after the screen has closed. */
+  /** Follows the engine's reports, from their latest values on, until the screen closes. */
   setPlayerStream(): void {
-    const later = (apply: () => void) => {
-      setTimeout(() => {
-        if (!this.isClosed) runInAction(apply);
-      }, 0);
-    };
-    this.own(
-      this.engine.durationStream.listen((length) =>
-        later(() => {
-          this.duration = length === undefined ? UNKNOWN_LENGTH_REPORTED : wholeMilliseconds(length);
-          this.setPosition(0.0);
-        }),
-      ),
+    const engine = this.engine;
+    this.follow(
+      () => engine.duration,
+      (length) => {
+        this.duration = length === undefined ? UNKNOWN_LENGTH_REPORTED : wholeMilliseconds(length);
+        this.setPosition(0.0);
+      },
     );
-    this.own(
-      this.engine.positionStream.listen((reported) =>
-        later(() => {
-          if (this.isSeeking) return;
-          const x = wholeMilliseconds(reported);
-          if (x >= 0 && x <= this.duration) this.setPosition(x);
-        }),
-      ),
+    this.follow(
+      () => engine.position,
+      (reported) => {
+        if (this.isSeeking) return;
+        const x = wholeMilliseconds(reported);
+        if (x >= 0 && x <= this.duration) this.setPosition(x);
+      },
     );
-    this.own(
-      this.engine.playingStream.listen((playing) =>
-        later(() => {
-          if (this.isPlaying && !playing) this.savePosition();
-          this.isPlaying = playing;
-        }),
-      ),
+    this.follow(
+      () => engine.playing,
+      (playing) => {
+        if (this.isPlaying && !playing) this.savePosition();
+        this.isPlaying = playing;
+      },
     );
-    this.own(
-      this.engine.playerStateStream.listen((state) =>
-        later(() => {
-          if (state.processingState === "completed") this.onCompleted();
-        }),
-      ),
+    this.follow(
+      () => engine.processingState,
+      (state) => state === "completed" && this.onCompleted(),
     );
     this.every(SAVE_POSITION_MS, () => this.isPlaying && this.savePosition());
+  }
+
+  /**
+   * Applies one report on a later turn of the loop, never inside the engine's own report (which may be a command of this
+   * screen's), and never once the screen has closed. Reports that come in one turn are applied once, with the latest value.
+   */
+  private follow<T>(report: () => T, apply: (value: T) => void): void {
+    const applyReport = action(apply);
+    this.own(autorun(() => applyReport(report()), { scheduler: nextTurn }));
   }
 
   /** Starts where the programme was left, when that is well inside it. */
