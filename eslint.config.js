@@ -84,8 +84,9 @@ export default tseslint.config(
     },
     rules: {
       // A screen loaded with `lazy(() => import(…))` may lead back to the screen that opened it: that
-      // import runs after both modules are evaluated, so only static circles count.
-      "import-x/no-cycle": ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // import runs after both modules are evaluated, so only static circles count. Type-only imports
+      // count too: a circle of types still ties the two files to each other.
+      "import-x/no-cycle": ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true, includeTypes: true }],
     },
   },
   {

@@ -18,18 +18,12 @@ import type { LxQuestionModel } from "../../models/user/lx_question_model";
 import * as auth from "../repositories/lx_api_ex_auth";
 import * as dash from "../repositories/lx_api_ex_dash";
 import * as user from "../repositories/lx_api_ex_user";
+import type { ApiCallback, FileCallback, LxEndpoint, Method, StatusCallback } from "./lx_endpoint";
 import { asApiUri } from "./lx_uri";
 import { logger } from "../../utilities/logger";
 
 const TOKEN = "login_user_token";
 const FORGOT = "is_forgot_token";
-
-/** Every endpoint reports once: its model (or none) and the status, 0 when no answer arrived. */
-export type ApiCallback<M> = (model: M | undefined, status: number) => void;
-export type StatusCallback = (status: number) => void;
-/** A file answer: the file on status 200, otherwise the service's own error text where it sent one. */
-export type FileCallback = (file: LxFile | undefined, status: number, error_message: string | undefined) => void;
-export type Method = HttpRequest["method"];
 
 export interface LxApiDeps {
   store?: KeyValueStore;
@@ -42,7 +36,7 @@ export interface LxApiDeps {
 }
 
 /** The app's one client of the web service, and the owner of the session. */
-export class LxApi {
+export class LxApi implements LxEndpoint {
   private static instance: LxApi | undefined;
 
   static get m(): LxApi {

@@ -1,7 +1,7 @@
 import { LxAuthLoginModel } from "../../models/auth/lx_auth_login_model";
 import { LxForgotPasswordModel } from "../../models/auth/lx_forgot_password_model";
 import { JsonFields } from "../../models/strict_json";
-import type { ApiCallback, LxApi, StatusCallback } from "../network_manager/lx_api";
+import type { ApiCallback, LxEndpoint, StatusCallback } from "../network_manager/lx_endpoint";
 
 export interface AuthLoginParameters {
   user: { email: string; password: string };
@@ -25,39 +25,39 @@ export interface AuthForcePasswordParameters {
 /** The status, and the server's "error_message" when it sent one. */
 export type DeleteAccountCallback = (status: number, error_message: string | undefined) => void;
 
-export function authLogin(api: LxApi, parameters: AuthLoginParameters, callback: ApiCallback<LxAuthLoginModel>): void {
+export function authLogin(api: LxEndpoint, parameters: AuthLoginParameters, callback: ApiCallback<LxAuthLoginModel>): void {
   void api.endpoint("POST", "authorization/login", parameters, LxAuthLoginModel.fromJson, callback);
 }
 
-export function authLoginGoogle(api: LxApi, parameters: AuthLoginGoogleParameters, callback: ApiCallback<LxAuthLoginModel>): void {
+export function authLoginGoogle(api: LxEndpoint, parameters: AuthLoginGoogleParameters, callback: ApiCallback<LxAuthLoginModel>): void {
   void api.endpoint("POST", "authorization/login/google", parameters, LxAuthLoginModel.fromJson, callback);
 }
 
-export function authRegister(api: LxApi, parameters: AuthRegisterParameters, callback: ApiCallback<LxAuthLoginModel>): void {
+export function authRegister(api: LxEndpoint, parameters: AuthRegisterParameters, callback: ApiCallback<LxAuthLoginModel>): void {
   void api.endpoint("POST", "users", parameters, LxAuthLoginModel.fromJson, callback);
 }
 
-export function authForgotPassword(api: LxApi, parameters: AuthForgotPasswordParameters, callback: ApiCallback<LxForgotPasswordModel>): void {
+export function authForgotPassword(api: LxEndpoint, parameters: AuthForgotPasswordParameters, callback: ApiCallback<LxForgotPasswordModel>): void {
   void api.endpoint("PUT", "passwords/forgot", parameters, LxForgotPasswordModel.fromJson, callback);
 }
 
-export function authForgotResend(api: LxApi, parameters: AuthOtpParameters, callback: ApiCallback<LxForgotPasswordModel>): void {
+export function authForgotResend(api: LxEndpoint, parameters: AuthOtpParameters, callback: ApiCallback<LxForgotPasswordModel>): void {
   void api.endpoint("PUT", "otp", parameters, LxForgotPasswordModel.fromJson, callback);
 }
 
-export function authOtpValidate(api: LxApi, parameters: AuthOtpParameters, callback: ApiCallback<LxAuthLoginModel>): void {
+export function authOtpValidate(api: LxEndpoint, parameters: AuthOtpParameters, callback: ApiCallback<LxAuthLoginModel>): void {
   void api.endpoint("POST", "otp/validate", parameters, LxAuthLoginModel.fromJson, callback);
 }
 
-export function authForcePassword(api: LxApi, parameters: AuthForcePasswordParameters, callback: ApiCallback<LxAuthLoginModel>): void {
+export function authForcePassword(api: LxEndpoint, parameters: AuthForcePasswordParameters, callback: ApiCallback<LxAuthLoginModel>): void {
   void api.endpoint("PUT", "passwords/force", parameters, LxAuthLoginModel.fromJson, callback);
 }
 
-export function authLogout(api: LxApi, callback: StatusCallback): void {
+export function authLogout(api: LxEndpoint, callback: StatusCallback): void {
   void api.endpoint("PUT", "authorization/logout", {}, undefined, (_model, status) => callback(status));
 }
 
-export function authDeleteAccount(api: LxApi, callback: DeleteAccountCallback): void {
+export function authDeleteAccount(api: LxEndpoint, callback: DeleteAccountCallback): void {
   void api.endpoint("DELETE", "users", {}, undefined, (_model, status, json) => {
     let message: string | undefined;
     try {

@@ -2,49 +2,49 @@ import { LxProgramListModel } from "../../models/programs/lx_program_list_model"
 import { LxSuggestionModel } from "../../models/programs/lx_suggestion_model";
 import { isJsonObject } from "../../models/strict_json";
 import { LxDiaryHistoryModel } from "../../models/user/lx_diary_history_model";
-import type { ApiCallback, FileCallback, LxApi, StatusCallback } from "../network_manager/lx_api";
+import type { ApiCallback, FileCallback, LxEndpoint, StatusCallback } from "../network_manager/lx_endpoint";
 
-export function programs(api: LxApi, categoryId: string, callback: ApiCallback<LxProgramListModel>): void {
+export function programs(api: LxEndpoint, categoryId: string, callback: ApiCallback<LxProgramListModel>): void {
   void api.endpoint("GET", `programs/${categoryId}`, undefined, LxProgramListModel.fromJson, callback);
 }
 
 /** A programme without id is sent as 0. */
-export function favorite(api: LxApi, id: number | undefined, flag: boolean, callback: StatusCallback): void {
+export function favorite(api: LxEndpoint, id: number | undefined, flag: boolean, callback: StatusCallback): void {
   const body = { program: { id: id ?? 0, is_favorite: flag } };
   void api.endpoint("POST", "favorite", body, undefined, (_model, status) => callback(status));
 }
 
-export function favoriteList(api: LxApi, callback: ApiCallback<LxProgramListModel>): void {
+export function favoriteList(api: LxEndpoint, callback: ApiCallback<LxProgramListModel>): void {
   void api.endpoint("GET", "favorite", undefined, LxProgramListModel.fromJson, callback);
 }
 
-export function tracker(api: LxApi, answers: Record<string, string>, callback: StatusCallback, date?: string): void {
+export function tracker(api: LxEndpoint, answers: Record<string, string>, callback: StatusCallback, date?: string): void {
   const body = date === undefined ? { answer: answers } : { answer: answers, date };
   void api.endpoint("POST", "tracker", body, undefined, (_model, status) => callback(status));
 }
 
 /** The entries from `from` to `to` (YYYY-MM-DD, both included). */
-export function trackerHistory(api: LxApi, from: string, to: string, callback: ApiCallback<LxDiaryHistoryModel>): void {
+export function trackerHistory(api: LxEndpoint, from: string, to: string, callback: ApiCallback<LxDiaryHistoryModel>): void {
   void api.endpoint("GET", `tracker/history?from=${from}&to=${to}`, undefined, LxDiaryHistoryModel.fromJson, callback);
 }
 
 /** The report of a period for a doctor, as a PDF. */
-export function trackerReport(api: LxApi, from: string, to: string, callback: FileCallback): void {
+export function trackerReport(api: LxEndpoint, from: string, to: string, callback: FileCallback): void {
   void api.fileEndpoint(`tracker/report?from=${from}&to=${to}`, `tranquara-diary-${from}-${to}.pdf`, callback);
 }
 
 /** True only for the JSON value true under "tracker", whatever the status. */
-export function checkShowTracker(api: LxApi, callback: (show: boolean) => void): void {
+export function checkShowTracker(api: LxEndpoint, callback: (show: boolean) => void): void {
   void api.endpoint("GET", "tracker", undefined, undefined, (_model, _status, json) => {
     callback(isJsonObject(json) && json.tracker === true);
   });
 }
 
-export function suggestion(api: LxApi, callback: ApiCallback<LxSuggestionModel>): void {
+export function suggestion(api: LxEndpoint, callback: ApiCallback<LxSuggestionModel>): void {
   void api.endpoint("GET", "suggestion", undefined, LxSuggestionModel.fromJson, callback);
 }
 
 /** "Not now": the service keeps the card hidden until `until`, the user's next local midnight. */
-export function hideSuggestion(api: LxApi, until: Date, callback: StatusCallback): void {
+export function hideSuggestion(api: LxEndpoint, until: Date, callback: StatusCallback): void {
   void api.endpoint("DELETE", "suggestion", { suggestion: { hidden_until: until.toISOString() } }, undefined, (_model, status) => callback(status));
 }
