@@ -6,6 +6,8 @@ import type { AppConfig } from "./config.ts";
 import { prepareDataDir, storedSecret } from "./data_dir.ts";
 import { contentSetsDir } from "./content/content_set.ts";
 import authentication from "./plugins/app/authentication.ts";
+import changeFeed from "./plugins/app/change_feed.ts";
+import changeListener from "./plugins/app/change_listener.ts";
 import clock, { type Clock } from "./plugins/app/clock.ts";
 import contentPlugin from "./plugins/app/content.ts";
 import db, { DatabaseUnavailableError } from "./plugins/app/db.ts";
@@ -135,10 +137,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(helmet, { config });
   await app.register(compress);
-  await app.register(rateLimit);
 
   await app.register(clock, { clock: options.clock });
   await app.register(db, { dataDir: config.dataDir, database: config.database });
+  await app.register(changeFeed);
+  await app.register(rateLimit);
   for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository]) {
     await app.register(repository);
   }
@@ -153,6 +156,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(authentication, { sessionLifetimeMs: config.sessionLifetimeMs });
 
   await app.register(contentPlugin, { dataDir: config.dataDir, contentDir: config.contentDir });
+  await app.register(changeListener);
 
   const limits = { accountRateLimit: config.accountRateLimit };
   const diary = { ...limits, diaryTimezone: config.diaryTimezone };

@@ -239,6 +239,19 @@ function flag(env: Env, name: string): boolean {
   throw new ConfigError(`${name} must be true or false, not "${text}".`);
 }
 
+// Instances on one database each made their own keys into their own DATA_DIR: a code mailed by one would fail
+// on the others, and a phone subscribed through one would refuse the others' reminders. Kept in the database,
+// a copy of the database alone would give the codes' key away.
+function sharedKeys(env: Env, database: DatabaseConfig): void {
+  if (database.engine !== "postgres") return;
+  const missing = ["CODE_SECRET", "VAPID_PUBLIC_KEY"].filter((name) => setting(env, name) === undefined);
+  if (missing.length > 0) {
+    throw new ConfigError(
+      `With DATABASE_URL, set CODE_SECRET (32 characters or more) and VAPID_PUBLIC_KEY with VAPID_PRIVATE_KEY, the same on every instance (missing: ${missing.join(", ")}).`,
+    );
+  }
+}
+
 export function readConfig(env: Env = process.env): AppConfig {
   const tlsCert = setting(env, "TLS_CERT");
   const tlsKey = setting(env, "TLS_KEY");
@@ -247,11 +260,13 @@ export function readConfig(env: Env = process.env): AppConfig {
   const mailFrom = setting(env, "MAIL_FROM") ?? "Tranquara <no-reply@tranquara.invalid>";
   const requestTimeoutMs = seconds(env, "REQUEST_TIMEOUT", 30);
   if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError("HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT.");
+  const databaseConfig = database(env);
+  sharedKeys(env, databaseConfig);
   return {
     port: positiveInteger(env, "PORT", 8080),
     host: setting(env, "HOST") ?? "127.0.0.1",
     dataDir: path.resolve(setting(env, "DATA_DIR") ?? "data"),
-    database: database(env),
+    database: databaseConfig,
     publicUrl: origin(env, "PUBLIC_URL"),
     mediaBaseUrl: mediaBaseUrl(env),
     smtpUrl: setting(env, "SMTP_URL"),

@@ -32,10 +32,12 @@ describe("settings", () => {
     expect(readConfig({ PUSH_SERVICE_HOSTS: " push.example.org, 127.0.0.1 " }).push.serviceHosts).toEqual(["push.example.org", "127.0.0.1"]);
   });
 
+  const sharedKeys = { CODE_SECRET: "a-code-secret-of-at-least-32-characters", VAPID_PUBLIC_KEY: Buffer.alloc(65, 4).toString("base64url"), VAPID_PRIVATE_KEY: Buffer.alloc(32, 1).toString("base64url") };
+
   it.each<[Record<string, string>, unknown]>([
     [{}, { engine: "sqlite" }],
-    [{ DATABASE_URL: "postgres://tranquara:secret@db.example.org/tranquara" }, { engine: "postgres", url: "postgres://tranquara:secret@db.example.org/tranquara", poolSize: 10 }],
-    [{ DATABASE_URL: "postgresql://db.example.org/tranquara?sslmode=verify-full", DATABASE_POOL_SIZE: "25" }, { engine: "postgres", url: "postgresql://db.example.org/tranquara?sslmode=verify-full", poolSize: 25 }],
+    [{ DATABASE_URL: "postgres://tranquara:secret@db.example.org/tranquara", ...sharedKeys }, { engine: "postgres", url: "postgres://tranquara:secret@db.example.org/tranquara", poolSize: 10 }],
+    [{ DATABASE_URL: "postgresql://db.example.org/tranquara?sslmode=verify-full", DATABASE_POOL_SIZE: "25", ...sharedKeys }, { engine: "postgres", url: "postgresql://db.example.org/tranquara?sslmode=verify-full", poolSize: 25 }],
   ])("keeps the data in the engine DATABASE_URL names: %j", (env, expected) => {
     expect(readConfig(env).database).toEqual(expected);
   });
@@ -44,6 +46,11 @@ describe("settings", () => {
     [{ DATABASE_URL: "mysql://tranquara:secret@db.example.org/tranquara" }, 'DATABASE_URL must be a postgres:// or postgresql:// address, not "mysql://tranquara:***@db.example.org/tranquara".'],
     [{ DATABASE_URL: "tranquara.sqlite" }, 'DATABASE_URL must be a postgres:// or postgresql:// address, not "tranquara.sqlite".'],
     [{ DATABASE_URL: "postgres://db.example.org/tranquara", DATABASE_POOL_SIZE: "0" }, 'DATABASE_POOL_SIZE must be a positive whole number, not "0".'],
+    // Instances that each made their own keys would refuse each other's codes and reminders.
+    [
+      { DATABASE_URL: "postgres://db.example.org/tranquara", VAPID_PUBLIC_KEY: sharedKeys.VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY: sharedKeys.VAPID_PRIVATE_KEY },
+      "With DATABASE_URL, set CODE_SECRET (32 characters or more) and VAPID_PUBLIC_KEY with VAPID_PRIVATE_KEY, the same on every instance (missing: CODE_SECRET).",
+    ],
   ])("refuses the database settings %j without showing a password", (env, message) => {
     expect(() => readConfig(env)).toThrow(new ConfigError(message));
   });

@@ -7,7 +7,7 @@ import { sql } from "kysely";
 import { buildApp } from "../src/app.ts";
 import { type AppConfig, readConfig } from "../src/config.ts";
 import type { Clock } from "../src/plugins/app/clock.ts";
-import { databaseUrlFor, onPostgres } from "./postgres.ts";
+import { onPostgres, postgresEnv } from "./postgres.ts";
 
 export class FakeClock implements Clock {
   constructor(private time = Date.parse("2026-03-14T09:00:00Z")) {}
@@ -59,7 +59,7 @@ export async function startApp(
 ): Promise<TestApp> {
   const dataDir = options.dataDir ?? tempDir();
   const clock = options.clock ?? new FakeClock();
-  const env = onPostgres ? { DATABASE_URL: await databaseUrlFor(dataDir), ...options.env } : options.env;
+  const env = onPostgres ? { ...(await postgresEnv(dataDir)), ...options.env } : options.env;
   const app = await buildApp({ ...testConfig(dataDir, env), ...options.overrides }, { clock, logStream: options.logStream, pushAgent: options.pushAgent });
   const call: TestApp["call"] = async (method, url, { token, body } = {}) => {
     const response = await app.inject({

@@ -2,6 +2,7 @@ import { execFile } from "node:child_process";
 import crypto from "node:crypto";
 import path from "node:path";
 import { promisify } from "node:util";
+import { generateVAPIDKeys } from "web-push";
 import { postgresBin } from "../../scripts/postgres.mjs";
 
 /** The throwaway PostgreSQL server's address when the suite runs on PostgreSQL (`npm run test:postgres`). */
@@ -40,4 +41,17 @@ export function databaseUrlFor(dataDir: string): Promise<string> {
     created.set(name, url);
   }
   return url;
+}
+
+// Every instance on a PostgreSQL database is given these keys, so the tests' apps are too.
+const vapidKeys = onPostgres ? generateVAPIDKeys() : undefined;
+
+/** The settings of an app on a database of its own: the address and the keys PostgreSQL asks for. */
+export async function postgresEnv(dataDir: string): Promise<Record<string, string>> {
+  return {
+    DATABASE_URL: await databaseUrlFor(dataDir),
+    CODE_SECRET: "the-tests-code-secret-of-32-characters-or-more",
+    VAPID_PUBLIC_KEY: vapidKeys!.publicKey,
+    VAPID_PRIVATE_KEY: vapidKeys!.privateKey,
+  };
 }

@@ -39,8 +39,9 @@ describe("what the files keep", () => {
     await t.app.mailer.idle();
 
     const files = filesUnder(dataDir);
-    const database = onPostgres ? [] : ["tranquara.sqlite", "tranquara.sqlite-shm", "tranquara.sqlite-wal"];
-    expect(files.map((file) => path.basename(file)).sort()).toEqual(expect.arrayContaining(["code-secret", ...database]));
+    // With PostgreSQL the database is elsewhere and the code secret a setting.
+    const ownFiles = onPostgres ? [] : ["code-secret", "tranquara.sqlite", "tranquara.sqlite-shm", "tranquara.sqlite-wal"];
+    expect(files.map((file) => path.basename(file)).sort()).toEqual(expect.arrayContaining(ownFiles));
     expect(files.filter((file) => file.endsWith(".eml"))).toHaveLength(2);
     expect(Object.fromEntries(files.map((file) => [path.relative(dataDir, file), rights(file)]))).toEqual(Object.fromEntries(files.map((file) => [path.relative(dataDir, file), "600"])));
     expect([rights(dataDir), rights(path.join(dataDir, "outbox"))]).toEqual(["700", "700"]);

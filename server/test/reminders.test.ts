@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ReminderScheduler } from "../src/plugins/app/reminders.ts";
 import { type BrowserSubscription, FakePushService } from "./fake_push_service.ts";
 import { FakeClock, startApp, type TestApp } from "./helpers.ts";
+import { onPostgres } from "./postgres.ts";
 
 let service: FakePushService;
 beforeAll(async () => {
@@ -221,7 +222,8 @@ describe("push subscriptions", () => {
 });
 
 describe("VAPID keys", () => {
-  it("are made once into DATA_DIR, readable by the service's user only, and kept across restarts", async () => {
+  // With PostgreSQL the keys are settings, the same on every instance.
+  it.skipIf(onPostgres)("are made once into DATA_DIR, readable by the service's user only, and kept across restarts", async () => {
     const first = await reminderApp();
     const file = path.join(first.dataDir, "vapid_keys.json");
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);

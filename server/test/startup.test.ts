@@ -41,6 +41,8 @@ async function usedDataDir(): Promise<string> {
   return dataDir;
 }
 
+const SHARED_KEYS = { CODE_SECRET: "a-code-secret-of-at-least-32-characters", VAPID_PUBLIC_KEY: Buffer.alloc(65, 4).toString("base64url"), VAPID_PRIVATE_KEY: Buffer.alloc(32, 1).toString("base64url") };
+
 const database = (dataDir: string) => path.join(dataDir, "tranquara.sqlite");
 
 // The database file and the lock on DATA_DIR are SQLite's; on PostgreSQL neither exists.
@@ -74,7 +76,7 @@ describe.skipIf(onPostgres).concurrent("a start that cannot work stops with one 
       return { dataDir };
     }, /^The database records the migration 900_later\.sql, which this version of Tranquara does not have: a newer version has used it\. /],
     // Nothing listens on this port of the range kept for this suite; the password must not be shown.
-    ["a PostgreSQL server that cannot be reached", async () => ({ dataDir: tempDir(), env: { DATABASE_URL: "postgres://tranquara:pw-not-to-show@127.0.0.1:19219/tranquara" } }),
+    ["a PostgreSQL server that cannot be reached", async () => ({ dataDir: tempDir(), env: { DATABASE_URL: "postgres://tranquara:pw-not-to-show@127.0.0.1:19219/tranquara", ...SHARED_KEYS } }),
       /^The database postgres:\/\/tranquara:\*\*\*@127\.0\.0\.1:19219\/tranquara cannot be used: .*ECONNREFUSED/],
   ])("%s", async (_name, prepare, message) => {
     const { dataDir, asOtherUser, env } = await prepare();

@@ -38,7 +38,10 @@ export default fp(
       "content",
       await Content.start(
         () => loadContentSet(opts.dataDir, opts.contentDir),
-        (set) => app.programs.sync(set.catalogue),
+        async (set) => {
+          const loaded = await app.programs.sync(set.catalogue);
+          app.log.info(loaded ? "catalogue loaded into the database" : "catalogue already in the database");
+        },
       ),
     );
   },

@@ -8,25 +8,6 @@ export const CODE_REQUEST_INTERVAL_MS = 30 * 1000;
 export const MAX_WRONG_TRIES = 5;
 export const RECOVERY_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
 
-/** Remembers when a code was last asked for each address, whether or not an account has it. */
-class CodeRequestLimiter {
-  private readonly last = new Map<string, number>();
-
-  tryAcquire(email: string, now: number): boolean {
-    // Map order is request order, so the stale entries are at the front.
-    for (const [address, at] of this.last) {
-      if (now - at < CODE_REQUEST_INTERVAL_MS) break;
-      this.last.delete(address);
-    }
-    const previous = this.last.get(email);
-    if (previous !== undefined && now - previous < CODE_REQUEST_INTERVAL_MS) return false;
-    this.last.delete(email);
-    this.last.set(email, now);
-    return true;
-  }
-}
-
-
 function mailFor(code: string) {
   return {
     subject: "Your Tranquara code",
@@ -47,8 +28,8 @@ function mailFor(code: string) {
 }
 
 export interface Recovery {
-  /** Whether the address may ask for a code now: once per interval, whether or not an account has it. */
-  allowRequest(email: string): boolean;
+  /** Whether the address may ask for a code now: once per interval, whether or not an account has it, on any instance. */
+  allowRequest(email: string): Promise<boolean>;
   /** Issues and mails a fresh code when the address has an account, once the current answer has gone. */
   sendCode(email: string): void;
   /** The user whose current code this is; a wrong code counts as a try, and the last allowed wrong try voids it. */
@@ -60,10 +41,10 @@ export default fp(
     // A million codes are tried in a second against a plain hash; with the key kept outside the database,
     // a copy of the database alone gives no live code away.
     const codeHash = (userId: number, code: string) => hmacSha256(opts.secret, `${userId}:${code}`);
-    const limiter = new CodeRequestLimiter();
     const recovery: Recovery = {
       allowRequest(email) {
-        return limiter.tryAcquire(email, app.clock.now().getTime());
+        // Keyed, so that the table names no address, not even of someone without an account.
+        return app.recoveryCodes.claimRequest(hmacSha256(opts.secret, `request:${email}`), app.clock.now(), CODE_REQUEST_INTERVAL_MS);
       },
       sendCode(email) {
         // Later, so that an address with an account answers no later than one without.

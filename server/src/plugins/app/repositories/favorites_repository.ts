@@ -1,6 +1,7 @@
 import fp from "fastify-plugin";
 import type { Kysely } from "kysely";
 import { LRUCache } from "lru-cache";
+import type { ChangePublisher } from "./changes.ts";
 import type { Program, ProgramsRepository } from "./programs_repository.ts";
 import type { Database } from "./schema.ts";
 import { transaction } from "./transactions.ts";
@@ -13,7 +14,7 @@ interface Marks {
 
 /**
  * Favourite marks in the database, and each recent user's marks in memory: read once, then changed together
- * with the table by every mark and clear.
+ * with the table by every mark and clear (and dropped when another instance says it changed them).
  */
 export class FavoritesRepository {
   private readonly cache: LRUCache<number, Marks>;
@@ -26,6 +27,7 @@ export class FavoritesRepository {
     private readonly db: Kysely<Database>,
     private readonly programs: ProgramsRepository,
     cacheSize: number,
+    private readonly feed: ChangePublisher,
   ) {
     this.cache = new LRUCache({ max: cacheSize });
   }
@@ -52,13 +54,17 @@ export class FavoritesRepository {
     await transaction(this.db, async (trx) => {
       await trx.deleteFrom("favorites").where("user_id", "=", userId).where("program_id", "=", programId).execute();
       await trx.insertInto("favorites").values({ user_id: userId, program_id: programId }).execute();
+      await this.feed.publish({ kind: "favorites", userId }, trx);
     });
     this.change(userId, (ids) => [programId, ...ids.filter((id) => id !== programId)]);
   }
 
   async clear(userId: number, programId: number): Promise<void> {
     this.changes++;
-    await this.db.deleteFrom("favorites").where("user_id", "=", userId).where("program_id", "=", programId).execute();
+    await transaction(this.db, async (trx) => {
+      await trx.deleteFrom("favorites").where("user_id", "=", userId).where("program_id", "=", programId).execute();
+      await this.feed.publish({ kind: "favorites", userId }, trx);
+    });
     this.change(userId, (ids) => ids.filter((id) => id !== programId));
   }
 
@@ -73,8 +79,15 @@ export class FavoritesRepository {
     this.cache.delete(userId);
   }
 
+  /** Drops every user's marks from memory: changes may have gone unheard. */
+  forgetAll(): void {
+    this.changes++;
+    this.cache.clear();
+  }
+
   // A catalogue load may have removed programmes, and their marks with them.
   private current(userId: number): readonly number[] | undefined {
+    if (!this.feed.trusted) return undefined;
     const cached = this.cache.get(userId);
     return cached && cached.catalogueVersion === this.programs.version ? cached.ids : undefined;
   }
@@ -89,9 +102,9 @@ export class FavoritesRepository {
 
 export default fp(
   async (app, opts: { cacheSize: number }) => {
-    app.decorate("favorites", new FavoritesRepository(app.db, app.programs, opts.cacheSize));
+    app.decorate("favorites", new FavoritesRepository(app.db, app.programs, opts.cacheSize, app.changes));
   },
-  { name: "favorites", dependencies: ["db", "programs"] },
+  { name: "favorites", dependencies: ["db", "programs", "changes"] },
 );
 
 declare module "fastify" {

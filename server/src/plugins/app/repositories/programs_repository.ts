@@ -1,6 +1,8 @@
 import fp from "fastify-plugin";
-import type { Kysely } from "kysely";
+import { sql, type Kysely } from "kysely";
 import type { Catalogue } from "../../../content/catalogue.ts";
+import type { ChangePublisher } from "./changes.ts";
+import { sha256 } from "../tokens.ts";
 import type { Database, ProgramRow } from "./schema.ts";
 import { transaction } from "./transactions.ts";
 
@@ -30,18 +32,34 @@ function toProgram(row: Omit<ProgramRow, "position">): Program {
 
 /**
  * The catalogue in the database, and in memory as read back after each load: it changes only then, and
- * every programme list is answered from memory.
+ * every programme list is answered from memory. Instances sharing a PostgreSQL database load one at a time,
+ * a catalogue already there is not loaded again, and the others read it back when the change feed tells them.
  */
+// Any key will do, as long as nothing else in the database takes the same one.
+const CATALOGUE_LOCK = 7_145_230_212;
+
 export class ProgramsRepository {
   private byCategory = new Map<string, { title: string; programs: readonly Program[] }>();
   private byId = new Map<number, Program>();
   private loads = 0;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly engine: "sqlite" | "postgres",
+    private readonly feed: ChangePublisher,
+  ) {}
 
-  /** Makes the stored content equal to the catalogue; programmes no longer listed disappear with their favourite marks. */
-  async sync(catalogue: Catalogue): Promise<void> {
-    await transaction(this.db, async (trx) => {
+  /**
+   * Makes the stored content equal to the catalogue; programmes no longer listed disappear with their favourite
+   * marks. Whether it loaded anything: false when the database held this catalogue already.
+   */
+  async sync(catalogue: Catalogue): Promise<boolean> {
+    const fingerprint = sha256(JSON.stringify(catalogue));
+    const loaded = await transaction(this.db, async (trx) => {
+      // Held until the commit: an instance that waited for it then finds the catalogue loaded.
+      if (this.engine === "postgres") await sql`SELECT pg_advisory_xact_lock(${CATALOGUE_LOCK})`.execute(trx);
+      const state = await trx.selectFrom("catalogue_state").select("fingerprint").where("id", "=", 1).executeTakeFirst();
+      if (state?.fingerprint === fingerprint) return false;
       const categoryIds: string[] = [];
       const programIds: number[] = [];
       for (const category of catalogue.categories) {
@@ -86,8 +104,17 @@ export class ProgramsRepository {
       // "NOT IN ()" is not SQL everywhere: an empty catalogue deletes everything.
       await trx.deleteFrom("programs").$if(programIds.length > 0, (query) => query.where("id", "not in", programIds)).execute();
       await trx.deleteFrom("categories").$if(categoryIds.length > 0, (query) => query.where("id", "not in", categoryIds)).execute();
+      const loadedAt = new Date().toISOString();
+      await trx
+        .insertInto("catalogue_state")
+        .values({ id: 1, fingerprint, loaded_at: loadedAt })
+        .onConflict((conflict) => conflict.column("id").doUpdateSet({ fingerprint, loaded_at: loadedAt }))
+        .execute();
+      await this.feed.publish({ kind: "catalogue" }, trx);
+      return true;
     });
     await this.reload();
+    return loaded;
   }
 
   /** Reads the stored catalogue into memory; also after another process loaded it. */
@@ -145,9 +172,9 @@ export class ProgramsRepository {
 
 export default fp(
   async (app) => {
-    app.decorate("programs", new ProgramsRepository(app.db));
+    app.decorate("programs", new ProgramsRepository(app.db, app.dbEngine, app.changes));
   },
-  { name: "programs", dependencies: ["db"] },
+  { name: "programs", dependencies: ["db", "changes"] },
 );
 
 declare module "fastify" {

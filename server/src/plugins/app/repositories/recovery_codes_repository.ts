@@ -27,6 +27,22 @@ export class RecoveryCodesRepository {
     return row && { codeHash: row.code_hash, expiresAt: row.expires_at, failedAttempts: row.failed_attempts };
   }
 
+  /**
+   * Records a code request for the address unless one was recorded less than `intervalMs` ago; whether it was.
+   * One statement decides, so two instances asked at once cannot both say yes.
+   */
+  async claimRequest(addressHash: string, now: Date, intervalMs: number): Promise<boolean> {
+    const stale = new Date(now.getTime() - intervalMs).toISOString();
+    await this.db.deleteFrom("code_requests").where("requested_at", "<=", stale).execute();
+    const claimed = await this.db
+      .insertInto("code_requests")
+      .values({ address_hash: addressHash, requested_at: now.toISOString() })
+      .onConflict((conflict) => conflict.column("address_hash").doUpdateSet({ requested_at: now.toISOString() }).where("code_requests.requested_at", "<=", stale))
+      .returning("address_hash")
+      .executeTakeFirst();
+    return claimed !== undefined;
+  }
+
   /** Counts a wrong try and returns the number of wrong tries so far. */
   async recordFailure(userId: number): Promise<number> {
     const row = await this.db

@@ -89,6 +89,23 @@ export interface SuggestionHiddenTable {
   hidden_until: string;
 }
 
+export interface CodeRequestsTable {
+  address_hash: string;
+  requested_at: string;
+}
+
+export interface RateLimitHitsTable {
+  key: string;
+  hits: number;
+  resets_at: string;
+}
+
+export interface CatalogueStateTable {
+  id: number;
+  fingerprint: string;
+  loaded_at: string;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
@@ -105,6 +122,9 @@ export interface Database {
   diary_entries: DiaryEntriesTable;
   push_subscriptions: PushSubscriptionsTable;
   suggestion_hidden: SuggestionHiddenTable;
+  code_requests: CodeRequestsTable;
+  rate_limit_hits: RateLimitHitsTable;
+  catalogue_state: CatalogueStateTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

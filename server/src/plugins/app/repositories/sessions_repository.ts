@@ -1,8 +1,9 @@
 import fp from "fastify-plugin";
 import type { Kysely } from "kysely";
 import { LRUCache } from "lru-cache";
+import type { ChangePublisher } from "./changes.ts";
 import type { Database, Executor } from "./schema.ts";
-import { afterCommit } from "./transactions.ts";
+import { afterCommit, transaction } from "./transactions.ts";
 import { newToken, sha256 } from "../tokens.ts";
 
 export type SessionKind = "session" | "recovery";
@@ -25,7 +26,8 @@ export interface SessionCacheOptions {
 
 /**
  * Sessions in the database, with the recently used ones in memory in front: every revocation goes through
- * this class and leaves the memory before it returns, so a revoked token fails on the very next request.
+ * this class and leaves the memory before it returns, so a revoked token fails on the very next request;
+ * the other instances hear of it through the change feed with the commit.
  */
 export class SessionsRepository {
   private readonly cache: LRUCache<string, CachedSession>;
@@ -35,6 +37,7 @@ export class SessionsRepository {
   constructor(
     private readonly db: Kysely<Database>,
     cache: SessionCacheOptions,
+    private readonly feed: ChangePublisher,
   ) {
     this.cache = new LRUCache({ max: cache.size, ttl: cache.ttlMs });
   }
@@ -54,7 +57,7 @@ export class SessionsRepository {
   /** The session of a token, unless it has expired or was revoked. */
   async find(token: string, kind: SessionKind, now: Date): Promise<LiveSession | undefined> {
     const tokenHash = sha256(token);
-    let session = this.cache.get(tokenHash);
+    let session = this.feed.trusted ? this.cache.get(tokenHash) : undefined;
     if (session) this.lookups.hits++;
     else {
       this.lookups.misses++;
@@ -77,7 +80,10 @@ export class SessionsRepository {
 
   async extend(token: string, expiresAt: Date): Promise<void> {
     const tokenHash = sha256(token);
-    await this.db.updateTable("sessions").set({ expires_at: expiresAt.toISOString() }).where("token_hash", "=", tokenHash).execute();
+    await transaction(this.db, async (trx) => {
+      await trx.updateTable("sessions").set({ expires_at: expiresAt.toISOString() }).where("token_hash", "=", tokenHash).execute();
+      await this.feed.publish({ kind: "session", tokenHash }, trx);
+    });
     const session = this.cache.get(tokenHash);
     if (session) this.cache.set(tokenHash, { ...session, expiresAt });
   }
@@ -86,6 +92,7 @@ export class SessionsRepository {
     const tokenHash = sha256(token);
     this.forgetToken(tokenHash);
     await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+    await this.feed.publish({ kind: "session", tokenHash }, db);
     afterCommit(db, () => this.forgetToken(tokenHash));
   }
 
@@ -93,6 +100,7 @@ export class SessionsRepository {
   async revokeAll(userId: number, db: Executor = this.db): Promise<void> {
     this.forgetUser(userId);
     await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
+    await this.feed.publish({ kind: "user", userId }, db);
     afterCommit(db, () => this.forgetUser(userId));
   }
 
@@ -108,6 +116,11 @@ export class SessionsRepository {
     }
   }
 
+  /** Drops every session from memory: changes may have gone unheard. */
+  forgetAll(): void {
+    this.cache.clear();
+  }
+
   get cachedCount(): number {
     return this.cache.size;
   }
@@ -115,9 +128,9 @@ export class SessionsRepository {
 
 export default fp(
   async (app, opts: { cache: SessionCacheOptions }) => {
-    app.decorate("sessions", new SessionsRepository(app.db, opts.cache));
+    app.decorate("sessions", new SessionsRepository(app.db, opts.cache, app.changes));
   },
-  { name: "sessions", dependencies: ["db"] },
+  { name: "sessions", dependencies: ["db", "changes"] },
 );
 
 declare module "fastify" {
