@@ -67,6 +67,21 @@ function errorMessage(error: FastifyError, status: number): string {
   return "Something went wrong on our side. Please try again later.";
 }
 
+/**
+ * A check made at most once per turn of the event loop: the requests that arrived together share one
+ * answer (one `stat` of the database file instead of one each), and the next turn looks again.
+ */
+function oncePerTurn<T>(check: () => T): () => T {
+  let held: { value: T } | undefined;
+  return () => {
+    if (!held) {
+      held = { value: check() };
+      setImmediate(() => (held = undefined));
+    }
+    return held.value;
+  };
+}
+
 function hopsOf(count: number) {
   return (_address: string, hop: number) => hop < count;
 }
@@ -166,9 +181,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(
     async (api) => {
       // A vanished or damaged database must not answer as if it had stored what it was given.
-      api.addHook("onRequest", async () => {
-        const problem = app.database.fileProblem();
-        if (problem) throw new DatabaseUnavailableError(problem);
+      const fileProblem = oncePerTurn(() => app.database.fileProblem());
+      api.addHook("onRequest", (_request, _reply, done) => {
+        const problem = fileProblem();
+        done(problem ? new DatabaseUnavailableError(problem) : undefined);
       });
       await api.register(usersRoutes, diary);
       await api.register(authorizationRoutes, limits);

@@ -16,7 +16,8 @@ function isCheap(request: FastifyRequest): boolean {
 export default fp(
   async (app) => {
     app.decorateRequest("logDetail", null);
-    app.addHook("onResponse", async (request: FastifyRequest, reply: FastifyReply) => {
+    // A callback hook rather than an async one: it runs for every request, and has nothing to wait for.
+    app.addHook("onResponse", (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
       const ms = Math.round(reply.elapsedTime);
       const line = { method: request.method, url: request.url.split("?")[0], status: reply.statusCode, ms, ...request.logDetail };
       if (request.logDetail?.err) request.log.error(line, "request failed");
@@ -24,6 +25,7 @@ export default fp(
       else if (reply.statusCode >= 500) request.log.warn(line, "request refused");
       else if (reply.statusCode >= 400 || !isCheap(request)) request.log.info(line, "request");
       else request.log.debug(line, "request");
+      done();
     });
   },
   { name: "requestLog" },

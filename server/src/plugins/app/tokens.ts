@@ -5,7 +5,8 @@ export function newToken(): string {
 }
 
 export function sha256(text: string): string {
-  return crypto.createHash("sha256").update(text).digest("hex");
+  // The one-shot form: it runs on every authenticated request, and a Hash object costs several times more.
+  return crypto.hash("sha256", text, "hex");
 }
 
 /** A keyed hash: without the key, a stored value cannot be matched by trying every possible input. */

@@ -1,5 +1,6 @@
 import helmet from "helmet";
 import fp from "fastify-plugin";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AppConfig } from "../../config.ts";
 
 /** The app's Content-Security-Policy: everything from this origin, plus Google's sign-in popup when configured. */
@@ -34,14 +35,34 @@ export function contentSecurityPolicy(config: AppConfig): Record<string, string[
   };
 }
 
-// Built once at start: the Fastify wrapper built it again, policy and all, for every request.
-export default fp(async (app, opts: { config: AppConfig }) => {
+/**
+ * The headers helmet sets: none of them depends on the request, so they are worked out once at start.
+ * Set through Fastify's reply rather than on the raw response, they go out in one `writeHead` with the
+ * rest, instead of each being validated and stored twice on every request.
+ */
+export function securityHeaders(config: AppConfig): Record<string, string> {
   const setHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.config) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     // A sign-in popup must be able to report back to its opener.
     crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
     // Left to a TLS-terminating proxy: on a self-signed LAN certificate it would lock people out.
     strictTransportSecurity: false,
   });
-  app.addHook("onRequest", (request, reply, done) => setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined)));
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  let failure: unknown;
+  setHeaders({} as IncomingMessage, response as unknown as ServerResponse, (error) => (failure = error));
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return headers;
+}
+
+export default fp(async (app, opts: { config: AppConfig }) => {
+  const headers = securityHeaders(opts.config);
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 });
