@@ -1,7 +1,7 @@
 import { Type } from "typebox";
 import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
-import { type MediaOrigins, mediaOrigin, programList, programListAnswer } from "../program_items.ts";
+import { JSON_TYPE, type MediaOrigins, mediaOrigin, programListAnswer, programListJson } from "../program_items.ts";
 
 const favoriteBody = Type.Object({ program: Type.Object({ id: Type.Integer(), is_favorite: Type.Boolean() }) });
 
@@ -9,9 +9,9 @@ export default async function favoriteRoutes(app: TypedApp, opts: MediaOrigins) 
   app.get(
     "/favorite",
     { preHandler: app.authenticate, schema: { response: programListAnswer } },
-    async (request) => {
+    async (request, reply) => {
       const { userId } = authOf(request);
-      return programList(await app.favorites.list(userId), mediaOrigin(request, opts), await app.favorites.ids(userId));
+      return reply.type(JSON_TYPE).send(programListJson(await app.favorites.list(userId), mediaOrigin(request, opts), await app.favorites.ids(userId)));
     },
   );
 

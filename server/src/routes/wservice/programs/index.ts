@@ -1,7 +1,7 @@
 import { Type } from "typebox";
 import type { TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
-import { type MediaOrigins, mediaOrigin, programList, programListAnswer } from "../program_items.ts";
+import { JSON_TYPE, type MediaOrigins, mediaOrigin, programListAnswer, programListJson } from "../program_items.ts";
 
 export default async function programsRoutes(app: TypedApp, opts: MediaOrigins) {
   app.get(
@@ -11,6 +11,9 @@ export default async function programsRoutes(app: TypedApp, opts: MediaOrigins) 
       schema: { params: Type.Object({ id: Type.String({ maxLength: 64 }) }), response: programListAnswer },
     },
     // An unknown category is simply empty: the app shows "Launching Soon" for it.
-    async (request) => programList(app.programs.listByCategory(request.params.id), mediaOrigin(request, opts), await app.favorites.ids(authOf(request).userId)),
+    async (request, reply) => {
+      const json = programListJson(app.programs.listByCategory(request.params.id), mediaOrigin(request, opts), await app.favorites.ids(authOf(request).userId));
+      return reply.type(JSON_TYPE).send(json);
+    },
   );
 }
