@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { load, type LoadResult } from "./load.ts";
+import { type SignInResult, signIns } from "./sign_ins.ts";
 import { type Service, startService, watchRss } from "./processes.ts";
 import { findDatabase, seedToSize } from "./seed.ts";
 import { serverEnvironment } from "../scripts/server_env.mjs";
@@ -120,6 +121,8 @@ function medianResult(runs: LoadResult[]): LoadResult {
 const describe = (result: LoadResult) =>
   `${perSecond(result.requestsPerSecond)}, p50 ${ms(result.p50)}, p99 ${ms(result.p99)}${result.failures ? `, ${result.failures} of ${result.sent} failed` : ""}`;
 
+const describeSignIns = (result: SignInResult) => `${perSecond(result.successesPerSecond)} signed in, ${result.refusals} refused (503)`;
+
 function readRow(id: string, measure: string, result: LoadResult, baseline: LoadResult): Row {
   const ratio = result.requestsPerSecond / baseline.requestsPerSecond;
   return {
@@ -178,24 +181,34 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
     await hello.stop();
     const loginMemory = watchRss(server.service.pid);
 
-    log('(4d) POST "authorization/login"');
-    const logins = await load(login);
+    log('(4d) POST "authorization/login", clients that honour Retry-After');
+    const logins = await signIns(login);
     rows.push({
       id: "4d",
-      measure: 'POST "authorization/login" (password hashing)',
-      figure: `${perSecond(logins.successesPerSecond)} signed in, ${logins.refusals} refused at once (503), ${logins.unanswered} unanswered; p50 ${ms(logins.p50)}, p99 ${ms(logins.p99)}, longest ${ms(logins.max)}`,
+      measure: 'POST "authorization/login" (password hashing), clients that honour "Retry-After"',
+      figure: `${describeSignIns(logins)}, ${logins.failures} failed; p50 ${ms(logins.p50)}, p99 ${ms(logins.p99)}, longest ${ms(logins.max)}`,
       budget: `≥ ${perSecond(MIN_LOGINS_PER_SECOND)} signed in, every answer ≤ ${ms(MAX_LOGIN_WAIT_MS)}`,
-      met: logins.successesPerSecond >= MIN_LOGINS_PER_SECOND && logins.unanswered === 0 && logins.max <= MAX_LOGIN_WAIT_MS,
+      met: logins.successesPerSecond >= MIN_LOGINS_PER_SECOND && logins.failures === 0 && logins.max <= MAX_LOGIN_WAIT_MS,
+    });
+
+    await drainLogins(login, log);
+    log('(4d*) POST "authorization/login" from the load generator');
+    const hammered = await load(login);
+    rows.push({
+      id: "4d*",
+      measure: "(d) from autocannon, which sends again at once after a 503",
+      figure: `${perSecond(hammered.successesPerSecond)} signed in, ${hammered.refusals} refused at once (503), ${hammered.unanswered} unanswered; p50 ${ms(hammered.p50)}, p99 ${ms(hammered.p99)}, longest ${ms(hammered.max)}`,
+      budget: "",
     });
 
     await drainLogins(login, log);
     log("(4b‖d) programmes while logins run");
-    const [programsUnderLogin, parallelLogins] = await Promise.all([load(programs), load(login)]);
+    const [programsUnderLogin, parallelLogins] = await Promise.all([load(programs), signIns(login)]);
     const factor = programsUnderLogin.p99 / programsAlone.p99;
     rows.push({
       id: "4b‖d",
-      measure: '(b) while (d) runs in parallel',
-      figure: `${describe(programsUnderLogin)}; p99 ${factor.toFixed(2)} × alone; logins meanwhile ${perSecond(parallelLogins.successesPerSecond)}`,
+      measure: "(b) while (d) runs in parallel",
+      figure: `${describe(programsUnderLogin)}; p99 ${factor.toFixed(2)} × alone; logins meanwhile ${describeSignIns(parallelLogins)}`,
       budget: "p99 ≤ 2 × alone",
       met: programsUnderLogin.failures === 0 && factor <= 2,
     });
