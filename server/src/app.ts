@@ -111,6 +111,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
     // The request log plugin writes one line per request when it is worth reading, instead of two for every request.
     logController: new LogController({ disableRequestLogging: true }),
+    // That line names its request itself; a child logger per request, built whether or not it writes, is not needed.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: BODY_LIMIT,
     // A hop count trusts that many proxies in front, whoever they are; Fastify itself takes only addresses.
     trustProxy: typeof config.trustProxy === "number" ? hopsOf(config.trustProxy) : config.trustProxy,
@@ -145,12 +147,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(requestLog);
 
   // Answers carry tokens and health data: no cache between here and the app may keep them.
-  app.addHook("onRequest", (request, reply, done) => {
-    if (request.url.startsWith("/wservice/") || request.url.startsWith("/healthz") || request.url.startsWith("/readyz")) reply.header("cache-control", "no-store");
-    done();
-  });
-
-  await app.register(helmet, { config });
+  const noStore = (url: string) => url.startsWith("/wservice/") || url.startsWith("/healthz") || url.startsWith("/readyz");
+  await app.register(helmet, { config, noStore });
   await app.register(compress);
 
   await app.register(clock, { clock: options.clock });

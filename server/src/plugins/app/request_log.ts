@@ -19,7 +19,7 @@ export default fp(
     // A callback hook rather than an async one: it runs for every request, and has nothing to wait for.
     app.addHook("onResponse", (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
       const ms = Math.round(reply.elapsedTime);
-      const line = { method: request.method, url: request.url.split("?")[0], status: reply.statusCode, ms, ...request.logDetail };
+      const line = { reqId: request.id, method: request.method, url: request.url.split("?")[0], status: reply.statusCode, ms, ...request.logDetail };
       if (request.logDetail?.err) request.log.error(line, "request failed");
       else if (ms > SLOW_REQUEST_MS) request.log.warn(line, "slow request");
       else if (reply.statusCode >= 500) request.log.warn(line, "request refused");

@@ -59,10 +59,12 @@ export function securityHeaders(config: AppConfig): Record<string, string> {
   return headers;
 }
 
-export default fp(async (app, opts: { config: AppConfig }) => {
+/** `noStore`: the addresses whose answers no cache may keep; they get "Cache-Control: no-store" with the rest. */
+export default fp(async (app, opts: { config: AppConfig; noStore: (url: string) => boolean }) => {
   const headers = securityHeaders(opts.config);
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(headers);
+  const noStoreHeaders = { ...headers, "cache-control": "no-store" };
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(opts.noStore(request.url) ? noStoreHeaders : headers);
     done();
   });
 });
