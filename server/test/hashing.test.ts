@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from "vitest";
+import { HashQueue, SignInsBusyError } from "../src/plugins/app/passwords.ts";
 import { startApp, type TestApp } from "./helpers.ts";
 
 let t: TestApp;
@@ -94,4 +95,25 @@ it("keeps serving files while sign-ins fill the hashing queue", { timeout: 60_00
 
   const ratio = p99(loaded) / p99(alone);
   expect(ratio, `p99 ${p99(alone).toFixed(1)} ms alone, ${p99(loaded).toFixed(1)} ms under sign-ins`).toBeLessThan(10);
+});
+
+it("refuses a job whose expected wait is too long, even with room left in the queue", async () => {
+  const queue = new HashQueue(1, 100, 300);
+  const job = () => new Promise<void>((resolve) => setTimeout(resolve, 100));
+  await queue.run(job);
+
+  const started = performance.now();
+  const outcomes = await Promise.all(
+    Array.from({ length: 20 }, () =>
+      queue.run(job).then(
+        () => ({ refused: false, ms: performance.now() - started }),
+        (error: unknown) => ({ refused: error instanceof SignInsBusyError, ms: 0 }),
+      ),
+    ),
+  );
+  const taken = outcomes.filter((outcome) => !outcome.refused);
+  // By count alone all twenty would queue, and the last would answer after two seconds.
+  expect(taken.length).toBeGreaterThanOrEqual(2);
+  expect(taken.length).toBeLessThan(10);
+  expect(Math.max(...taken.map((outcome) => outcome.ms))).toBeLessThan(1000);
 });

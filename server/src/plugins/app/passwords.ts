@@ -40,30 +40,46 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
+/** The longest a sign-in should wait for its turn; past it, it is refused at once instead of held. */
+export const LONGEST_WAIT_MS = 2000;
+
 /**
- * At most `atOnce` jobs run; up to `limit` more wait in arrival order, and any beyond are refused at
- * once, so a burst of sign-ins neither fills the thread pool nor holds connections open for long.
+ * At most `atOnce` jobs run; more wait in arrival order, up to `limit` of them and only as long as their
+ * expected wait stays under `longestWaitMs`. Any beyond are refused at once, so a burst of sign-ins
+ * neither fills the thread pool nor holds connections open for long, also when a busy machine makes
+ * each hash slower than usual.
  */
 export class HashQueue {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  /** How long a job has taken lately (a moving average), once one has finished. */
+  private recentMs: number | undefined;
 
   constructor(
     private readonly atOnce: number,
     private readonly limit: number,
+    private readonly longestWaitMs = LONGEST_WAIT_MS,
   ) {}
 
   get depth(): number {
     return this.waiting.length;
   }
 
+  /** A newcomer's wait: the jobs ahead of it and its own turn, `atOnce` at a time. */
+  private expectedWaitMs(): number {
+    return this.recentMs === undefined ? 0 : Math.ceil((this.waiting.length + 1) / this.atOnce) * this.recentMs;
+  }
+
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running < this.atOnce) this.running++;
-    else if (this.waiting.length >= this.limit) throw new SignInsBusyError();
+    else if (this.waiting.length >= this.limit || this.expectedWaitMs() > this.longestWaitMs) throw new SignInsBusyError();
     else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    const started = performance.now();
     try {
       return await job();
     } finally {
+      const took = performance.now() - started;
+      this.recentMs = this.recentMs === undefined ? took : 0.8 * this.recentMs + 0.2 * took;
       // The turn passes straight to the next in line, so `running` never drops while some wait.
       const next = this.waiting.shift();
       if (next) next();
