@@ -14,6 +14,7 @@ import { followVisualViewport } from "./platform/visual_viewport/visual_viewport
 import { AppPages } from "./root/app_pages";
 import { LxAppTheme } from "./root/lx_app_theme";
 import { startAudioService } from "./screens/player/audio_player_handler";
+import { fetchScreensAhead } from "./utilities/lazy_screen";
 import { LxAppSettings } from "./utilities/lx_app_settings";
 
 /** The root object: portrait, the one theme, en-US, the routes and the overlay hosts. */
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
   const root = document.getElementById("root")!;
   followVisualViewport(root);
   createRoot(root).render(<MyApp />);
+  // The other screens' code, once the first screen is on show, so none of them slides in blank.
+  requestAnimationFrame(() => setTimeout(fetchScreensAhead));
 }
 
 main().catch((error: unknown) => {

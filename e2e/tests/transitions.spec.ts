@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { screenshotMidway } from "../support/app";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { screenshotMidway, topRoute } from "../support/app";
 import { signedInAccount, topScreen } from "../support/programmes";
 import { openSettings, transitionsDone } from "../support/settings";
 
@@ -7,14 +7,14 @@ import { openSettings, transitionsDone } from "../support/settings";
 interface Frame {
   at: number;
   pending: number;
-  routes: { screen: string; leaving: boolean; x: number; opacity: number; text: number }[];
+  routes: { screen: string; leaving: boolean; pending: boolean; x: number; opacity: number; text: number }[];
 }
 
 /** A step the page takes by itself, `at` ms after sampling starts, so its timing is the page's own. */
 type Step = { at: number } & ({ back: "system" | "in-app" } | { tap: string });
 
 /** Every animation frame for `during` ms while the steps happen, read just before it is drawn. */
-function sampleFrames(page: Page, steps: Step[], during = 700): Promise<Frame[]> {
+function sampleFrames(page: Page, steps: Step[] = [], during = 700): Promise<Frame[]> {
   return page.evaluate(
     ({ steps, during }) =>
       new Promise<Frame[]>((resolve) => {
@@ -37,6 +37,7 @@ function sampleFrames(page: Page, steps: Step[], during = 700): Promise<Frame[]>
               return {
                 screen: section.querySelector("main[data-screen]")?.getAttribute("data-screen") ?? "",
                 leaving: section.classList.contains("lx-route-leaving"),
+                pending: section.querySelector(":scope > .lx-route-pending") !== null,
                 x: Math.round(new DOMMatrix(style.transform).m41),
                 opacity: Number(style.opacity),
                 text: (section.textContent ?? "").trim().length,
@@ -57,12 +58,19 @@ function leavingFrames(frames: Frame[]) {
   return frames.flatMap((frame) => frame.routes.filter((route) => route.leaving));
 }
 
-/** In every frame each drawn screen has its content and nothing waits for code. */
+/** In every frame each drawn screen has its content (a title at least) and nothing waits for code. */
 function expectDrawnThroughout(frames: Frame[]) {
   for (const frame of frames) {
     expect(frame.pending, `frame at ${frame.at} ms`).toBe(0);
-    for (const route of frame.routes) expect(route.text, `${route.screen} at ${frame.at} ms`).toBeGreaterThan(10);
+    for (const route of frame.routes) expect(route.text, `${route.screen} at ${frame.at} ms`).toBeGreaterThan(5);
   }
+}
+
+/** Frames of the push a tap starts: sampling begins in the page before the tap arrives. */
+async function framesOfTap(page: Page, target: Locator, during = 500): Promise<Frame[]> {
+  const frames = sampleFrames(page, [], during);
+  await target.click();
+  return frames;
 }
 
 async function openFavorites(page: Page) {
@@ -155,5 +163,80 @@ test.describe("the way back", () => {
     for (let i = 1; i < out.length; i++) expect(out[i]!.opacity).toBeLessThanOrEqual(out[i - 1]!.opacity);
     expect(out.at(-1)!.opacity).toBeLessThan(0.5);
     expect(frames.at(-1)!.routes.map((route) => route.screen)).toEqual(["MainDashboardView", "SettingsView"]);
+  });
+});
+
+test.describe("first visits", () => {
+  // Each screen the first route does not hold, with the taps that lead to it from home.
+  const screens: { path: string[]; screen: string; chunk: string }[] = [
+    { path: ["Sleep Better"], screen: "MainProgramListView", chunk: "main_program_list_view" },
+    { path: ["Your Pregnancy"], screen: "PregnancyListView", chunk: "pregnancy_list_view" },
+    { path: ["Settings"], screen: "SettingsView", chunk: "setting_view" },
+    { path: ["Settings", "My Diary"], screen: "DiaryHistoryView", chunk: "diary_history_view" },
+    { path: ["Settings", "Downloads"], screen: "DownloadsView", chunk: "downloads_view" },
+    { path: ["Settings", "Favorite Meditations"], screen: "FavoriteView", chunk: "favorite_view" },
+    { path: ["Settings", "Reminders"], screen: "RemindersView", chunk: "reminders_view" },
+  ];
+  // Screens reached further on (or from sign-in), whose code comes ahead all the same.
+  const further = ["audio_player_view", "video_player_view", "daily_program_list_view", "on_boarding_view", "register_view", "forgot_password_view", "forgot_password_verify_view", "forgot_reset_password_view"];
+
+  test("every screen's code is fetched while home is idle, so each first push slides in drawn", async ({ page, request }) => {
+    const { token } = await signedInAccount(request);
+    const fetched = new Set<string>();
+    page.on("response", (answer) => {
+      const chunk = /\/assets\/(\w+)-[\w-]+\.js$/.exec(new URL(answer.url()).pathname)?.[1];
+      if (chunk && answer.ok()) fetched.add(chunk);
+    });
+    await page.goto("/");
+    await page.evaluate((value) => localStorage.setItem("tranquara.settings", JSON.stringify({ login_user_token: value })), token);
+    await page.reload();
+    const home = topScreen(page, "MainDashboardView");
+    await expect(home.getByRole("button", { name: "Settings" })).toBeVisible();
+    // Nothing tapped yet: home fetches them by itself.
+    const every = [...screens.map(({ chunk }) => chunk), ...further];
+    await expect.poll(() => every.filter((chunk) => !fetched.has(chunk)), { timeout: 15_000 }).toEqual([]);
+
+    for (const { path, screen } of screens) {
+      for (const tap of path.slice(0, -1)) {
+        await topRoute(page).getByRole("button", { name: tap, exact: true }).click();
+        await transitionsDone(page);
+      }
+      const frames = await framesOfTap(page, topRoute(page).getByRole("button", { name: path.at(-1), exact: true }));
+      expectDrawnThroughout(frames);
+      expect(frames.at(-1)!.routes.at(-1)!.screen).toBe(screen);
+      await page.evaluate((steps) => history.go(-steps), path.length);
+      await expect(page.locator(".lx-route")).toHaveCount(1);
+    }
+  });
+
+  test("a screen opened before its code has come waits off screen, the one below still in view, then slides in drawn", async ({ page, request }) => {
+    const { token } = await signedInAccount(request);
+    // A slow connection for this one screen's code, however early it is asked for.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/favorite_view-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSettings(page, token);
+    await transitionsDone(page);
+
+    const frames = sampleFrames(page, [{ at: 0, tap: "Favorite Meditations" }], 800);
+    await page.waitForTimeout(400);
+    release();
+    const seen = await frames;
+    for (const frame of seen) {
+      const settings = frame.routes.find((route) => route.screen === "SettingsView")!;
+      expect(settings, `frame at ${frame.at} ms`).toMatchObject({ x: 0, leaving: false });
+      expect(settings.text).toBeGreaterThan(10);
+      // The waiting screen is never in view: it stands off to the right until it can draw.
+      for (const route of frame.routes.filter((route) => route.pending)) expect(route.x, `frame at ${frame.at} ms`).toBeGreaterThanOrEqual(390);
+    }
+    expect(seen.some((frame) => frame.routes.some((route) => route.pending))).toBe(true);
+    const arriving = seen.flatMap((frame) => frame.routes.filter((route) => route.screen === "FavoriteView"));
+    expect(arriving.length).toBeGreaterThan(3);
+    expect(arriving.every((route) => route.text > 10)).toBe(true);
+    expect(arriving.at(-1)!.x).toBe(0);
+    await expect(topScreen(page, "FavoriteView").getByRole("heading", { name: "Favorite Meditations" })).toBeVisible();
   });
 });

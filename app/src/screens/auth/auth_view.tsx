@@ -1,16 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
 import { useController } from "../../platform/controllers/use_controller";
 import { AssetImage } from "../../widgets/asset_image";
 import { LxElevatedButton } from "../../widgets/lx_elevated_button";
 import { AppLogo, AuthFrame, EmailField, InlineLink, PasswordField } from "./auth_widgets";
 import { AuthController } from "./controller/auth_controller";
-import { preloadAccountScreens } from "./controller/auth_screens";
 import "./auth.css";
 
 export const AuthView = observer(function AuthView() {
   const c = useController(() => new AuthController());
-  useEffect(preloadAccountScreens, []);
   return (
     <AuthFrame screen="AuthView">
       <h1 className="auth-visually-hidden">Sign in</h1>

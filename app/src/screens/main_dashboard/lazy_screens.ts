@@ -1,12 +1,10 @@
-import { lazy } from "react";
+import { lazyScreen } from "../../utilities/lazy_screen";
 
-// Screens the programme screens push, each loaded on first use.
+// Screens the programme screens push, each with its own code, fetched ahead.
 
-export const MainProgramListView = lazy(() => import("./main_program_list_view").then((m) => ({ default: m.MainProgramListView })));
-export const PregnancyListView = lazy(() => import("./pregnancy_list_view").then((m) => ({ default: m.PregnancyListView })));
-export const DailyHealthDiaryView = lazy(() =>
-  import("./daily_program_list_view").then((m) => ({ default: m.DailyHealthDiaryView })),
-);
-export const PlayerView = lazy(() => import("../player/audio_player_view").then((m) => ({ default: m.PlayerView })));
-export const VideoPlayerView = lazy(() => import("../player/video_player_view").then((m) => ({ default: m.VideoPlayerView })));
-export const SettingsView = lazy(() => import("../settings/setting_view").then((m) => ({ default: m.SettingsView })));
+export const MainProgramListView = lazyScreen(() => import("./main_program_list_view").then((m) => m.MainProgramListView));
+export const PregnancyListView = lazyScreen(() => import("./pregnancy_list_view").then((m) => m.PregnancyListView));
+export const DailyHealthDiaryView = lazyScreen(() => import("./daily_program_list_view").then((m) => m.DailyHealthDiaryView));
+export const PlayerView = lazyScreen(() => import("../player/audio_player_view").then((m) => m.PlayerView));
+export const VideoPlayerView = lazyScreen(() => import("../player/video_player_view").then((m) => m.VideoPlayerView));
+export const SettingsView = lazyScreen(() => import("../settings/setting_view").then((m) => m.SettingsView));

@@ -1,8 +1,8 @@
-import { lazy } from "react";
+import { lazyScreen } from "../../../utilities/lazy_screen";
 import type { LxAuthLoginModel } from "../../../models/auth/lx_auth_login_model";
 import type { Navigator } from "../../../platform/navigator/navigator";
 
-export const OnBoardingView = lazy(() => import("../../on_boarding/on_boarding_view").then((m) => ({ default: m.OnBoardingView })));
+export const OnBoardingView = lazyScreen(() => import("../../on_boarding/on_boarding_view").then((m) => m.OnBoardingView));
 
 export const MAIN_DASHBOARD_ROUTE = "/MainDashboardView";
 

@@ -1,4 +1,3 @@
-import { lazy } from "react";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import type { LxFile } from "../../../models/user/lx_file";
 import { LxApi } from "../../../networks/network_manager/lx_api";
@@ -13,6 +12,8 @@ import type { ShareSheet } from "../../../platform/share/share_sheet";
 import { webShareSheet } from "../../../platform/share/web_share_sheet";
 import { dailyHealthSections, type LxDailyHealthItem } from "../../main_dashboard/controller/lx_daily_health_item";
 import { DailyHealthDiaryViewArgument } from "../../main_dashboard/daily_health_diary_view_argument";
+// The same diary screen home opens.
+import { DailyHealthDiaryView } from "../../main_dashboard/lazy_screens";
 import {
   addDays,
   addMonths,
@@ -30,9 +31,6 @@ import {
   spokenDay,
   weeksOf,
 } from "./diary_days";
-
-// The same diary screen home opens, loaded when a day is first filled in from here.
-const DailyHealthDiaryView = lazy(() => import("../../main_dashboard/daily_program_list_view").then((m) => ({ default: m.DailyHealthDiaryView })));
 
 export const HISTORY_FAILED = "Could not load your diary. Please try again.";
 export const REPORT_FAILED = "Could not make the report. Please try again.";

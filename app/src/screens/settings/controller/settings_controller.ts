@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { lazyScreen } from "../../../utilities/lazy_screen";
 import { action, makeObservable, observable } from "mobx";
 import { LxApi } from "../../../networks/network_manager/lx_api";
 import { LxController } from "../../../platform/controllers/lx_controller";
@@ -22,10 +22,10 @@ import { PrivacyPolicyView } from "../privacy_policy_view";
 import { TermsView } from "../terms_view";
 import { localDay } from "./diary_days";
 
-const FavoriteView = lazy(() => import("../favorite_view").then((m) => ({ default: m.FavoriteView })));
-const DownloadsView = lazy(() => import("../downloads_view").then((m) => ({ default: m.DownloadsView })));
-const DiaryHistoryView = lazy(() => import("../diary_history_view").then((m) => ({ default: m.DiaryHistoryView })));
-const RemindersView = lazy(() => import("../reminders_view").then((m) => ({ default: m.RemindersView })));
+const FavoriteView = lazyScreen(() => import("../favorite_view").then((m) => m.FavoriteView));
+const DownloadsView = lazyScreen(() => import("../downloads_view").then((m) => m.DownloadsView));
+const DiaryHistoryView = lazyScreen(() => import("../diary_history_view").then((m) => m.DiaryHistoryView));
+const RemindersView = lazyScreen(() => import("../reminders_view").then((m) => m.RemindersView));
 
 export const DELETE_ACCOUNT_FAILED = "Could not delete your account. Please try again.";
 export const EXPORT_FAILED = "Could not download your data. Please try again.";

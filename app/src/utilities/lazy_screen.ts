@@ -1,0 +1,65 @@
+import { createElement, lazy, useState, type ComponentType } from "react";
+import type { ScreenProps } from "../platform/navigator/navigator";
+
+type ScreenComponent<A> = ComponentType<ScreenProps<A>>;
+
+/** The fetches of screens whose code has not been asked for yet, in the order the screens were made. */
+const ahead: (() => Promise<unknown>)[] = [];
+let fetchingAhead = false;
+let fetching = false;
+
+/**
+ * A screen whose code is kept out of the first route's and fetched ahead (see `fetchScreensAhead`),
+ * or on first use. Once here it draws at once; only a screen opened before its code has come waits,
+ * and the navigator keeps the screen below in view meanwhile.
+ */
+export function lazyScreen<A = undefined>(load: () => Promise<ScreenComponent<A>>): ScreenComponent<A> {
+  let loaded: ScreenComponent<A> | undefined;
+  let loading: Promise<ScreenComponent<A>> | undefined;
+  const fetch = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // Asked again at the next opening, rather than failing for good.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  ahead.push(fetch);
+  if (fetchingAhead) fetchNext();
+  // Chosen once per opening: switching a drawn screen to the loaded code would draw it anew.
+  return function Screen(props: ScreenProps<A>) {
+    const [chosen] = useState(() => loaded ?? lazy(() => fetch().then((screen) => ({ default: screen }))));
+    return createElement(chosen, props);
+  };
+}
+
+/**
+ * From now on every lazy screen's code is fetched while the browser is idle, one screen at a time (a
+ * slow connection then brings the first ones soon rather than all of them late), including screens
+ * made by code that arrives this way. Called once the first screen has been drawn.
+ */
+export function fetchScreensAhead(): void {
+  fetchingAhead = true;
+  fetchNext();
+}
+
+function fetchNext(): void {
+  if (fetching) return;
+  const next = ahead.shift();
+  if (!next) return;
+  fetching = true;
+  whenIdle(() => {
+    void next()
+      .catch(() => {})
+      .finally(() => {
+        fetching = false;
+        fetchNext();
+      });
+  });
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === "function") globalThis.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
