@@ -1,5 +1,7 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { topRoute } from "./app";
 import { openHome, topScreen } from "./programmes";
+import { transitionsDone } from "./settings";
 
 interface PlaybackProbe {
   media: HTMLMediaElement[];
@@ -106,9 +108,11 @@ export async function dragDial(page: Page, dial: { boundingBox(): Promise<{ x: n
   await page.mouse.up();
 }
 
-/** Signed in, from home through a category's tile to one of its programmes. */
+/** Signed in, from home through a category's tile to one of its programmes, once its player has slid in (as a finger would wait). */
 export async function openProgramme(page: Page, token: string, category: string, programme: string): Promise<void> {
   await openHome(page, token);
   await topScreen(page, "MainDashboardView").getByRole("button", { name: category }).click();
   await topScreen(page, "MainProgramListView").getByRole("button", { name: programme }).click();
+  await expect(topRoute(page).locator("main[data-screen$='PlayerView']")).toBeVisible();
+  await transitionsDone(page);
 }
