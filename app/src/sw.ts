@@ -4,7 +4,9 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { RangeRequestsPlugin } from "workbox-range-requests";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheOnly, NetworkFirst } from "workbox-strategies";
+import { REMINDER_TAGS } from "@tranquara/vocabulary";
 import { DOWNLOADS_CACHE, isListAnswer, LISTS_CACHE_PREFIX } from "./platform/downloads/user_caches";
+import { OPEN_DIARY_MESSAGE } from "./platform/reminder_taps/reminder_taps";
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -47,7 +49,8 @@ registerRoute(
 );
 
 // Reminders from the web service: shown as they come (the texts are the service's own, never health
-// data); a tap brings the app forward, or opens it, and home then opens the diary if it is due.
+// data). A tap brings an open app forward, and a diary reminder's tap tells it to open the diary; with
+// no app open it opens one, and home's own check at the start then opens the diary if it is due.
 self.addEventListener("push", (event) => {
   const reminder = readReminder(event.data);
   event.waitUntil(self.registration.showNotification(reminder.title, { body: reminder.body, tag: reminder.tag, icon: "/icons/icon-192.png" }));
@@ -55,7 +58,7 @@ self.addEventListener("push", (event) => {
 
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
-  event.waitUntil(openApp());
+  event.waitUntil(openApp(event.notification.tag === REMINDER_TAGS.diary));
 });
 
 interface Reminder {
@@ -75,10 +78,16 @@ function readReminder(data: PushMessageData | null): Reminder {
   return { title: "Tranquara", body: "", tag: "reminder" };
 }
 
-async function openApp(): Promise<void> {
-  const [open] = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
-  if (open) await open.focus();
-  else await self.clients.openWindow("/");
+async function openApp(diary: boolean): Promise<void> {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const open = windows.find((client) => client.focused) ?? windows[0];
+  if (!open) {
+    await self.clients.openWindow("/");
+    return;
+  }
+  // Told before it is brought forward, so a refused focus still opens the diary.
+  if (diary) open.postMessage(OPEN_DIARY_MESSAGE);
+  await open.focus();
 }
 
 /** A cache is named by the session token's digest, so the name tells nothing of the token. */

@@ -1,8 +1,8 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { FakePushService } from "../../server/test/fake_push_service";
 import { screenshot } from "../support/app";
 import { expectAccessible } from "../support/axe";
-import { signedInAccount, topScreen } from "../support/programmes";
+import { openHome, signedInAccount, topScreen } from "../support/programmes";
 import { openSettings, transitionsDone } from "../support/settings";
 
 // bypassCSP: the accessibility checker is put into the page as a script.
@@ -52,16 +52,9 @@ test("the diary reminder turns on with the permission, and a push shows its noti
   await expectAccessible(page, "reminders");
 
   // The worker's push handler, reached as a push service would reach it.
-  const cdp = await context.newCDPSession(page);
-  const registrationId = new Promise<string>((resolve) =>
-    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
-      const ours = registrations.find((registration) => registration.scopeURL === `${baseURL}/` && !registration.isDeleted);
-      if (ours) resolve(ours.registrationId);
-    }),
-  );
-  await cdp.send("ServiceWorker.enable");
+  const { cdp, registrationId } = await workerRegistration(context, page, baseURL!);
   const reminder = { title: "Tranquara", body: "A moment for your diary?", tag: "diary-reminder" };
-  await cdp.send("ServiceWorker.deliverPushMessage", { origin: baseURL!, registrationId: await registrationId, data: JSON.stringify(reminder) });
+  await cdp.send("ServiceWorker.deliverPushMessage", { origin: baseURL!, registrationId, data: JSON.stringify(reminder) });
   await expect
     .poll(() =>
       page.evaluate(async () => {
@@ -76,4 +69,79 @@ test("the diary reminder turns on with the permission, and a push shows its noti
   await diary.click();
   expect((await (await removed).response())!.status()).toBe(200);
   await expect(diary).not.toBeChecked();
+});
+
+/** The app's worker registration as DevTools names it, once the page's worker is active. */
+async function workerRegistration(context: BrowserContext, page: Page, baseURL: string): Promise<{ cdp: CDPSession; registrationId: string }> {
+  const cdp = await context.newCDPSession(page);
+  const registrationId = new Promise<string>((resolve) =>
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const ours = registrations.find((registration) => registration.scopeURL === `${baseURL}/` && !registration.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    }),
+  );
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await cdp.send("ServiceWorker.enable");
+  return { cdp, registrationId: await registrationId };
+}
+
+function shownNotifications(page: Page): Promise<number> {
+  return page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length);
+}
+
+/**
+ * The user taps the notification. No browser lets a test press a system notification, so the worker
+ * gets the click event its notification would get, for the notification the push showed.
+ */
+async function tapNotification(context: BrowserContext): Promise<void> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  await worker.evaluate(async () => {
+    const scope = globalThis as unknown as {
+      registration: { getNotifications(): Promise<Notification[]> };
+      dispatchEvent(event: Event): boolean;
+    };
+    const NotificationEvent = (globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+    const [notification] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new NotificationEvent("notificationclick", { notification: notification! }));
+  });
+}
+
+// Headless Chromium keeps every page visible and focused, so the app in the background cannot be staged;
+// the worker does the same for it (tells it, then brings it forward).
+test("a tap on a diary reminder while the app is open opens the diary over the screen it is on, once", async ({ page, context, request, baseURL }) => {
+  const { token } = await signedInAccount(request);
+  await context.grantPermissions(["notifications"], { origin: baseURL });
+  await openHome(page, token);
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Settings" }).click();
+  await expect(topScreen(page, "SettingsView")).toBeVisible();
+  const { cdp, registrationId } = await workerRegistration(context, page, baseURL!);
+
+  const reminder = { title: "Tranquara", body: "A moment for your diary?", tag: "diary-reminder" };
+  for (const tap of [1, 2]) {
+    await cdp.send("ServiceWorker.deliverPushMessage", { origin: baseURL!, registrationId, data: JSON.stringify(reminder) });
+    await expect.poll(() => shownNotifications(page)).toBe(1);
+    await tapNotification(context);
+    await expect.poll(() => shownNotifications(page), { message: `tap ${tap}` }).toBe(0);
+    await expect(topScreen(page, "DailyHealthDiaryView")).toBeVisible();
+    // The second tap finds the diary open: still one, on top of settings.
+    await page.waitForTimeout(300);
+    await expect(page.locator(".lx-route")).toHaveCount(3);
+  }
+  await page.goBack();
+  await expect(topScreen(page, "SettingsView")).toBeVisible();
+});
+
+test("a tap on the meditation reminder brings the app forward and leaves the screen as it is", async ({ page, context, request, baseURL }) => {
+  const { token } = await signedInAccount(request);
+  await context.grantPermissions(["notifications"], { origin: baseURL });
+  await openHome(page, token);
+  const { cdp, registrationId } = await workerRegistration(context, page, baseURL!);
+  const reminder = { title: "Tranquara", body: "Time for a few calm minutes.", tag: "meditation-reminder" };
+  await cdp.send("ServiceWorker.deliverPushMessage", { origin: baseURL!, registrationId, data: JSON.stringify(reminder) });
+  await expect.poll(() => shownNotifications(page)).toBe(1);
+  await tapNotification(context);
+  await expect.poll(() => shownNotifications(page)).toBe(0);
+  await page.waitForTimeout(300);
+  await expect(page.locator(".lx-route")).toHaveCount(1);
+  await expect(topScreen(page, "MainDashboardView")).toBeVisible();
 });

@@ -223,3 +223,6 @@ export function suggestionFor(stage: TreatmentStage, fertility: readonly string[
   const row = STAGE_SUGGESTIONS[stage];
   return { stage, categoryId: row.categoryId((bubble) => fertility.includes(bubble)), reason: row.reason };
 }
+
+/** The reminders' notification tags: the service sends them, and the app's worker knows a diary reminder's tap by its tag. */
+export const REMINDER_TAGS = { diary: "diary-reminder", meditation: "meditation-reminder" } as const;

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
+import { REMINDER_TAGS } from "@tranquara/vocabulary";
 import type { PushMessage } from "./push.ts";
 import { REMINDER_KINDS, type PushTarget, type ReminderKind } from "./repositories/push_subscriptions_repository.ts";
 
 export const REMINDER_MESSAGES: Record<ReminderKind, PushMessage> = {
-  diary: { title: "Tranquara", body: "A moment for your diary?", tag: "diary-reminder" },
-  meditation: { title: "Tranquara", body: "Time for a few calm minutes.", tag: "meditation-reminder" },
+  diary: { title: "Tranquara", body: "A moment for your diary?", tag: REMINDER_TAGS.diary },
+  meditation: { title: "Tranquara", body: "Time for a few calm minutes.", tag: REMINDER_TAGS.meditation },
 };
 
 /** A reminder missed by more than this (the service was down) waits for the next day. */

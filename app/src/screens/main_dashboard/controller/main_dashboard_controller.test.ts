@@ -8,10 +8,12 @@ import { MemoryStore } from "../../../platform/key_value_store/memory_store";
 import type { JsonValue } from "../../../platform/key_value_store/key_value_store";
 import { FakeLoadingOverlay } from "../../../platform/loading_overlay/fake_loading_overlay";
 import { StackNavigator } from "../../../platform/navigator/stack_navigator";
+import { FakeReminderTaps } from "../../../platform/reminder_taps/fake_reminder_taps";
 import { FakeUrlLauncher } from "../../../platform/url_launcher/fake_url_launcher";
 import { LxAppSettings } from "../../../utilities/lx_app_settings";
 import { PlayerViewArgument, VideoPlayerViewArgument } from "../../player/player_arguments";
 import { DailyHealthDiaryView, MainProgramListView, PlayerView, PregnancyListView, VideoPlayerView } from "../lazy_screens";
+import { DailyHealthDiaryViewArgument } from "../daily_health_diary_view_argument";
 import { MainProgramListViewArgument } from "../main_program_list_view_argument";
 import { MainDashboardController, SUGGESTION_WAIT_MS } from "./main_dashboard_controller";
 
@@ -32,6 +34,7 @@ async function setUp(
   const overlay = new FakeLoadingOverlay();
   const review = new FakeInAppReview(options.reviewAvailable ?? true);
   const launcher = new FakeUrlLauncher();
+  const reminderTaps = new FakeReminderTaps();
   const controller = new MainDashboardController({
     api,
     navigator,
@@ -42,8 +45,9 @@ async function setUp(
     supportEmail: "care@example.com",
     now: () => NOW,
     connectivity: new FakeConnectivity(options.online ?? true),
+    reminderTaps,
   });
-  return { controller, store, navigator, overlay, review, launcher, http: http as FakeHttpClient };
+  return { controller, store, navigator, overlay, review, launcher, reminderTaps, http: http as FakeHttpClient };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -83,6 +87,58 @@ describe("the diary check", () => {
     await settle();
     expect(http.sent.filter((request) => request.url.endsWith("/tracker"))).toEqual([]);
     expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe("a diary reminder's tap in the open app", () => {
+  const Other = () => null;
+  const diaries = (navigator: StackNavigator) => navigator.stack.filter((route) => route.screen === DailyHealthDiaryView).length;
+
+  it.each<[string, (navigator: StackNavigator) => void, number, boolean]>([
+    ["on home", () => {}, 2, true],
+    ["over another screen", (navigator) => void navigator.push(Other), 3, true],
+    ["with a diary open already", (navigator) => void navigator.push(DailyHealthDiaryView), 2, true],
+    ["with a past day's diary open under another screen", (navigator) => (void navigator.push(DailyHealthDiaryView, new DailyHealthDiaryViewArgument("2026-12-18", "Friday, 18 December", {})), void navigator.push(Other)), 3, false],
+  ])("%s: the diary is open once, never twice", async (_case, before, routes, diaryOnTop) => {
+    const { controller, navigator, reminderTaps } = await setUp();
+    controller.onInit();
+    await settle();
+    before(navigator);
+    reminderTaps.tapDiary();
+    reminderTaps.tapDiary();
+    expect(navigator.stack).toHaveLength(routes);
+    expect(diaries(navigator)).toBe(1);
+    expect(navigator.top!.screen === DailyHealthDiaryView).toBe(diaryOnTop);
+  });
+
+  it("and the start's own check, answering after the tap, opens no second diary", async () => {
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const fake = new FakeHttpClient((request) => ({ status: 200, json: request.url.endsWith("/tracker") ? { tracker: true } : {} }));
+    const http: HttpClient = {
+      send: async (request) => {
+        if (request.url.endsWith("/tracker")) await held;
+        return fake.send(request);
+      },
+    };
+    const { controller, navigator, reminderTaps } = await setUp({ http });
+    controller.onInit();
+    reminderTaps.tapDiary();
+    answer();
+    await settle();
+    await settle();
+    expect(fake.sent.some((request) => request.url.endsWith("/tracker"))).toBe(true);
+    expect(diaries(navigator)).toBe(1);
+  });
+
+  it("is not heard once home has left the stack", async () => {
+    const { controller, navigator, reminderTaps } = await setUp();
+    controller.onInit();
+    await settle();
+    controller.close();
+    reminderTaps.tapDiary();
+    expect(reminderTaps.listening).toBe(0);
+    expect(diaries(navigator)).toBe(0);
   });
 });
 

@@ -11,6 +11,8 @@ import { loadingOverlay } from "../../../platform/loading_overlay/dom_loading_ov
 import type { LoadingOverlay } from "../../../platform/loading_overlay/loading_overlay";
 import { appNavigator } from "../../../platform/navigator/app_navigator";
 import type { Navigator } from "../../../platform/navigator/navigator";
+import { browserReminderTaps } from "../../../platform/reminder_taps/browser_reminder_taps";
+import type { ReminderTaps } from "../../../platform/reminder_taps/reminder_taps";
 import { urlLauncher } from "../../../platform/url_launcher/browser_url_launcher";
 import { mailtoUri, type UrlLauncher } from "../../../platform/url_launcher/url_launcher";
 import { BuildSettings } from "../../../utilities/build_settings";
@@ -44,6 +46,7 @@ export interface MainDashboardDeps {
   now?: () => Date;
   connectivity?: Connectivity;
   availability?: ProgrammeAvailability;
+  reminderTaps?: ReminderTaps;
 }
 
 /** The home screen: category tiles, the suggestion for the user's stage, the Dailys quick play, the diary check and the review prompt. */
@@ -62,6 +65,7 @@ export class MainDashboardController extends LxController {
   private readonly now: () => Date;
   private readonly connectivity: Connectivity;
   private readonly availability: ProgrammeAvailability;
+  private readonly reminderTaps: ReminderTaps;
 
   constructor(deps: MainDashboardDeps = {}) {
     super();
@@ -75,6 +79,7 @@ export class MainDashboardController extends LxController {
     this.now = deps.now ?? (() => new Date());
     this.connectivity = deps.connectivity ?? browserConnectivity;
     this.availability = deps.availability ?? new ProgrammeAvailability();
+    this.reminderTaps = deps.reminderTaps ?? browserReminderTaps;
     makeObservable<MainDashboardController, "settleSuggestion">(this, {
       suggestion: observableRef,
       isSuggestionSettled: observable,
@@ -88,6 +93,8 @@ export class MainDashboardController extends LxController {
     this._checkShowTracker();
     void this.checkAppReview();
     this._loadSuggestion();
+    // Home is at the bottom of every signed-in stack, so it hears a diary reminder's tap wherever the user is.
+    this.own(this.reminderTaps.onDiaryTap(() => this.openDiary()));
   }
 
   _loadSuggestion(): void {
@@ -111,8 +118,14 @@ export class MainDashboardController extends LxController {
   _checkShowTracker(): void {
     if (!this.connectivity.isOnline) return;
     this.api.checkShowTracker((show) => {
-      if (show && !this.isClosed) void this.navigator.push(DailyHealthDiaryView);
+      if (show && !this.isClosed) this.openDiary();
     });
+  }
+
+  /** Today's diary on top, unless a diary is open already. */
+  private openDiary(): void {
+    if (this.navigator.stack.some((route) => route.screen === DailyHealthDiaryView)) return;
+    void this.navigator.push(DailyHealthDiaryView);
   }
 
   /** Asks for a review once, two whole days or more after the first opening. */
