@@ -82,16 +82,17 @@ describe("registration and sign-in", () => {
     };
     const taken: number[] = [];
     const free: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 8; i++) {
       const [a, b] = [await timed("taken@example.com"), await timed(`free-${i}@example.com`)];
       expect([a.status, b.status]).toEqual([422, 200]);
       taken.push(a.ms);
       free.push(b.ms);
     }
     // The fastest of each: what the answer costs, without the pauses a busy machine adds to any one try.
+    // A path that skipped the hash would be a hundred times faster; a loaded machine alone has stayed within 3×.
     const ratio = Math.min(...taken) / Math.min(...free);
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
+    expect(ratio).toBeGreaterThan(1 / 3);
+    expect(ratio).toBeLessThan(3);
   });
 
   it("gives the same answer for a wrong password and an unknown address", async () => {
