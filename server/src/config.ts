@@ -229,6 +229,8 @@ function database(env: Env): DatabaseConfig {
   const url = setting(env, "DATABASE_URL");
   if (url === undefined) return { engine: "sqlite" };
   if (!/^postgres(ql)?:\/\//i.test(url)) throw new ConfigError(`DATABASE_URL must be a postgres:// or postgresql:// address, not "${redactedUrl(url)}".`);
+  // Checked here, so that no error of the driver's quotes the address with its password.
+  if (!URL.canParse(url)) throw new ConfigError("DATABASE_URL cannot be read as an address (a password with @, / or : in it must be percent-encoded).");
   return { engine: "postgres", url, poolSize: positiveInteger(env, "DATABASE_POOL_SIZE", 10) };
 }
 

@@ -1,7 +1,9 @@
 import path from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { loadCatalogue } from "../src/content/catalogue.ts";
+import { transaction } from "../src/plugins/app/repositories/transactions.ts";
 import { latestCode, startApp, type TestApp } from "./helpers.ts";
+import { onPostgres } from "./postgres.ts";
 
 let t: TestApp;
 afterEach(async () => t?.app.close());
@@ -103,4 +105,18 @@ it("keeps the favourite marks in memory true to every toggle, a catalogue load a
   await t.call("DELETE", "users", { token, body: {} });
   const next = await t.register("next@example.com");
   expect((await t.call("GET", "favorite", { token: next })).json.data).toEqual([]);
+});
+
+// Only PostgreSQL lets another connection read while a transaction is open; SQLite's one connection waits for it.
+it.runIf(onPostgres)("forgets a session that another request read back while its revocation was not yet committed", async () => {
+  t = await startApp();
+  const token = await t.session("racing@example.com");
+  const user = (await t.app.users.findByEmail("racing@example.com"))!;
+  const now = t.clock.now();
+  await transaction(t.app.db, async (trx) => {
+    await t.app.sessions.revokeAll(user.id, trx);
+    // Outside the transaction the row is still there, and the lookup puts it in memory again.
+    expect(await t.app.sessions.find(token, "session", now)).toBeDefined();
+  });
+  expect(await t.app.sessions.find(token, "session", now)).toBeUndefined();
 });

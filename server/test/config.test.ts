@@ -45,6 +45,7 @@ describe("settings", () => {
   it.each([
     [{ DATABASE_URL: "mysql://tranquara:secret@db.example.org/tranquara" }, 'DATABASE_URL must be a postgres:// or postgresql:// address, not "mysql://tranquara:***@db.example.org/tranquara".'],
     [{ DATABASE_URL: "tranquara.sqlite" }, 'DATABASE_URL must be a postgres:// or postgresql:// address, not "tranquara.sqlite".'],
+    [{ DATABASE_URL: "postgres://tranquara:se/cr@t@[db/tranquara" }, "DATABASE_URL cannot be read as an address (a password with @, / or : in it must be percent-encoded)."],
     [{ DATABASE_URL: "postgres://db.example.org/tranquara", DATABASE_POOL_SIZE: "0" }, 'DATABASE_POOL_SIZE must be a positive whole number, not "0".'],
     // Instances that each made their own keys would refuse each other's codes and reminders.
     [

@@ -177,8 +177,10 @@ export async function openPostgres(url: string, poolSize: number): Promise<Opene
     return opened;
   } catch (error) {
     await opened.db.destroy();
-    if (error instanceof StartupError || typeof (error as { code?: unknown }).code !== "string") throw error;
-    throw new StartupError(`The database ${redactedUrl(url)} cannot be used: ${(error as Error).message} (${(error as { code: string }).code}).`);
+    if (error instanceof StartupError) throw error;
+    // Only the message: the error itself may carry the connection's settings, the password among them.
+    const code = (error as { code?: unknown }).code;
+    throw new StartupError(`The database ${redactedUrl(url)} cannot be used: ${(error as Error).message}${typeof code === "string" ? ` (${code})` : ""}.`);
   }
 }
 
