@@ -43,15 +43,14 @@ export function databaseUrlFor(dataDir: string): Promise<string> {
   return url;
 }
 
-// Every instance on a PostgreSQL database is given these keys, so the tests' apps are too.
 const vapidKeys = onPostgres ? generateVAPIDKeys() : undefined;
 
-/** The settings of an app on a database of its own: the address and the keys PostgreSQL asks for. */
+/** The keys every instance on a PostgreSQL database is given, the same on all. */
+export const sharedKeys: Record<string, string> = vapidKeys
+  ? { CODE_SECRET: "the-tests-code-secret-of-32-characters-or-more", VAPID_PUBLIC_KEY: vapidKeys.publicKey, VAPID_PRIVATE_KEY: vapidKeys.privateKey }
+  : {};
+
+/** The settings of an app on a database of its own: its address and the shared keys. */
 export async function postgresEnv(dataDir: string): Promise<Record<string, string>> {
-  return {
-    DATABASE_URL: await databaseUrlFor(dataDir),
-    CODE_SECRET: "the-tests-code-secret-of-32-characters-or-more",
-    VAPID_PUBLIC_KEY: vapidKeys!.publicKey,
-    VAPID_PRIVATE_KEY: vapidKeys!.privateKey,
-  };
+  return { DATABASE_URL: await databaseUrlFor(dataDir), ...sharedKeys };
 }

@@ -42,6 +42,7 @@ export class ChangeFeed implements ChangePublisher {
     if (!this.pool) return;
     const options = this.pool.options;
     let delay = RECONNECT_MS.first;
+    let lostBefore = false;
     const connect = async () => {
       if (this.closed) return;
       const client = new pg.Client({ ...options, keepAlive: true });
@@ -53,6 +54,7 @@ export class ChangeFeed implements ChangePublisher {
         void client.end().catch(() => {});
         if (this.closed) return;
         log("change feed lost; memory bypassed until it is back", error);
+        lostBefore = true;
         setTimeout(() => void connect(), delay).unref();
         delay = Math.min(delay * 2, RECONNECT_MS.longest);
       };
@@ -71,6 +73,7 @@ export class ChangeFeed implements ChangePublisher {
         if (this.client !== client) return;
         this.listening = true;
         delay = RECONNECT_MS.first;
+        if (lostBefore) log("change feed back; memory trusted again");
       } catch (error) {
         lost(error);
       }
