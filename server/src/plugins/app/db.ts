@@ -166,6 +166,9 @@ export async function openPostgres(url: string, poolSize: number): Promise<Opene
   const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5000, types });
   // An idle connection the server dropped; the next query reports the failure, and the pool opens a new one.
   pool.on("error", () => {});
+  // A connection in use that fails also reports it as an event of its own besides failing the query; with
+  // no one listening, that event would end the process.
+  pool.on("connect", (client) => client.on("error", () => {}));
   const opened: OpenedDatabase = {
     db: kysely(new PostgresDialect({ pool })),
     engine: "postgres",
