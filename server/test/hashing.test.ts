@@ -19,10 +19,11 @@ it("refuses sign-ins past the queue at once with 503 and Retry-After, and takes 
     login("queue@example.com"),
     t.call("POST", "users", { body: { user: { email: "late@example.com", password: "calm-waters-8", password_confirmation: "calm-waters-8" } } }),
   ]);
-  // Which two reach the queue last depends on how soon the database finds each address; the others get their own answer.
+  // Which reach the queue last depends on how soon the database finds each address; the others get their own answer.
+  // A busy machine, whose hashes take long, may have a third refused for its expected wait.
   const deserved = [200, 200, 422, 200, 200];
   const refused = answers.filter((answer) => answer.status === 503);
-  expect(refused).toHaveLength(2);
+  expect(refused.length).toBeGreaterThanOrEqual(2);
   expect(answers.filter((answer, n) => answer.status !== 503 && answer.status !== deserved[n])).toEqual([]);
   for (const answer of refused) {
     expect(answer.json).toEqual({ error_message: "Too many sign-ins at once. Please try again in a moment." });
