@@ -223,7 +223,9 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
       met: readPeak <= MAX_READ_RSS_BYTES && loginPeak <= MAX_LOGIN_RSS_BYTES,
     });
 
-    if (withScale) rows.push(...(await benchScale(server, programs, log)));
+    // The scale run tops up the SQLite file; with DATABASE_URL the service runs on PostgreSQL instead.
+    if (withScale && process.env.DATABASE_URL) rows.push(notMeasured("5", "the catalogue at scale", new Error("it seeds the SQLite file, and DATABASE_URL is set")));
+    else if (withScale) rows.push(...(await benchScale(server, programs, log)));
     return rows;
   } finally {
     await hello.stop();
