@@ -55,12 +55,15 @@ test("the diary reminder turns on with the permission, and a push shows its noti
   const { cdp, registrationId } = await workerRegistration(context, page, baseURL!);
   const reminder = { title: "Tranquara", body: "A moment for your diary?", tag: "diary-reminder" };
   await cdp.send("ServiceWorker.deliverPushMessage", { origin: baseURL!, registrationId, data: JSON.stringify(reminder) });
+  // A busy machine has taken more than the usual ten seconds to show it.
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map(({ title, body, tag }) => ({ title, body, tag }));
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return (await registration.getNotifications()).map(({ title, body, tag }) => ({ title, body, tag }));
+        }),
+      { timeout: 30_000 },
     )
     .toEqual([reminder]);
 
@@ -80,7 +83,8 @@ async function workerRegistration(context: BrowserContext, page: Page, baseURL: 
       if (ours) resolve(ours.registrationId);
     }),
   );
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  // `ready` already resolves while the worker is still activating: the push is sent once it has settled.
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === "activated");
   await cdp.send("ServiceWorker.enable");
   return { cdp, registrationId: await registrationId };
 }
