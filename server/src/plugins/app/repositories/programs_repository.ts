@@ -17,7 +17,7 @@ export interface Program {
   displaySize: string;
 }
 
-function toProgram(row: Omit<ProgramRow, "position">): Program {
+function toProgram(row: Omit<ProgramRow, "position" | "category_id">): Program {
   return {
     id: row.id,
     title: row.title,
@@ -119,22 +119,23 @@ export class ProgramsRepository {
 
   /** Reads the stored catalogue into memory; also after another process loaded it. */
   async reload(): Promise<void> {
-    const [categories, rows] = await Promise.all([
-      this.db.selectFrom("categories").select(["id", "title"]).execute(),
-      this.db
-        .selectFrom("programs")
-        .select(["id", "category_id", "title", "description", "type", "media_file", "artwork_file", "duration", "display_size"])
-        .orderBy("category_id")
-        .orderBy("position")
-        .execute(),
-    ]);
+    // One statement, so that a load committed meanwhile by another process is seen whole or not at all.
+    const rows = await this.db
+      .selectFrom("categories as c")
+      .leftJoin("programs as p", "p.category_id", "c.id")
+      .select(["c.id as category", "c.title as category_title", "p.id", "p.title", "p.description", "p.type", "p.media_file", "p.artwork_file", "p.duration", "p.display_size"])
+      .orderBy("c.id")
+      .orderBy("p.position")
+      .execute();
     const byCategory = new Map<string, { title: string; programs: Program[] }>();
-    for (const category of categories) byCategory.set(category.id, { title: category.title, programs: [] });
     const byId = new Map<number, Program>();
-    for (const row of rows) {
-      const program = toProgram(row);
+    for (const { category, category_title: title, ...row } of rows) {
+      let programs = byCategory.get(category)?.programs;
+      if (!programs) byCategory.set(category, { title, programs: (programs = []) });
+      if (row.id === null) continue;
+      const program = toProgram(row as Omit<ProgramRow, "position" | "category_id">);
       byId.set(program.id, program);
-      byCategory.get(row.category_id)?.programs.push(program);
+      programs.push(program);
     }
     this.byCategory = byCategory;
     this.byId = byId;
