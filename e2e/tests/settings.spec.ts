@@ -131,6 +131,28 @@ test("either dialog closes on Cancel or a tap outside, without doing anything", 
   await expect(topScreen(page, "SettingsView")).toBeVisible();
 });
 
+test("the system back closes an open dialog and leaves settings; the next back closes settings", async ({ page, request }) => {
+  const { token } = await signedInAccount(request);
+  const settings = await openSettings(page, token);
+  const opener = settings.getByRole("button", { name: "Logout" });
+  await opener.click();
+  const dialog = page.getByRole("dialog", { name: "Logout" });
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await transitionsDone(page);
+  await expect(topScreen(page, "SettingsView")).toBeVisible();
+  await expect(page.locator(".lx-route")).toHaveCount(2);
+  await screenshot(page, "settings-after-dialog-back");
+  expect((await storedSettings(page)).login_user_token).toBe(token);
+
+  await page.goBack();
+  await expect(topScreen(page, "MainDashboardView")).toBeVisible();
+  await expect(page.locator("main[data-screen=SettingsView]")).toHaveCount(0);
+});
+
 for (const offline of [false, true]) {
   test(`logout${offline ? " with the network off" : ""} lands on sign-in, keeps the other settings, and a reload stays there`, async ({ page, context, request }) => {
     const { token } = await signedInAccount(request);

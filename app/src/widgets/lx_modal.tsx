@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { appNavigator } from "../platform/navigator/app_navigator";
 import "./lx_modal.css";
 
 interface LxModalProps {
@@ -16,11 +17,16 @@ interface LxModalProps {
 
 /**
  * A modal on the native dialog element: `showModal` keeps the focus inside, makes the screen behind inert and turns
- * Escape (and the system back, where the browser offers it) into a cancel. The dialog fills the screen as the dim layer and centres
+ * Escape into a cancel; while open it holds the navigator's system back, which cancels it too. The dialog fills the screen as the dim layer and centres
  * the box. It opens when drawn and goes when the owner stops drawing it; focus then goes back to where it was.
  */
 export function LxModal({ labelledBy, describedBy, onClose, initialFocus, boxClassName, children }: LxModalProps) {
   const dialog = useRef<HTMLDialogElement>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+
+  // A history back (the desktop back button, a back gesture the browser does not give the dialog) closes it, not the screen.
+  useLayoutEffect(() => appNavigator.takeBack(() => close.current()), []);
 
   useLayoutEffect(() => {
     const element = dialog.current;

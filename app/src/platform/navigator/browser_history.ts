@@ -52,14 +52,21 @@ export function bindBrowserHistory(navigator: StackNavigator, win: Window = wind
       return;
     }
     if (reached < index) {
-      for (let i = reached; i < index; i++) navigator.systemBack();
+      // An open dialog took the back: the screens stay, so the history goes back where they are (its entries are
+      // still ahead). No entry of a dialog's own, so a dialog closed by a button leaves none behind.
+      if (navigator.systemBack()) return returnFrom(reached);
+      for (let i = reached + 1; i < index; i++) navigator.systemBack();
       index = reached;
     } else if (reached > index) {
       // Forward into entries the app has already left: go back where the stack is.
-      traversing = true;
-      expectedPops += 1;
-      history.go(index - reached);
+      returnFrom(reached);
     }
+  };
+
+  const returnFrom = (reached: number) => {
+    traversing = true;
+    expectedPops += 1;
+    history.go(index - reached);
   };
 
   navigator.onChange = apply;

@@ -26,13 +26,16 @@ export class StackNavigator implements Navigator {
   leaving: LeavingRoute | undefined = undefined;
   private routes: Record<string, Screen<never>> = {};
   private readonly waiting = new Map<number, (result: unknown) => void>();
+  /** The open dialogs' cancels, the last opened last. */
+  private readonly dialogBacks: (() => void)[] = [];
   /** Set by the history binding; told about every change the app makes itself. */
   onChange: ((change: StackChange) => void) | undefined;
 
   constructor(private readonly hooks: RouteHooks = { onRouteRemoved: () => {} }) {
-    makeAutoObservable<StackNavigator, "hooks" | "waiting" | "routes">(this, {
+    makeAutoObservable<StackNavigator, "hooks" | "waiting" | "routes" | "dialogBacks">(this, {
       hooks: false,
       waiting: false,
+      dialogBacks: false,
       routes: false,
       onChange: false,
       // Routes hold components and arguments as they are, never wrapped.
@@ -63,10 +66,27 @@ export class StackNavigator implements Navigator {
     this.release(route, result);
   }
 
-  /** The system back (browser back button or gesture): the top route leaves, as with pop. */
-  systemBack(): void {
-    if (this.stack.length <= 1) return;
-    this.release(this.popTop(), undefined);
+  /**
+   * The system back (browser back button or gesture): an open dialog takes it first, as its Cancel; with none open
+   * the top route leaves, as with pop. True when a dialog took it and the stack stayed as it was.
+   */
+  systemBack(): boolean {
+    const cancel = this.dialogBacks[this.dialogBacks.length - 1];
+    if (cancel) {
+      cancel();
+      return true;
+    }
+    if (this.stack.length > 1) this.release(this.popTop(), undefined);
+    return false;
+  }
+
+  /** An open dialog asks for the system back; the returned function gives it up when the dialog goes. */
+  takeBack(cancel: () => void): () => void {
+    this.dialogBacks.push(cancel);
+    return () => {
+      const index = this.dialogBacks.lastIndexOf(cancel);
+      if (index >= 0) this.dialogBacks.splice(index, 1);
+    };
   }
 
   /** The view has finished drawing the route's way out. */
