@@ -63,7 +63,14 @@ export class ChangeFeed implements ChangePublisher {
       client.on("end", () => lost());
       client.on("notification", (message) => {
         if (message.channel !== CHANNEL || !message.payload) return;
-        const { from, ...change } = JSON.parse(message.payload) as Change & { from: string };
+        let note: Change & { from: string };
+        try {
+          note = JSON.parse(message.payload) as Change & { from: string };
+        } catch {
+          // Not one of ours: anyone with a connection may notify on the channel.
+          return;
+        }
+        const { from, ...change } = note;
         if (from !== this.instance) Promise.resolve(apply(change)).catch(lost);
       });
       try {
