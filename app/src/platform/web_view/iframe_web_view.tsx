@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import type { NavigationDelegate, WebViewController } from "./web_view_controller";
 import "./web_view.css";
 
@@ -63,7 +63,8 @@ export const IframeWebView = observer(function IframeWebView({ controller, title
   const expected = useRef<string | undefined>(undefined);
   const requested = controller.requested;
 
-  useEffect(() => {
+  // In the commit that gives the iframe its address, so the start is told before anything of the page.
+  useLayoutEffect(() => {
     if (requested === undefined) return;
     expected.current = requested;
     controller.delegate?.onPageStarted(requested);

@@ -32,7 +32,11 @@ const ReminderRow = observer(function ReminderRow({ kind, c }: { kind: ReminderK
         className="reminder-switch"
         checked={reminder.enabled}
         aria-busy={c.isSaving}
-        onChange={() => c.onToggle(kind)}
+        onChange={(event) => {
+          // The switch shows the saved state: a tap the controller turns down must not leave it moved.
+          event.currentTarget.checked = reminder.enabled;
+          c.onToggle(kind);
+        }}
       />
     </div>
   );
