@@ -6,12 +6,18 @@ export default defineConfig({
     projects: [
       {
         extends: "./app/vite.config.ts",
+        resolve: {
+          mainFields: ["module", "main"],
+          alias: [{ find: /^mobx-react-lite$/, replacement: "mobx-react-lite/dist/mobxreactlite.esm.js" }],
+        },
         test: {
           name: "app",
           root: "./app",
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["./src/test_setup.ts"],
+          // Run through Vite rather than Node, so that their imports of React meet the app's aliases to Preact.
+          server: { deps: { inline: ["@testing-library/react", "mobx-react-lite", "embla-carousel-react", "input-otp", "media-chrome"] } },
           // Screens drawn in jsdom take seconds when the machine is busy; 5 s ran out now and then.
           testTimeout: 15_000,
         },

@@ -1,4 +1,3 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -27,13 +26,21 @@ function devProxy(servicePort: string | undefined) {
   return Object.fromEntries(["/wservice", "/media", "/site"].map((prefix) => [prefix, { target }]));
 }
 
+// Preact's compatibility layer stands in for React and React DOM under the same components: a fraction of
+// react-dom's size on the first route. The libraries that import React get it too, in the build and in Vitest.
+const PREACT_COMPAT = [
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react(-dom)?$/, replacement: "preact/compat" },
+  { find: /^react\/jsx(-dev)?-runtime$/, replacement: "preact/compat/jsx$1-runtime" },
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   checkApiOrigin(env.VITE_API_ORIGIN);
   checkRequestTimeout(env.VITE_REQUEST_TIMEOUT_MS);
   return {
     plugins: [
-      react(),
       VitePWA({
         registerType: "autoUpdate",
         injectRegister: "script",
@@ -65,6 +72,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    resolve: { alias: PREACT_COMPAT },
     server: { host: "127.0.0.1", port: 5173, strictPort: true, proxy: devProxy(process.env.PORT) },
     build: { target: "es2022", sourcemap: false },
   };

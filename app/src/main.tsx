@@ -1,5 +1,6 @@
 import "./root/fonts.css";
 import "./root/app.css";
+import { options } from "preact";
 import { createRoot } from "react-dom/client";
 import { initCloudServices } from "./platform/cloud_services/cloud_services";
 import { settingsStore } from "./platform/key_value_store/settings_store";
@@ -16,6 +17,15 @@ import { LxAppTheme } from "./root/lx_app_theme";
 import { startAudioService } from "./screens/player/audio_player_handler";
 import { fetchScreensAhead } from "./utilities/lazy_screen";
 import { LxAppSettings } from "./utilities/lx_app_settings";
+
+/**
+ * Effects run right after the commit, before the next frame, as React runs those of a tap; by
+ * default they wait for the next frame, and where frames are held back (a page in the background,
+ * a paused clock) the effects that open a dialog or hand focus back would wait with them.
+ */
+function runEffectsAfterCommit(): void {
+  options.requestAnimationFrame = queueMicrotask;
+}
 
 /** The root object: portrait, the one theme, en-US, the routes and the overlay hosts. */
 export function MyApp() {
@@ -48,6 +58,7 @@ async function main(): Promise<void> {
   bindBrowserHistory(appNavigator);
   const root = document.getElementById("root")!;
   followVisualViewport(root);
+  runEffectsAfterCommit();
   createRoot(root).render(<MyApp />);
   // The other screens' code, once the first screen is on show, so none of them slides in blank.
   requestAnimationFrame(() => setTimeout(fetchScreensAhead));

@@ -109,7 +109,8 @@ export function SeekDial({ value, max, disabled, label, onChangeStart, onChange,
       height={SIZE}
       viewBox={`0 0 ${SIZE} ${SIZE}`}
       role="slider"
-      tabIndex={disabled ? -1 : 0}
+      // An SVG attribute keeps the case it is written in, and SVG knows only "tabindex".
+      {...{ tabindex: disabled ? -1 : 0 }}
       aria-label={label}
       aria-valuemin={0}
       aria-valuemax={max}
