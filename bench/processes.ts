@@ -33,6 +33,16 @@ function statusField(pid: number, field: "VmHWM" | "VmRSS"): number {
   return Number(kib[1]) * 1024;
 }
 
+// The kernel counts a process's CPU time in clock ticks, 100 a second on Linux.
+const TICKS_PER_SECOND = 100;
+
+/** The CPU time `pid` has used so far (user and system, all its threads), in seconds. */
+export function cpuSeconds(pid: number): number {
+  // The fields after the command name, which sits in parentheses and may itself hold spaces.
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+}
+
 /** Samples the resident memory of `pid` until `stop`, which gives the largest sample in bytes. */
 export function watchRss(pid: number, everyMs = 50): { stop(): number } {
   let peak = statusField(pid, "VmRSS");

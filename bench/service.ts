@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { load, type LoadResult } from "./load.ts";
+import { load, type LoadRequest, type LoadResult } from "./load.ts";
 import { type SignInResult, signIns } from "./sign_ins.ts";
-import { type Service, startService, watchRss } from "./processes.ts";
+import { cpuSeconds, type Service, startService, watchRss } from "./processes.ts";
 import { findDatabase, seedToSize } from "./seed.ts";
 import { serverEnvironment } from "../scripts/server_env.mjs";
 import { mb, median, ms, percent, perSecond, type Row } from "./table.ts";
@@ -103,9 +103,25 @@ async function drainLogins(login: { url: string; headers: Record<string, string>
   log("the server still had logins queued after a minute");
 }
 
+interface CountedResult extends LoadResult {
+  /** The serving process's CPU time per answered request, in µs. */
+  cpuPerRequest: number;
+}
+
+/**
+ * A load run, with the CPU time the serving process spent per request: unlike the request rate, it hardly
+ * moves when other work on the machine takes cores away from the load generator and the server alike.
+ */
+async function loadCounted(pid: number, request: LoadRequest): Promise<CountedResult> {
+  const before = cpuSeconds(pid);
+  const result = await load(request);
+  return { ...result, cpuPerRequest: ((cpuSeconds(pid) - before) * 1e6) / Math.max(1, result.sent) };
+}
+
 /** Each figure's median over the runs; the longest answer is the longest of all; failures and requests are summed. */
-function medianResult(runs: LoadResult[]): LoadResult {
+function medianResult(runs: CountedResult[]): CountedResult {
   return {
+    cpuPerRequest: median(runs.map((run) => run.cpuPerRequest)),
     requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
     p50: median(runs.map((run) => run.p50)),
     p99: median(runs.map((run) => run.p99)),
@@ -123,12 +139,14 @@ const describe = (result: LoadResult) =>
 
 const describeSignIns = (result: SignInResult) => `${perSecond(result.successesPerSecond)} signed in, ${result.refusals} refused (503)`;
 
-function readRow(id: string, measure: string, result: LoadResult, baseline: LoadResult): Row {
+const cpu = (result: CountedResult) => `CPU ${result.cpuPerRequest.toFixed(0)} µs a request`;
+
+function readRow(id: string, measure: string, result: CountedResult, baseline: CountedResult): Row {
   const ratio = result.requestsPerSecond / baseline.requestsPerSecond;
   return {
     id,
     measure,
-    figure: `${describe(result)}; ${percent(ratio)} of (a)`,
+    figure: `${describe(result)}; ${percent(ratio)} of (a); ${cpu(result)} (${(result.cpuPerRequest / baseline.cpuPerRequest).toFixed(2)} × (a))`,
     budget: `≥ ${percent(MIN_RATIO)} of (a), p99 ≤ ${MAX_P99_MS} ms`,
     met: result.failures === 0 && ratio >= MIN_RATIO && result.p99 <= MAX_P99_MS,
   };
@@ -162,19 +180,19 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
     };
 
     // Interleaved rounds, so that a noisy neighbour's burst lands on the baseline and the service alike.
-    const runs: { baseline: LoadResult[]; programs: LoadResult[]; favourites: LoadResult[] } = { baseline: [], programs: [], favourites: [] };
+    const runs: { baseline: CountedResult[]; programs: CountedResult[]; favourites: CountedResult[] } = { baseline: [], programs: [], favourites: [] };
     const readMemory = watchRss(server.service.pid);
     for (let round = 1; round <= ROUNDS; round++) {
       log(`(4a–c) round ${round} of ${ROUNDS}: baseline, GET "programs/103", GET "favorite"`);
-      runs.baseline.push(await load({ url: `${hello.origin}/` }));
-      runs.programs.push(await load(programs));
-      runs.favourites.push(await load(favourites));
+      runs.baseline.push(await loadCounted(hello.pid, { url: `${hello.origin}/` }));
+      runs.programs.push(await loadCounted(server.service.pid, programs));
+      runs.favourites.push(await loadCounted(server.service.pid, favourites));
     }
     const readPeak = readMemory.stop();
     const baseline = medianResult(runs.baseline);
     const programsAlone = medianResult(runs.programs);
     const rows: Row[] = [
-      { id: "4a", measure: `Fastify hello world (baseline, median of ${ROUNDS})`, figure: `${describe(baseline)}; peak RSS ${mb(hello.peakRss())}`, budget: "" },
+      { id: "4a", measure: `Fastify hello world (baseline, median of ${ROUNDS})`, figure: `${describe(baseline)}; ${cpu(baseline)}; peak RSS ${mb(hello.peakRss())}`, budget: "" },
       readRow("4b", `GET "programs/103" (median of ${ROUNDS})`, programsAlone, baseline),
       readRow("4c", `GET "favorite" (median of ${ROUNDS})`, medianResult(runs.favourites), baseline),
     ];
