@@ -11,7 +11,9 @@ export default async function favoriteRoutes(app: TypedApp, opts: MediaOrigins) 
     { preHandler: app.authenticate, schema: { response: programListAnswer } },
     async (request, reply) => {
       const { userId } = authOf(request);
-      return reply.type(JSON_TYPE).send(programListJson(await app.favorites.list(userId), mediaOrigin(request, opts), await app.favorites.ids(userId)));
+      // Every programme listed here is a marked one.
+      const programs = await app.favorites.list(userId);
+      return reply.type(JSON_TYPE).send(programListJson(programs, mediaOrigin(request, opts), programs.map((program) => program.id)));
     },
   );
 
