@@ -49,7 +49,8 @@ test("a five-minute sleep timer fades the sound out and pauses at 5:00", async (
   await player.getByRole("button", { name: "Play" }).click();
   await expect(player.getByRole("button", { name: "Pause" })).toBeVisible();
 
-  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  // A second ahead of the page's now: time still flows until the pause arrives, and the clock cannot go back.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await player.getByRole("button", { name: "Sleep timer" }).click();
   const menu = page.getByRole("dialog", { name: "Sleep timer" });
   await expect(menu.getByRole("button")).toHaveText(["5 minutes", "10 minutes", "15 minutes", "30 minutes", "45 minutes", "60 minutes", "End of programme", "Cancel"]);
