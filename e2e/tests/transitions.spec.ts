@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { screenshotMidway, topRoute } from "../support/app";
+import { screenshot, screenshotMidway, topRoute } from "../support/app";
 import { signedInAccount, topScreen } from "../support/programmes";
 import { openSettings, transitionsDone } from "../support/settings";
 
@@ -238,5 +238,31 @@ test.describe("first visits", () => {
     expect(arriving.every((route) => route.text > 10)).toBe(true);
     expect(arriving.at(-1)!.x).toBe(0);
     await expect(topScreen(page, "FavoriteView").getByRole("heading", { name: "Favorite Meditations" })).toBeVisible();
+  });
+
+  test("a screen whose code cannot be fetched says so over the screen below; Try again draws it once it can", async ({ page, request }) => {
+    const { token } = await signedInAccount(request);
+    // The screen's code is gone (offline before the worker kept it, or a deploy removed it) until let through.
+    let blocked = true;
+    await page.route(/\/assets\/favorite_view-[\w-]+\.js$/, (route) => (blocked ? route.abort("internetdisconnected") : route.continue()));
+    await openSettings(page, token);
+    await transitionsDone(page);
+
+    await topRoute(page).getByRole("button", { name: "Favorite Meditations", exact: true }).click();
+    const failed = topScreen(page, "ScreenLoadFailed");
+    await expect(failed.getByRole("alert")).toHaveText(/This screen could not be opened\. Please check your connection and try again\./);
+    await transitionsDone(page);
+    await screenshot(page, "screen-load-failed");
+    // Home and Settings stay drawn below it.
+    await expect(page.locator(".lx-route")).toHaveCount(3);
+    await expect(page.locator(".lx-route").nth(1).locator('main[data-screen="SettingsView"] h1')).toHaveText("Settings");
+
+    blocked = false;
+    await failed.getByRole("button", { name: "Try again" }).click();
+    const favourites = topScreen(page, "FavoriteView");
+    await expect(favourites.getByRole("heading", { name: "Favorite Meditations" })).toBeVisible();
+    await favourites.getByRole("button", { name: "Back" }).click();
+    await expect(page.locator(".lx-route")).toHaveCount(2);
+    await expect(topScreen(page, "SettingsView").getByRole("heading", { level: 1, name: "Settings" })).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Suspense, type ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -78,5 +78,43 @@ describe("lazyScreen", () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText("Later drawn")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("a screen whose code cannot be fetched says so over the intact stack; Try again draws it, and back leaves it", async () => {
+    // Loaded with the module under test, so the back arrow's navigator is the one drawn here.
+    const { appNavigator } = await import("../platform/navigator/app_navigator");
+    const { NavigatorView } = await import("../platform/navigator/navigator_view");
+    const { SCREEN_LOAD_FAILED } = await import("./screen_load_boundary");
+    let fail = true;
+    const load = vi.fn(() => (fail ? Promise.reject(new Error("chunk gone")) : Promise.resolve(() => <p>Favourites drawn</p>)));
+    const Favourites = lazy.lazyScreen(load);
+    const Home = () => <p>Home drawn</p>;
+    render(<NavigatorView navigator={appNavigator} />);
+    act(() => appNavigator.replaceAll(Home));
+    act(() => void appNavigator.push(Favourites));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+
+    expect(screen.getByRole("alert").textContent).toContain(SCREEN_LOAD_FAILED);
+    expect(screen.getByText("Home drawn")).toBeTruthy();
+    expect(appNavigator.stack).toHaveLength(2);
+
+    fail = false;
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("Favourites drawn")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // Failing again (a second opening, the code still missing), the back arrow returns to the screen below.
+    act(() => appNavigator.pop());
+    fail = true;
+    const Settings = lazy.lazyScreen(() => Promise.reject(new Error("offline")));
+    act(() => void appNavigator.push(Settings));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(appNavigator.stack.map((route) => route.screen)).toEqual([Home]);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByText("Home drawn")).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import { createElement, lazy, useState, type ComponentType } from "react";
 import type { ScreenProps } from "../platform/navigator/navigator";
+import { ScreenLoadBoundary } from "./screen_load_boundary";
 
 type ScreenComponent<A> = ComponentType<ScreenProps<A>>;
 
@@ -27,10 +28,11 @@ export function lazyScreen<A = undefined>(load: () => Promise<ScreenComponent<A>
     ));
   ahead.push(fetch);
   if (fetchingAhead) fetchNext();
-  // Chosen once per opening: switching a drawn screen to the loaded code would draw it anew.
+  const choose = () => loaded ?? lazy(() => fetch().then((screen) => ({ default: screen })));
+  // Chosen once per opening (and again on "Try again"): switching a drawn screen to the loaded code would draw it anew.
   return function Screen(props: ScreenProps<A>) {
-    const [chosen] = useState(() => loaded ?? lazy(() => fetch().then((screen) => ({ default: screen }))));
-    return createElement(chosen, props);
+    const [chosen, setChosen] = useState(choose);
+    return createElement(ScreenLoadBoundary, { onRetry: () => setChosen(choose), children: createElement(chosen, props) });
   };
 }
 
