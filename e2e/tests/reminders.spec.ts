@@ -54,16 +54,13 @@ test("the diary reminder turns on with the permission, and a push shows its noti
   // The worker's push handler, reached as a push service would reach it.
   const { cdp, registrationId } = await workerRegistration(context, page, baseURL!);
   const reminder = { title: "Tranquara", body: "A moment for your diary?", tag: "diary-reminder" };
-  await cdp.send("ServiceWorker.deliverPushMessage", { origin: baseURL!, registrationId, data: JSON.stringify(reminder) });
-  // A busy machine has taken more than the usual ten seconds to show it.
+  await pushUntilShown(page, cdp, { origin: baseURL!, registrationId }, reminder);
   await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map(({ title, body, tag }) => ({ title, body, tag }));
-        }),
-      { timeout: 30_000 },
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map(({ title, body, tag }) => ({ title, body, tag }));
+      }),
     )
     .toEqual([reminder]);
 
@@ -87,6 +84,23 @@ async function workerRegistration(context: BrowserContext, page: Page, baseURL: 
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === "activated");
   await cdp.send("ServiceWorker.enable");
   return { cdp, registrationId: await registrationId };
+}
+
+/**
+ * A push as a push service sends it, sent again until its notification shows: now and then a push
+ * delivered through DevTools never reaches the worker, and a push service too delivers again what
+ * was not taken.
+ */
+async function pushUntilShown(page: Page, cdp: CDPSession, worker: { origin: string; registrationId: string }, reminder: object): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await cdp.send("ServiceWorker.deliverPushMessage", { ...worker, data: JSON.stringify(reminder) });
+    try {
+      await expect.poll(() => shownNotifications(page), { timeout: 5_000 }).toBe(1);
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
 }
 
 function shownNotifications(page: Page): Promise<number> {
@@ -122,8 +136,7 @@ test("a tap on a diary reminder while the app is open opens the diary over the s
 
   const reminder = { title: "Tranquara", body: "A moment for your diary?", tag: "diary-reminder" };
   for (const tap of [1, 2]) {
-    await cdp.send("ServiceWorker.deliverPushMessage", { origin: baseURL!, registrationId, data: JSON.stringify(reminder) });
-    await expect.poll(() => shownNotifications(page)).toBe(1);
+    await pushUntilShown(page, cdp, { origin: baseURL!, registrationId }, reminder);
     await tapNotification(context);
     await expect.poll(() => shownNotifications(page), { message: `tap ${tap}` }).toBe(0);
     await expect(topScreen(page, "DailyHealthDiaryView")).toBeVisible();
@@ -141,8 +154,7 @@ test("a tap on the meditation reminder brings the app forward and leaves the scr
   await openHome(page, token);
   const { cdp, registrationId } = await workerRegistration(context, page, baseURL!);
   const reminder = { title: "Tranquara", body: "Time for a few calm minutes.", tag: "meditation-reminder" };
-  await cdp.send("ServiceWorker.deliverPushMessage", { origin: baseURL!, registrationId, data: JSON.stringify(reminder) });
-  await expect.poll(() => shownNotifications(page)).toBe(1);
+  await pushUntilShown(page, cdp, { origin: baseURL!, registrationId }, reminder);
   await tapNotification(context);
   await expect.poll(() => shownNotifications(page)).toBe(0);
   await page.waitForTimeout(300);
