@@ -199,8 +199,9 @@ function push(env: Env, mailFrom: string): PushConfig {
   return { vapidKeys: publicKey === undefined ? undefined : { publicKey, privateKey: privateKey! }, subject, serviceHosts: hosts ?? KNOWN_PUSH_SERVICES };
 }
 
-// Each hash holds 16 MiB while it runs: eight at once keep the process's memory within its budget.
-const MAX_DEFAULT_HASHES = 8;
+// Each hash holds 8 MiB while it runs: at most fourteen at once (112 MiB) keep the process's memory
+// within its budget on a machine of many cores.
+const MAX_DEFAULT_HASHES = 14;
 
 function hashing(env: Env): Pick<AppConfig, "threadPoolSize" | "passwordHashes" | "loginQueueLimit"> {
   // libuv's own default when the start command did not size the pool.

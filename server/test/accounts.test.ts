@@ -1,6 +1,8 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { sha256 } from "../src/plugins/app/tokens.ts";
 import { latestCode, startApp, tempDir, type TestApp } from "./helpers.ts";
@@ -176,7 +178,36 @@ describe("sessions", () => {
     const dump = JSON.stringify([(await t.rows("SELECT * FROM users")), (await t.rows("SELECT * FROM sessions"))]);
     expect(dump).not.toContain("my-secret-password");
     expect(dump).not.toContain(token);
-    expect(dump).toMatch(/scrypt\$16384\$8\$5\$/);
+    expect(dump).toMatch(/scrypt\$8192\$8\$10\$/);
+  });
+});
+
+describe("password hashes made with older settings", () => {
+  const olderHash = (password: string) => {
+    const salt = crypto.randomBytes(16);
+    const key = crypto.scryptSync(password, salt, 64, { N: 2 ** 14, r: 8, p: 5, maxmem: 64 * 1024 * 1024 });
+    return ["scrypt", 2 ** 14, 8, 5, salt.toString("base64"), key.toString("base64")].join("$");
+  };
+
+  it("are made anew at the next sign-in, and the password keeps working", async () => {
+    t = await startApp();
+    await t.register("older@example.com", "an older password");
+    const older = olderHash("an older password");
+    await sql`UPDATE users SET password_hash = ${older} WHERE email = 'older@example.com'`.execute(t.app.db);
+
+    const signIn = () => t.call("POST", "authorization/login", { body: { user: { email: "older@example.com", password: "an older password" } } });
+    expect((await signIn()).status).toBe(200);
+    await expect.poll(() => t.value("SELECT password_hash FROM users WHERE email = 'older@example.com'")).toMatch(/^scrypt\$8192\$8\$10\$/);
+    expect((await signIn()).status).toBe(200);
+  });
+
+  it("are not put back over a password changed meanwhile", async () => {
+    t = await startApp();
+    await t.register("changed@example.com", "the first password");
+    const user = (await t.app.users.findByEmail("changed@example.com"))!;
+    await t.app.users.setPassword(user.id, "scrypt$changed", new Date());
+    await t.app.users.replacePasswordHash(user.id, user.passwordHash!, "scrypt$upgraded");
+    expect(await t.value("SELECT password_hash FROM users WHERE email = 'changed@example.com'")).toBe("scrypt$changed");
   });
 });
 

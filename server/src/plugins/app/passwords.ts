@@ -4,9 +4,10 @@ import fp from "fastify-plugin";
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>;
 
-// One of OWASP's equally strong scrypt settings (N = 2^14, r = 8, p = 5): 16 MiB a hash instead of
-// 128 MiB for N = 2^17, so a burst of sign-ins cannot push the server's memory past its budget.
-const COST = { N: 2 ** 14, r: 8, p: 5 };
+// One of OWASP's equally strong scrypt settings (N = 2^13, r = 8, p = 10): the same work as N = 2^17
+// at 8 MiB a hash instead of 128 MiB, so a burst of sign-ins can use every core without pushing the
+// server's memory past its budget.
+const COST = { N: 2 ** 13, r: 8, p: 10 };
 const KEY_LENGTH = 64;
 const MAX_MEMORY = 256 * 1024 * 1024;
 
@@ -30,6 +31,11 @@ export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await derive(password, salt, COST);
   return ["scrypt", COST.N, COST.r, COST.p, salt.toString("base64"), key.toString("base64")].join("$");
+}
+
+/** Whether a stored hash was made with other settings than today's, and is worth making anew. */
+export function isOutdated(stored: string): boolean {
+  return !stored.startsWith(["scrypt", COST.N, COST.r, COST.p, ""].join("$"));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -92,6 +98,11 @@ export interface PasswordManager {
   hash(password: string): Promise<string>;
   /** Checks a password; with no stored hash it spends the same time and fails, so unknown accounts cannot be told apart. */
   verify(password: string, stored: string | null | undefined): Promise<boolean>;
+  /**
+   * After a sign-in with `password`: a hash of it in today's settings when `stored` has older ones,
+   * or undefined when it needs none or the queue is too busy for it now (the next sign-in tries again).
+   */
+  rehash(password: string, stored: string): Promise<string | undefined>;
   /** Hashes waiting for a turn. */
   readonly queueDepth: number;
 }
@@ -108,6 +119,13 @@ export default fp(
         if (stored) return queue.run(() => verifyPassword(password, stored));
         await queue.run(async () => verifyPassword(password, await decoy));
         return false;
+      },
+      async rehash(password, stored) {
+        if (!isOutdated(stored)) return undefined;
+        return queue.run(() => hashPassword(password)).catch((error: unknown) => {
+          if (error instanceof SignInsBusyError) return undefined;
+          throw error;
+        });
       },
       get queueDepth() {
         return queue.depth;

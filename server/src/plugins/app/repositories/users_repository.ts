@@ -90,6 +90,11 @@ export class UsersRepository {
     await db.updateTable("users").set({ password_hash: passwordHash, updated_at: now.toISOString() }).where("id", "=", id).execute();
   }
 
+  /** Only while the stored hash is still `old`, so a password changed meanwhile is never put back. */
+  async replacePasswordHash(id: number, old: string, passwordHash: string): Promise<void> {
+    await this.db.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", id).where("password_hash", "=", old).execute();
+  }
+
   /** Google vouches for the address, so linking also proves it. */
   async linkGoogle(id: number, subject: string, now: Date, db: Executor = this.db): Promise<void> {
     const stamp = now.toISOString();

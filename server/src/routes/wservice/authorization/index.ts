@@ -1,3 +1,4 @@
+import type { FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import { GoogleTokenError } from "../../../plugins/app/google_identity.ts";
 import type { TypedApp } from "../../typed_app.ts";
@@ -8,6 +9,17 @@ const loginBody = userBody({ email: emailField, password: passwordField });
 const googleLoginBody = userBody({ email: Type.Optional(emailField), google_auth_token: Type.String({ maxLength: 8192 }) });
 
 const INVALID_LOGIN = "Invalid email or password.";
+
+/**
+ * A hash stored with older settings is made anew in the background after a good sign-in, so every account
+ * moves to today's settings (and their memory per hash) without the sign-in waiting for a second hash.
+ */
+function upgradeHash(app: TypedApp, request: FastifyRequest, userId: number, password: string, stored: string): void {
+  app.passwords
+    .rehash(password, stored)
+    .then((fresh) => (fresh === undefined ? undefined : app.users.replacePasswordHash(userId, stored, fresh)))
+    .catch((error: unknown) => request.log.warn({ err: error }, "a password hash could not be brought up to date"));
+}
 
 export default async function authorizationRoutes(app: TypedApp, opts: { accountRateLimit: number }) {
   const limited = accountRateLimit(opts.accountRateLimit);
@@ -25,6 +37,7 @@ export default async function authorizationRoutes(app: TypedApp, opts: { account
       const user = await app.users.findByEmail(normaliseEmail(request.body.user.email));
       const valid = await app.passwords.verify(request.body.user.password, user?.passwordHash);
       if (!user || !valid) return reply.code(422).send({ error_message: INVALID_LOGIN });
+      upgradeHash(app, request, user.id, request.body.user.password, user.passwordHash!);
       return loginModel(user, await app.openSession(user.id, app.clock.now()));
     },
   );
