@@ -147,8 +147,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(requestLog);
 
   // Answers carry tokens and health data: no cache between here and the app may keep them.
-  const noStore = (url: string) => url.startsWith("/wservice/") || url.startsWith("/healthz") || url.startsWith("/readyz");
-  await app.register(helmet, { config, noStore });
+  const isData = (url: string) => url.startsWith("/wservice/") || url.startsWith("/healthz") || url.startsWith("/readyz");
+  await app.register(helmet, { config, isData });
   await app.register(compress);
 
   await app.register(clock, { clock: options.clock });

@@ -1,3 +1,4 @@
+import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startApp, type TestApp } from "./helpers.ts";
 
@@ -53,6 +54,13 @@ describe("bad input", () => {
   it("refuses a body that is not JSON by its type", async () => {
     const response = await t.app.inject({ method: "POST", url: "/wservice/v5/users", headers: { "content-type": "text/plain" }, payload: "hello" });
     expect(response.statusCode).toBe(415);
+    expect(response.json()).toEqual({ error_message: expect.any(String) });
+  });
+
+  it("refuses a compressed body as unreadable instead of unpacking it", async () => {
+    const body = zlib.gzipSync(JSON.stringify({ user: { email: "robin@example.com", password: "password-one" } }));
+    const response = await t.app.inject({ method: "POST", url: "/wservice/v5/authorization/login", headers: { "content-type": "application/json", "content-encoding": "gzip" }, payload: body });
+    expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error_message: expect.any(String) });
   });
 

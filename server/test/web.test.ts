@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { contentSecurityPolicy } from "../src/plugins/external/helmet.ts";
+import { contentSecurityPolicy, DATA_HEADERS } from "../src/plugins/external/helmet.ts";
 import { startApp, tempDir, testConfig, type TestApp } from "./helpers.ts";
 
 let t: TestApp;
@@ -61,14 +61,19 @@ describe("the app shell", () => {
     expect([bare.statusCode, bare.headers.location]).toEqual([301, "/site/"]);
   });
 
-  it("sends security headers and the app's Content-Security-Policy", async () => {
+  it("sends the app's Content-Security-Policy with its pages, and the data headers with the service's answers", async () => {
     t = await startApp();
-    const response = await t.app.inject({ url: "/wservice/v5/tracker" });
-    expect(response.headers["x-content-type-options"]).toBe("nosniff");
-    const policy = String(response.headers["content-security-policy"]);
+    const page = await t.app.inject({ url: "/" });
+    expect(page.headers["x-content-type-options"]).toBe("nosniff");
+    const policy = String(page.headers["content-security-policy"]);
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("style-src 'self' 'unsafe-inline'");
     expect(policy).not.toContain("googleapis");
+
+    for (const url of ["/wservice/v5/tracker", "/wservice/v5/no/such/thing", "/healthz"]) {
+      const answer = await t.app.inject({ url });
+      expect([url, answer.headers]).toEqual([url, expect.objectContaining(DATA_HEADERS)]);
+    }
   });
 
   it("lets the Google sign-in popup in only when Google sign-in is configured", () => {

@@ -4,6 +4,9 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 /** A cheap GET that takes longer than this is logged even when it succeeds. */
 export const SLOW_REQUEST_MS = 500;
 
+/** The levels at which the quiet requests' lines are written too. */
+const DETAILED_LEVELS = new Set(["debug", "trace"]);
+
 function isCheap(request: FastifyRequest): boolean {
   return request.method === "GET" || request.method === "HEAD";
 }
@@ -19,12 +22,15 @@ export default fp(
     // A callback hook rather than an async one: it runs for every request, and has nothing to wait for.
     app.addHook("onResponse", (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
       const ms = Math.round(reply.elapsedTime);
+      const quiet = !request.logDetail?.err && ms <= SLOW_REQUEST_MS && reply.statusCode < 400 && isCheap(request);
+      // The bulk of the traffic: its line is built only for a log that keeps it.
+      if (quiet && !DETAILED_LEVELS.has(request.log.level)) return done();
       const line = { reqId: request.id, method: request.method, url: request.url.split("?")[0], status: reply.statusCode, ms, ...request.logDetail };
       if (request.logDetail?.err) request.log.error(line, "request failed");
       else if (ms > SLOW_REQUEST_MS) request.log.warn(line, "slow request");
       else if (reply.statusCode >= 500) request.log.warn(line, "request refused");
-      else if (reply.statusCode >= 400 || !isCheap(request)) request.log.info(line, "request");
-      else request.log.debug(line, "request");
+      else if (quiet) request.log.debug(line, "request");
+      else request.log.info(line, "request");
       done();
     });
   },

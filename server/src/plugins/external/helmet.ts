@@ -59,12 +59,26 @@ export function securityHeaders(config: AppConfig): Record<string, string> {
   return headers;
 }
 
-/** `noStore`: the addresses whose answers no cache may keep; they get "Cache-Control: no-store" with the rest. */
-export default fp(async (app, opts: { config: AppConfig; noStore: (url: string) => boolean }) => {
+/**
+ * The headers of answers that are data, never a page (OWASP's set for a REST service): no cache may keep
+ * them, no browser may read them as another type, frame them or let another site's page embed them.
+ * The policies that steer a page's scripts, popups and prefetching mean nothing for such an answer, and
+ * every header costs the service time on its most requested answers.
+ */
+export const DATA_HEADERS: Readonly<Record<string, string>> = {
+  "cache-control": "no-store",
+  "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+  "cross-origin-resource-policy": "same-origin",
+  "referrer-policy": "no-referrer",
+  "x-content-type-options": "nosniff",
+  "x-frame-options": "DENY",
+};
+
+/** `isData`: the addresses that answer with data (the service's API, health), which get `DATA_HEADERS`; the rest get helmet's. */
+export default fp(async (app, opts: { config: AppConfig; isData: (url: string) => boolean }) => {
   const headers = securityHeaders(opts.config);
-  const noStoreHeaders = { ...headers, "cache-control": "no-store" };
   app.addHook("onRequest", (request, reply, done) => {
-    reply.headers(opts.noStore(request.url) ? noStoreHeaders : headers);
+    reply.headers(opts.isData(request.url) ? DATA_HEADERS : headers);
     done();
   });
 });
