@@ -149,7 +149,6 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   // Answers carry tokens and health data: no cache between here and the app may keep them.
   const isData = (url: string) => url.startsWith("/wservice/") || url.startsWith("/healthz") || url.startsWith("/readyz");
   await app.register(helmet, { config, isData });
-  await app.register(compress);
 
   await app.register(clock, { clock: options.clock });
   await app.register(db, { dataDir: config.dataDir, database: config.database });
@@ -184,6 +183,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         const problem = fileProblem();
         done(problem ? new DatabaseUnavailableError(problem) : undefined);
       });
+      await api.register(compress, { everyAnswer: false });
       await api.register(usersRoutes, diary);
       await api.register(authorizationRoutes, limits);
       await api.register(passwordsRoutes, limits);

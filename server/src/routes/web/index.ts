@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppConfig } from "../../config.ts";
 import { SET_NAME } from "../../content/content_set.ts";
+import compress from "../../plugins/external/compress.ts";
 
 const NO_CACHE = "no-cache";
 const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -28,6 +29,7 @@ export function sendAppIndex(reply: FastifyReply, appDist: string) {
 
 export default async function webRoutes(app: FastifyInstance, opts: { config: AppConfig; mediaDirs: string[]; contentSetsDir: string }) {
   const { config } = opts;
+  await app.register(compress, { everyAnswer: true });
 
   await app.register(fastifyStatic, {
     root: config.appDist,

@@ -1,3 +1,4 @@
+import { sendJson } from "../../../plugins/external/compress.ts";
 import { Type } from "typebox";
 import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
@@ -13,7 +14,7 @@ export default async function favoriteRoutes(app: TypedApp, opts: MediaOrigins) 
       const { userId } = authOf(request);
       // Every programme listed here is a marked one.
       const programs = await app.favorites.list(userId);
-      return reply.type(JSON_TYPE).send(programListJson(programs, mediaOrigin(request, opts), programs.map((program) => program.id)));
+      return sendJson(reply.type(JSON_TYPE), programListJson(programs, mediaOrigin(request, opts), programs.map((program) => program.id)));
     },
   );
 

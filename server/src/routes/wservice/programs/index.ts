@@ -1,3 +1,4 @@
+import { sendJson } from "../../../plugins/external/compress.ts";
 import { Type } from "typebox";
 import type { TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
@@ -13,7 +14,7 @@ export default async function programsRoutes(app: TypedApp, opts: MediaOrigins) 
     // An unknown category is simply empty: the app shows "Launching Soon" for it.
     async (request, reply) => {
       const json = programListJson(app.programs.listByCategory(request.params.id), mediaOrigin(request, opts), await app.favorites.ids(authOf(request).userId));
-      return reply.type(JSON_TYPE).send(json);
+      return sendJson(reply.type(JSON_TYPE), json);
     },
   );
 }

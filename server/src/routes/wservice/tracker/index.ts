@@ -1,3 +1,4 @@
+import { sendJson } from "../../../plugins/external/compress.ts";
 import { Type } from "typebox";
 import { DIARY_SECTIONS } from "@tranquara/vocabulary";
 import { errorAnswer, type TypedApp } from "../../typed_app.ts";
@@ -71,7 +72,8 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
       const period = readPeriod(request.query);
       if ("problem" in period) return reply.code(422).send({ error_message: period.problem });
       const entries = await app.diary.entriesBetween(authOf(request).userId, period.from, period.to);
-      return { data: entries.map((entry) => ({ date: entry.day, answer: entry.answers })), today: today() };
+      // A long period's history is long enough to be worth compressing.
+      return sendJson(reply.type("application/json; charset=utf-8"), JSON.stringify({ data: entries.map((entry) => ({ date: entry.day, answer: entry.answers })), today: today() }));
     },
   );
 

@@ -1,3 +1,4 @@
+import { sendJson } from "../../../plugins/external/compress.ts";
 import { Type } from "typebox";
 import { SIGN_IN_AGAIN } from "../../../plugins/app/authentication.ts";
 import type { TypedApp } from "../../typed_app.ts";
@@ -81,10 +82,10 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
         diary: (await app.diary.allEntries(userId)).map((entry) => ({ date: entry.day, answer: entry.answers, updated_at: entry.updatedAt })),
         favorites: (await app.favorites.list(userId)).map((program) => ({ id: program.id, title: program.title })),
       };
-      return reply
+      const download = reply
         .type("application/json; charset=utf-8")
-        .header("content-disposition", `attachment; filename="tranquara-data-${diaryDay(now, opts.diaryTimezone)}.json"`)
-        .send(JSON.stringify(data, null, 2));
+        .header("content-disposition", `attachment; filename="tranquara-data-${diaryDay(now, opts.diaryTimezone)}.json"`);
+      return sendJson(download, JSON.stringify(data, null, 2));
     },
   );
 }
