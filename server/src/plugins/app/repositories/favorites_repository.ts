@@ -70,7 +70,13 @@ export class FavoritesRepository {
 
   /** Most recently marked first. */
   async list(userId: number): Promise<Program[]> {
-    return (await this.ids(userId)).flatMap((id) => this.programs.find(id) ?? []);
+    // A plain loop: on every favourites request, `flatMap` cost more than the rest of this method.
+    const programs: Program[] = [];
+    for (const id of await this.ids(userId)) {
+      const program = this.programs.find(id);
+      if (program) programs.push(program);
+    }
+    return programs;
   }
 
   /** Drops what memory holds of a user (their rows are going, or changed elsewhere): the next read asks the database. */
