@@ -1,5 +1,5 @@
-import { sendJson } from "../../../plugins/external/compress.ts";
 import { Type } from "typebox";
+import { sendJson } from "../../../plugins/external/compress.ts";
 import type { TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
 import { JSON_TYPE, type MediaOrigins, mediaOrigin, programListAnswer, programListJson } from "../program_items.ts";

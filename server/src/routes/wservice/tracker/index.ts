@@ -1,6 +1,6 @@
-import { sendJson } from "../../../plugins/external/compress.ts";
 import { Type } from "typebox";
 import { DIARY_SECTIONS } from "@tranquara/vocabulary";
+import { sendJson } from "../../../plugins/external/compress.ts";
 import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { accountRateLimit, authOf } from "../accounts.ts";
 import { addDays, BACKFILL_DAYS, diaryDay, parseDay, readPeriod } from "./diary_days.ts";

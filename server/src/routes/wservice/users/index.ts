@@ -1,5 +1,5 @@
-import { sendJson } from "../../../plugins/external/compress.ts";
 import { Type } from "typebox";
+import { sendJson } from "../../../plugins/external/compress.ts";
 import { SIGN_IN_AGAIN } from "../../../plugins/app/authentication.ts";
 import type { TypedApp } from "../../typed_app.ts";
 import { diaryDay } from "../tracker/diary_days.ts";
