@@ -81,6 +81,16 @@ async function startSilentSpeaker(pulseaudio: string, folder: string): Promise<{
   return { server: `unix:${socket}`, process: speaker };
 }
 
+/** Stops a helper process and waits until it has gone, so that nothing writes into its folder afterwards. */
+async function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  child.kill();
+  const stubborn = setTimeout(() => child.kill("SIGKILL"), 5000);
+  await gone;
+  clearTimeout(stubborn);
+}
+
 /**
  * WebKitGTK's MiniBrowser in automation mode, through WebKitWebDriver on the X display that
  * xvfb-run provides. One driver serves one session at a time, so each worker has its own.
@@ -109,9 +119,9 @@ export async function startWebKit(driverPath: string, miniBrowser: string, pulse
       return new WebKitSession(browser);
     },
     async stop() {
-      driver.kill();
-      speaker.process.kill();
-      rmSync(config, { recursive: true, force: true });
+      await Promise.all([driver, speaker.process].map(ended));
+      // The browser the driver started may still be writing its last files into the folder as it goes.
+      rmSync(config, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
