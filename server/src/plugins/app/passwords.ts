@@ -26,16 +26,19 @@ async function derive(password: string, salt: Buffer, cost: { N: number; r: numb
   return scrypt(password.normalize("NFC"), salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY });
 }
 
+/** What every hash made with today's settings begins with: "scrypt$N$r$p$". */
+const CURRENT_PREFIX = `${["scrypt", COST.N, COST.r, COST.p].join("$")}$`;
+
 /** "scrypt$N$r$p$salt$key", so the parameters can be raised later without breaking stored hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await derive(password, salt, COST);
-  return ["scrypt", COST.N, COST.r, COST.p, salt.toString("base64"), key.toString("base64")].join("$");
+  return `${CURRENT_PREFIX}${salt.toString("base64")}$${key.toString("base64")}`;
 }
 
 /** Whether a stored hash was made with other settings than today's, and is worth making anew. */
 export function isOutdated(stored: string): boolean {
-  return !stored.startsWith(["scrypt", COST.N, COST.r, COST.p, ""].join("$"));
+  return !stored.startsWith(CURRENT_PREFIX);
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
