@@ -12,6 +12,13 @@ export function diaryDay(offset = 0): string {
   return new Date(Date.now() + offset * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** The same day a month earlier, or that month's last day where it has fewer days (as Page Up moves on the calendar). */
+export function sameDayMonthBefore(day: string): string {
+  const [year, month, date] = day.split("-").map(Number) as [number, number, number];
+  const last = new Date(Date.UTC(year, month - 1, 0)).getUTCDate();
+  return new Date(Date.UTC(year, month - 2, Math.min(date, last))).toISOString().slice(0, 10);
+}
+
 /** "18 December", as the calendar reads a day out. */
 export function spokenDay(day: string): string {
   return new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", day: "numeric", month: "long" }).format(new Date(`${day}T12:00:00Z`));
@@ -63,13 +70,29 @@ export async function pdfText(bytes: Uint8Array): Promise<string> {
   return pages.join(" ");
 }
 
-/** The calendar cell of a day; the calendar is turned to the day's month first. */
+const MONTH_NAMES = Array.from({ length: 12 }, (_, month) =>
+  new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", month: "long" }).format(Date.UTC(2000, month, 15)),
+);
+
+/** A calendar title such as "December 2026" as a count of months, so two titles can be subtracted. */
+function monthNumber(title: string): number {
+  const [name = "", year = ""] = title.trim().split(" ");
+  const month = MONTH_NAMES.indexOf(name);
+  if (month < 0 || !/^\d{4}$/.test(year)) throw new Error(`not a calendar title: "${title}"`);
+  return Number(year) * 12 + month;
+}
+
+/** The calendar cell of a day; the calendar is turned to the day's month first, back or forward. */
 export async function calendarDay(page: Page, day: string) {
   const view = topScreen(page, "DiaryHistoryView");
   const title = new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", month: "long", year: "numeric" }).format(new Date(`${day}T12:00:00Z`));
   const heading = view.getByRole("heading", { level: 2 }).first();
-  for (let step = 0; step < 3 && (await heading.textContent()) !== title; step += 1) {
-    await view.getByRole("button", { name: "Previous month" }).click();
+  for (let step = 0; step < 24; step += 1) {
+    const shown = (await heading.textContent()) ?? "";
+    const distance = monthNumber(title) - monthNumber(shown);
+    if (distance === 0) break;
+    await view.getByRole("button", { name: distance < 0 ? "Previous month" : "Next month" }).click();
+    await expect(heading).not.toHaveText(shown);
   }
   await expect(heading).toHaveText(title);
   return view.locator(`[role="gridcell"][data-day="${day}"]`);

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { expect, test } from "@playwright/test";
 import { screenshot } from "../support/app";
 import { expectAccessible } from "../support/axe";
-import { calendarDay, dayTitle, diaryDay, pdfText, spokenDay, storedDays, writeEntries } from "../support/diary";
+import { calendarDay, dayTitle, diaryDay, pdfText, sameDayMonthBefore, spokenDay, storedDays, writeEntries } from "../support/diary";
 import { signedInAccount, topScreen } from "../support/programmes";
 import { openSettings, transitionsDone } from "../support/settings";
 
@@ -42,6 +42,9 @@ test("My Diary: the days written, one day, filling in yesterday, the report for 
   // A week on would be after today, where nothing can be written: the focus stops at today.
   await page.keyboard.press("ArrowDown");
   await expect(view.locator(`[data-day="${diaryDay(0)}"]`)).toBeFocused();
+  // Page Up always turns to another month, whose day takes the focus although the old one's cell is gone.
+  await page.keyboard.press("PageUp");
+  await expect(view.locator(`[data-day="${sameDayMonthBefore(diaryDay(0))}"]`)).toBeFocused();
 
   // One day's picks, and the way to correct it.
   await (await calendarDay(page, twoDaysAgo)).click();

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from "react";
+import { useEffect, useRef, type FocusEvent, type KeyboardEvent, type PointerEvent } from "react";
 import { treatmentStageColor } from "@tranquara/vocabulary";
 import type { DiaryHistoryController } from "../controller/diary_history_controller";
 import { WEEKDAYS } from "../controller/diary_days";
@@ -38,6 +38,12 @@ export const DiaryCalendar = observer(function DiaryCalendar({ c }: { c: DiaryHi
     keyboard.current = true;
   };
 
+  // A day removed with its month (a key that crossed into another) takes the focus with it, to nowhere:
+  // only focus that went to something else ends the keyboard's walk.
+  const onFocusOut = (event: FocusEvent<HTMLTableElement>) => {
+    if (event.relatedTarget !== null && !event.currentTarget.contains(event.relatedTarget)) keyboard.current = false;
+  };
+
   const onPointerDown = (event: PointerEvent) => {
     swipe.current = { x: event.clientX, y: event.clientY };
   };
@@ -70,7 +76,7 @@ export const DiaryCalendar = observer(function DiaryCalendar({ c }: { c: DiaryHi
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (swipe.current = undefined)}
-        onBlur={() => (keyboard.current = false)}
+        onBlur={onFocusOut}
       >
         <thead>
           <tr role="row">
