@@ -5,7 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryStore } from "../../platform/key_value_store/memory_store";
 import { FakeMessageBar } from "../../platform/message_bar/fake_message_bar";
 import { LxAuthLoginModel } from "../../models/auth/lx_auth_login_model";
+import { FakeConnectivity } from "../../platform/connectivity/fake_connectivity";
 import { answerText, LxApi } from "./lx_api";
+import { Reachability } from "../../platform/connectivity/reachability";
 
 interface Seen {
   method: string;
@@ -22,6 +24,9 @@ const replies: Record<string, { status: number; type?: string; body: Buffer | st
   "/wservice/v5/authorization/login": { status: 200, body: '{"data": {"id": 7, "auth_token": "t0k", "isNewUser": false}}' },
   "/wservice/v5/unauthorised": { status: 401, body: '{"error_message": "Please sign in again."}' },
   "/wservice/v5/missing": { status: 404, body: '{"error_message": "Not found."}' },
+  "/wservice/v5/proxy-404": { status: 404, type: "text/html", body: "<html><body><h1>404 Not Found</h1>nginx</body></html>" },
+  "/wservice/v5/empty-404": { status: 404, type: "text/plain", body: "" },
+  "/wservice/v5/other-json-404": { status: 404, body: '{"message": "no Route matched with those values"}' },
   "/wservice/v5/html": { status: 502, type: "text/html", body: "<h1>Bad gateway</h1>" },
   "/wservice/v5/wrong-type": { status: 200, body: '{"data": {"id": "7"}}' },
   "/wservice/v5/no-charset": { status: 422, type: "application/json", body: Buffer.from('{"error_message": "I\u2019m Ready"}', "utf8") },
@@ -145,6 +150,39 @@ describe("the end of a session", () => {
     expect(store.erases).toBe(0);
     expect(cacheDeletions).toEqual([]);
     expect(signIns).toEqual([]);
+  });
+});
+
+describe("a 404 that is not the service's", () => {
+  it.each(["proxy-404", "empty-404", "other-json-404"])("%s counts as no answer and ends nothing", async (path) => {
+    const { api, store, signIns, cacheDeletions } = await makeApi({ login_user_token: "tok" });
+    expect(await call(api, path)).toEqual({ model: undefined, status: 0 });
+    const file = await new Promise((resolve) => void api.fileEndpoint(path, "f.pdf", (_file, status) => resolve(status)));
+    await settle();
+    expect(file).toBe(0);
+    expect(store.erases).toBe(0);
+    expect(store.persisted).toEqual({ login_user_token: "tok" });
+    expect(cacheDeletions).toEqual([]);
+    expect(signIns).toEqual([]);
+  });
+});
+
+describe("reachability", () => {
+  it("counts the network as dead from a request without answer until one gets an answer", async () => {
+    const store = new MemoryStore();
+    await store.load();
+    const network = new FakeConnectivity(true);
+    const reachability = new Reachability(network);
+    const dead = new LxApi({ store, apiOrigin: "http://127.0.0.1:1", reachability });
+    const live = new LxApi({ store, apiOrigin: origin, reachability });
+    const seenOnline = [reachability.isOnline];
+    await call(dead, "authorization/login");
+    seenOnline.push(reachability.isOnline);
+    await call(live, "html");
+    seenOnline.push(reachability.isOnline);
+    network.setOnline(false);
+    seenOnline.push(reachability.isOnline);
+    expect(seenOnline).toEqual([true, false, true, false]);
   });
 });
 

@@ -20,6 +20,7 @@ import * as dash from "../repositories/lx_api_ex_dash";
 import * as user from "../repositories/lx_api_ex_user";
 import type { ApiCallback, FileCallback, LxEndpoint, Method, StatusCallback } from "./lx_endpoint";
 import { asApiUri } from "./lx_uri";
+import { reachability as appReachability, type Reachability } from "../../platform/connectivity/reachability";
 import { logger } from "../../utilities/logger";
 
 const TOKEN = "login_user_token";
@@ -33,6 +34,13 @@ export interface LxApiDeps {
   showAuth?: () => void;
   /** Removes the ended session's downloads and kept answers. */
   deleteUserCaches?: () => Promise<void>;
+  /** Told of every request whether it got an answer. */
+  reachability?: Pick<Reachability, "noteAnswer">;
+}
+
+/** A 404 that is not the service's own (a proxy's page, a moved path): as good as no answer. */
+class NotTheService extends Error {
+  override readonly name = "NotTheService";
 }
 
 /** The app's one client of the web service, and the owner of the session. */
@@ -60,6 +68,7 @@ export class LxApi implements LxEndpoint {
   private readonly apiOrigin: string;
   private readonly showAuth: () => void;
   private readonly deleteUserCaches: () => Promise<void>;
+  private readonly reachability: Pick<Reachability, "noteAnswer">;
 
   constructor(deps: LxApiDeps = {}) {
     this.store = deps.store ?? settingsStore;
@@ -67,6 +76,7 @@ export class LxApi implements LxEndpoint {
     this.apiOrigin = deps.apiOrigin ?? BuildSettings.apiOrigin;
     this.showAuth = deps.showAuth ?? (() => LxApi.signInScreen());
     this.deleteUserCaches = deps.deleteUserCaches ?? deleteUserCaches;
+    this.reachability = deps.reachability ?? appReachability;
   }
 
   // Session
@@ -125,8 +135,20 @@ export class LxApi implements LxEndpoint {
     return this.send({ method: "DELETE", url: uri, headers, body });
   }
 
+  /**
+   * Only the service's own answers end a session: a 404 whose body is not its JSON is rejected as no
+   * answer, so a misrouting proxy or a moved path erases nothing.
+   */
   private async send(request: HttpRequest): Promise<HttpAnswer> {
-    const answer = await this.http.send(request);
+    let answer: HttpAnswer;
+    try {
+      answer = await this.http.send(request);
+    } catch (error) {
+      this.reachability.noteAnswer(false);
+      throw error;
+    }
+    this.reachability.noteAnswer(true);
+    if (answer.status === 404 && !isServiceError(answer)) throw new NotTheService();
     if (answer.status === 401 || answer.status === 404) void this.showLoginRootView();
     return answer;
   }
@@ -271,6 +293,16 @@ export class LxApi implements LxEndpoint {
   }
   userExport(today: string, callback: FileCallback): void {
     user.userExport(this, today, callback);
+  }
+}
+
+/** The service's error answers are JSON objects with an "error_message" text. */
+function isServiceError(answer: HttpAnswer): boolean {
+  try {
+    const json = parseJson(answerText(answer));
+    return isJsonObject(json) && typeof json.error_message === "string";
+  } catch {
+    return false;
   }
 }
 

@@ -29,4 +29,19 @@ describe("QueuedMessageBar", () => {
     vi.advanceTimersByTime(1_000);
     expect(bar.current?.text).toBe("Second");
   });
+
+  it("drops a waiting message whose screen has left, and keeps the rest in order", () => {
+    const bar = new QueuedMessageBar();
+    const registration = { isClosed: false };
+    bar.show("First", registration);
+    bar.show("Password and Confirm password does not match", registration);
+    bar.show("Welcome");
+    registration.isClosed = true;
+    const shown: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      if (bar.current && shown.at(-1) !== bar.current.text) shown.push(bar.current.text);
+      vi.advanceTimersByTime(2_500);
+    }
+    expect(shown).toEqual(["First", "Welcome"]);
+  });
 });

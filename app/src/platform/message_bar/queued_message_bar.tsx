@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type PointerEvent } from "react";
-import type { MessageBar } from "./message_bar";
+import type { MessageBar, MessageSource } from "./message_bar";
 
 const SHOW_MS = 3000;
 const SLIDE_MS = 1000;
@@ -14,7 +14,7 @@ interface ShownMessage {
 
 export class QueuedMessageBar implements MessageBar {
   current: ShownMessage | undefined;
-  private readonly queue: string[] = [];
+  private readonly queue: Array<{ text: string; from: MessageSource | undefined }> = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -22,8 +22,8 @@ export class QueuedMessageBar implements MessageBar {
     makeAutoObservable<QueuedMessageBar, "queue" | "timer">(this, { queue: false, timer: false });
   }
 
-  show(message: string): void {
-    this.queue.push(message);
+  show(message: string, from?: MessageSource): void {
+    this.queue.push({ text: message, from });
     if (!this.current) this.showNext();
   }
 
@@ -32,13 +32,15 @@ export class QueuedMessageBar implements MessageBar {
     if (this.current && !this.current.leaving) this.leave();
   }
 
+  /** A message whose screen has left while it waited is not news any more: it is dropped. */
   private showNext(): void {
-    const text = this.queue.shift();
-    if (text === undefined) {
+    let next = this.queue.shift();
+    while (next?.from?.isClosed) next = this.queue.shift();
+    if (next === undefined) {
       this.current = undefined;
       return;
     }
-    this.current = { id: this.nextId++, text, leaving: false };
+    this.current = { id: this.nextId++, text: next.text, leaving: false };
     this.schedule(SLIDE_MS + SHOW_MS, () => this.leave());
   }
 

@@ -9,18 +9,18 @@ import "./auth.css";
 export const AuthView = observer(function AuthView() {
   const c = useController(() => new AuthController());
   return (
-    <AuthFrame screen="AuthView">
+    <AuthFrame screen="AuthView" onSubmit={() => c.onLogin()}>
       <h1 className="auth-visually-hidden">Sign in</h1>
       <AppLogo size={150} />
       <div className="auth-gap-40" />
-      <EmailField hint="Username" input={c.usernameController} autoComplete="username" />
-      <PasswordField hint="Password" input={c.passwordController} shown={c.showPassword} onToggle={() => c.onTogglePassword()} enterKeyHint="go" onEnter={() => c.onLogin()} />
+      <EmailField hint="Username" input={c.usernameController} name="username" autoComplete="username" />
+      <PasswordField hint="Password" input={c.passwordController} name="password" shown={c.showPassword} onToggle={() => c.onTogglePassword()} enterKeyHint="go" onEnter={() => c.onLogin()} />
       <p className="auth-line auth-forgot">
         Forgot Password?
         <InlineLink label="Reset" className="auth-link-blue" onClick={() => c.onForgotPassword()} />
       </p>
       <div className="auth-gap-20" />
-      <LxElevatedButton width="100%" height={56} enabled action={() => c.onLogin()}>
+      <LxElevatedButton width="100%" height={56} enabled type="submit">
         Login
       </LxElevatedButton>
       <div className="auth-gap-20" />

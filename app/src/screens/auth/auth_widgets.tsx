@@ -1,14 +1,34 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import type { FormEvent, KeyboardEvent, ReactNode } from "react";
 import type { TextInputController } from "./controller/text_input_controller";
 import { AssetImage } from "../../widgets/asset_image";
+import { LxOfflineBar } from "../../widgets/lx_offline_bar";
 
-/** The sign-in and registration frame: no app bar, the banner behind, one scrolling column. */
-export function AuthFrame({ screen, children }: { screen: string; children: ReactNode }) {
+/** The sign-in and registration frame: no app bar, the offline line, the banner behind, one scrolling form. */
+export function AuthFrame({ screen, onSubmit, children }: { screen: string; onSubmit: () => void; children: ReactNode }) {
   return (
     <main className="auth-frame" data-screen={screen}>
       <AssetImage path="assets/images/auth/ic_auth_bottom_banner.png" className="auth-banner" width={430} height={220} />
-      <div className="auth-column">{children}</div>
+      <LxOfflineBar />
+      <AuthForm className="auth-column" onSubmit={onSubmit}>
+        {children}
+      </AuthForm>
     </main>
+  );
+}
+
+/**
+ * A real form, so that password managers offer to fill and to save: its submit button runs the
+ * screen's own checks, and the page never reloads.
+ */
+export function AuthForm({ className, onSubmit, children }: { className: string; onSubmit: () => void; children: ReactNode }) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form className={className} noValidate onSubmit={submit}>
+      {children}
+    </form>
   );
 }
 
@@ -27,6 +47,8 @@ type TextFieldProps = EnterKey & {
   input: TextInputController;
   onChange?: (text: string) => void;
   autoComplete?: string;
+  /** The form field's name, for password managers. */
+  name: string;
 };
 
 function onEnterKey(key: EnterKey) {
@@ -40,12 +62,13 @@ function onEnterKey(key: EnterKey) {
 }
 
 /** An e-mail field in the grey field box; it keeps its own text across redraws. */
-export function EmailField({ hint, input, onChange, autoComplete = "email", ...key }: TextFieldProps) {
+export function EmailField({ hint, input, onChange, autoComplete = "email", name, ...key }: TextFieldProps) {
   return (
     <div className="auth-field">
       <input
         type="text"
         inputMode="email"
+        name={name}
         autoComplete={autoComplete}
         autoCapitalize="none"
         spellCheck={false}
@@ -71,11 +94,12 @@ type PasswordFieldProps = TextFieldProps & {
 };
 
 /** A password field with the eye button at its right edge. */
-export function PasswordField({ hint, input, autoComplete = "current-password", compact, shown, onToggle, ...key }: PasswordFieldProps) {
+export function PasswordField({ hint, input, autoComplete = "current-password", name, compact, shown, onToggle, ...key }: PasswordFieldProps) {
   return (
     <div className={`auth-field auth-field-password ${compact ? "auth-field-compact" : ""}`}>
       <input
         type={shown ? "text" : "password"}
+        name={name}
         autoComplete={autoComplete}
         autoCapitalize="none"
         spellCheck={false}

@@ -21,7 +21,7 @@ export const ForgotPasswordView = observer(function ForgotPasswordView() {
           Use temporary password to reset your password.
         </p>
         <div className="auth-gap-20" />
-        <EmailField hint="Email address" input={c.emailController} onChange={(text) => c.onEmailChange(text)} enterKeyHint="send" onEnter={() => c.onReset()} />
+        <EmailField hint="Email address" input={c.emailController} name="email" onChange={(text) => c.onEmailChange(text)} enterKeyHint="send" onEnter={() => c.onReset()} />
         <div className="auth-gap-20" />
         <div className="auth-flex" />
         <LxElevatedButton width="100%" height={56} enabled={c.isValidEmail} action={() => c.onReset()}>

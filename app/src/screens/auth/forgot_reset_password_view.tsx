@@ -3,7 +3,7 @@ import { HexColor } from "../../extensions/hex_color";
 import { useController } from "../../platform/controllers/use_controller";
 import { LxAppBar } from "../../widgets/lx_app_bar";
 import { LxElevatedButton } from "../../widgets/lx_elevated_button";
-import { PasswordField } from "./auth_widgets";
+import { AuthForm, PasswordField } from "./auth_widgets";
 import { ForgotResetPasswordController } from "./controller/forgot_reset_password_controller";
 import "./auth.css";
 
@@ -14,13 +14,14 @@ export const ForgotResetPasswordView = observer(function ForgotResetPasswordView
     <main className="auth-page" data-screen="ForgotResetPasswordView">
       {/* Alone on the stack: nothing to go back to. */}
       <LxAppBar title="Reset Password" titleStyle={{ color: HexColor.headerTitle.css }} onBack={null} />
-      <div className="auth-page-body">
+      <AuthForm className="auth-page-body" onSubmit={() => c.onResetPassword()}>
         <p className="auth-note-block">Set the new password for your account so you can login and access all the features.</p>
         <div className="auth-gap-20" />
-        <PasswordField hint="New password" input={c.passwordController} autoComplete="new-password" compact shown={c.showPassword} onToggle={toggle} />
+        <PasswordField hint="New password" input={c.passwordController} name="password" autoComplete="new-password" compact shown={c.showPassword} onToggle={toggle} />
         <PasswordField
           hint="Confirm new password"
           input={c.confirmPasswordController}
+          name="password_confirmation"
           autoComplete="new-password"
           compact
           shown={c.showPassword}
@@ -29,10 +30,10 @@ export const ForgotResetPasswordView = observer(function ForgotResetPasswordView
           onEnter={() => c.onResetPassword()}
         />
         <div className="auth-flex" />
-        <LxElevatedButton width="100%" height={56} enabled action={() => c.onResetPassword()}>
+        <LxElevatedButton width="100%" height={56} enabled type="submit">
           Reset
         </LxElevatedButton>
-      </div>
+      </AuthForm>
     </main>
   );
 });

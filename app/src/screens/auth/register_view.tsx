@@ -9,15 +9,16 @@ export const RegisterView = observer(function RegisterView() {
   const c = useController(() => new RegisterController());
   const toggle = () => c.onTogglePassword();
   return (
-    <AuthFrame screen="RegisterView">
+    <AuthFrame screen="RegisterView" onSubmit={() => c.onRegister()}>
       <h1 className="auth-visually-hidden">Register</h1>
       <AppLogo size={150} />
       <div className="auth-gap-40" />
-      <EmailField hint="Email address" input={c.emailController} />
-      <PasswordField hint="Password" input={c.passwordController} autoComplete="new-password" shown={c.showPassword} onToggle={toggle} />
+      <EmailField hint="Email address" input={c.emailController} name="email" />
+      <PasswordField hint="Password" input={c.passwordController} name="password" autoComplete="new-password" shown={c.showPassword} onToggle={toggle} />
       <PasswordField
         hint="Confirm Password"
         input={c.confirmPasswordController}
+        name="password_confirmation"
         autoComplete="new-password"
         shown={c.showPassword}
         onToggle={toggle}
@@ -25,7 +26,7 @@ export const RegisterView = observer(function RegisterView() {
         onEnter={() => c.onRegister()}
       />
       <div className="auth-gap-20" />
-      <LxElevatedButton width="100%" height={56} enabled action={() => c.onRegister()}>
+      <LxElevatedButton width="100%" height={56} enabled type="submit">
         Register
       </LxElevatedButton>
       <div className="auth-gap-24" />

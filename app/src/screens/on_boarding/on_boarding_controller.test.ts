@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { LxApi } from "../../networks/network_manager/lx_api";
 import { ControllerRegistry } from "../../platform/controllers/controller_registry";
+import { NO_CONNECTION } from "../../platform/controllers/lx_controller";
 import type { HttpRequest } from "../../platform/http_client/http_client";
 import { FakeHttpClient } from "../../platform/http_client/fake_http_client";
 import { MemoryStore } from "../../platform/key_value_store/memory_store";
@@ -125,13 +126,13 @@ describe("the onboarding run", () => {
     expect(bar.messages).toHaveLength(1);
   });
 
-  it("shows nothing when no answer arrives, and stays", async () => {
+  it("says there is no connection when no answer arrives, and stays", async () => {
     const { overlay, bar, onBoarding, page3, pager } = await setUp(() => "offline");
     pager.swipeTo(2);
     page3.onTap(0);
     page3.onNext();
     await vi.waitFor(() => expect(overlay.dismissals).toBe(1));
-    expect(bar.messages).toEqual([]);
+    expect(bar.messages).toEqual([NO_CONNECTION]);
     expect(onBoarding.currentIndex).toBe(2);
   });
 

@@ -62,8 +62,8 @@ export class OnBoardingController extends LxController {
       { answer: { ...this.answers } },
       this.reply((model, status) => {
         dismissOverlay();
-        if (status === 200) this.onNextView();
-        else LxApi.showSnackBar(model?.error_message, this.bar);
+        if (status === 200 && model) this.onNextView();
+        else this.showFailure(this.bar, status, model?.error_message);
       }, dismissOverlay),
     );
   }

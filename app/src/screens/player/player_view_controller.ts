@@ -177,7 +177,7 @@ export class PlayerViewController extends LxController {
         this.isLoadFailed = true;
         this.isLoadSlow = false;
       });
-      LxApi.showSnackBar(LOAD_FAILED, this.bar);
+      this.say(this.bar, LOAD_FAILED);
     }
   }
 
@@ -318,7 +318,7 @@ export class PlayerViewController extends LxController {
     const command = this.engine.playing ? this.handler.pause() : this.handler.play();
     // A browser may refuse to play; the playing report keeps the button honest.
     command.catch(() => {
-      if (this.engine.processingState === "idle" && !this.isClosed) LxApi.showSnackBar(LOAD_FAILED, this.bar);
+      if (this.engine.processingState === "idle" && !this.isClosed) this.say(this.bar, LOAD_FAILED);
     });
   }
 
@@ -349,6 +349,6 @@ export class PlayerViewController extends LxController {
 
   async onShare(): Promise<void> {
     const outcome = await this.shareSheet.share(SHARE_TEXT + BuildSettings.downloadLink);
-    if (outcome === "copied") LxApi.showSnackBar(SHARE_COPIED, this.bar);
+    if (outcome === "copied") this.say(this.bar, SHARE_COPIED);
   }
 }

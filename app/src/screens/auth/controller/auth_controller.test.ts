@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeCloudSignIn } from "../../../platform/cloud_sign_in/fake_cloud_sign_in";
+import { NO_CONNECTION, SOMETHING_WRONG } from "../../../platform/controllers/lx_controller";
 import { AuthController, GOOGLE_FAILED } from "./auth_controller";
 import { ForgotPasswordView, RegisterView } from "./auth_screens";
 import { authKit, settle, signedIn } from "./auth_test_kit";
@@ -65,9 +66,9 @@ describe("the sign-in answer", () => {
     ["200 without a token", () => ({ status: 200, json: { data: { id: 7 } } }), []],
     ["200 with data null", () => ({ status: 200, json: { data: null } }), []],
     ["a refusal", () => ({ status: 422, json: { error_message: "Incorrect email or password." } }), ["Incorrect email or password."]],
-    ["a refusal without text", () => ({ status: 500, text: "<html>" }), []],
-    ["no answer", () => "offline" as const, []],
-  ])("%s keeps the screen and shows only the server's text", async (_, reply, messages) => {
+    ["a refusal without text", () => ({ status: 500, text: "<html>" }), [SOMETHING_WRONG]],
+    ["no answer", () => "offline" as const, [NO_CONNECTION]],
+  ])("%s keeps the screen and says what went wrong", async (_, reply, messages) => {
     const kit = await authKit(reply);
     signIn(kit, "jane@example.com", "pw");
     await settle();

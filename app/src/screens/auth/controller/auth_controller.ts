@@ -4,7 +4,7 @@ import { LxApi } from "../../../networks/network_manager/lx_api";
 import type { AuthLoginParameters } from "../../../networks/repositories/lx_api_ex_auth";
 import type { CloudAccount, CloudSignIn } from "../../../platform/cloud_sign_in/cloud_sign_in";
 import { FirebaseCloudSignIn } from "../../../platform/cloud_sign_in/firebase_cloud_sign_in";
-import { LxController } from "../../../platform/controllers/lx_controller";
+import { LxController, SOMETHING_WRONG } from "../../../platform/controllers/lx_controller";
 import { loadingOverlay } from "../../../platform/loading_overlay/dom_loading_overlay";
 import type { LoadingOverlay } from "../../../platform/loading_overlay/loading_overlay";
 import type { MessageBar } from "../../../platform/message_bar/message_bar";
@@ -17,7 +17,7 @@ import { removeKeyboardFocus } from "./keyboard_focus";
 import { authTokenOf, showSignedIn } from "./signed_in";
 import { TextInputController } from "./text_input_controller";
 
-export const GOOGLE_FAILED = "Something went wrong, please try again.";
+export const GOOGLE_FAILED = SOMETHING_WRONG;
 
 /** The sign-in screen: e-mail and password, Google, and the ways to registration and recovery. */
 export class AuthController extends LxController {
@@ -43,8 +43,8 @@ export class AuthController extends LxController {
 
   onLogin(): void {
     this.removeFocus();
-    if (this.usernameController.text.trim() === "") return LxApi.showSnackBar("Please enter username", this.bar);
-    if (this.passwordController.text === "") return LxApi.showSnackBar("Please enter password", this.bar);
+    if (this.usernameController.text.trim() === "") return this.say(this.bar, "Please enter username");
+    if (this.passwordController.text === "") return this.say(this.bar, "Please enter password");
     this.overlay.show();
     this.api.authLogin(this.getAuthLoginParameters(), this.reply(this.onSignedIn, this.dismissOverlay));
   }
@@ -72,7 +72,7 @@ export class AuthController extends LxController {
     try {
       return await this.google.signInWithGoogle();
     } catch {
-      LxApi.showSnackBar(GOOGLE_FAILED, this.bar);
+      this.say(this.bar, GOOGLE_FAILED);
       return undefined;
     }
   }
@@ -88,7 +88,7 @@ export class AuthController extends LxController {
 
   private readonly onSignedIn = (model: LxAuthLoginModel | undefined, status: number): void => {
     this.overlay.dismiss();
-    if (status !== 200) return LxApi.showSnackBar(model?.error_message, this.bar);
+    if (status !== 200 || !model) return this.showFailure(this.bar, status, model?.error_message);
     const token = authTokenOf(model);
     if (token === "") return;
     void this.api.setToken(token);

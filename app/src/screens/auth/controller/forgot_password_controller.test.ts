@@ -10,13 +10,13 @@ function controller(kit: Kit) {
   return new ForgotPasswordController(kit.api, kit.navigator, kit.overlay, kit.bar, kit.removeFocus);
 }
 
-it("enables Reset exactly while the text as typed is an address", async () => {
+it("enables Reset exactly while the trimmed text is an address", async () => {
   const c = controller(await authKit());
-  const seen = ["", "j", "jane@example.c", "jane@example.co", "jane@example.co ", "jane@example.co"].map((text) => {
+  const seen = ["", "j", "jane@example.c", "jane@example.co", "jane@example.co ", " jane@example.co", "   "].map((text) => {
     c.onEmailChange(text);
     return c.isValidEmail;
   });
-  expect(seen).toEqual([false, false, false, true, false, true]);
+  expect(seen).toEqual([false, false, false, true, true, true, false]);
 });
 
 describe("onReset", () => {

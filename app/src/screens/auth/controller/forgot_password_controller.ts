@@ -31,10 +31,10 @@ export class ForgotPasswordController extends LxController {
     makeObservable(this, { isValidEmail: observable, onEmailChange: action });
   }
 
-  /** Tested as typed: a surrounding blank keeps "Reset" disabled. */
+  /** Judged on the trimmed text, as it is tested and sent: a keyboard's trailing blank changes nothing. */
   onEmailChange(text: string): void {
     this.emailController.text = text;
-    this.isValidEmail = isValidEmail(text);
+    this.isValidEmail = isValidEmail(text.trim());
   }
 
   get email(): string {
@@ -43,8 +43,8 @@ export class ForgotPasswordController extends LxController {
 
   onReset(): void {
     this.removeFocus();
-    if (this.email === "") return LxApi.showSnackBar("Please enter email address", this.bar);
-    if (!isValidEmail(this.email)) return LxApi.showSnackBar("Please enter valid email address", this.bar);
+    if (this.email === "") return this.say(this.bar, "Please enter email address");
+    if (!isValidEmail(this.email)) return this.say(this.bar, "Please enter valid email address");
     this.overlay.show();
     const email = this.email;
     this.api.authForgotPassword(this._getAuthForgotPasswordParameters(), this.reply((model, status) => this.onCodeSent(email, model, status), this.dismissOverlay));
@@ -59,7 +59,7 @@ export class ForgotPasswordController extends LxController {
   /** The address as it was sent, whatever the field holds by now. */
   private onCodeSent(email: string, model: LxForgotPasswordModel | undefined, status: number): void {
     this.overlay.dismiss();
-    if (status !== 200) return LxApi.showSnackBar(model?.error_message, this.bar);
+    if (status !== 200 || !model) return this.showFailure(this.bar, status, model?.error_message);
     void this.navigator.push(ForgotPasswordVerifyView, new ForgotPasswordVerifyViewArgument(email));
   }
 }

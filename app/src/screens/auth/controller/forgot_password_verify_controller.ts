@@ -165,7 +165,8 @@ export class ForgotPasswordVerifyController extends LxController {
 
   private readonly onResent = (model: LxForgotPasswordModel | undefined, status: number): void => {
     this.overlay.dismiss();
-    LxApi.showSnackBar(status === 200 ? model?.messages : model?.error_message, this.bar);
+    if (status === 200 && model) this.say(this.bar, model.messages);
+    else this.showFailure(this.bar, status, model?.error_message);
   };
 
   onVerifyOtp(): void {
@@ -180,7 +181,7 @@ export class ForgotPasswordVerifyController extends LxController {
   /** Token first, then the recovery mark, both on disk before the new-password screen opens. */
   private async onVerified(model: LxAuthLoginModel | undefined, status: number): Promise<void> {
     this.overlay.dismiss();
-    if (status !== 200) return LxApi.showSnackBar(model?.error_message, this.bar);
+    if (status !== 200 || !model) return this.showFailure(this.bar, status, model?.error_message);
     const token = authTokenOf(model);
     if (token === "") return;
     await this.api.setToken(token);

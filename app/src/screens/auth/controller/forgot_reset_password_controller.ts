@@ -45,7 +45,7 @@ export class ForgotResetPasswordController extends LxController {
           : password !== confirmation
             ? "Passwords do not match. Please make sure your new password and confirm new password entries are identical."
             : undefined;
-    if (problem) LxApi.showSnackBar(problem, this.bar);
+    if (problem) this.say(this.bar, problem);
     return problem === undefined;
   }
 
@@ -66,14 +66,13 @@ export class ForgotResetPasswordController extends LxController {
 
   private async onPasswordSet(model: LxAuthLoginModel | undefined, status: number): Promise<void> {
     this.overlay.dismiss();
-    if (status === 200) {
-      await this.api.setIsForgotAuth(false);
-      const token = authTokenOf(model);
-      if (token !== "") {
-        void this.api.setToken(token);
-        showSignedIn(this.navigator, model);
-      }
+    if (status !== 200 || !model) return this.showFailure(this.bar, status, model?.error_message);
+    await this.api.setIsForgotAuth(false);
+    const token = authTokenOf(model);
+    if (token !== "") {
+      void this.api.setToken(token);
+      showSignedIn(this.navigator, model);
     }
-    LxApi.showSnackBar(model?.error_message, this.bar);
+    this.say(this.bar, model?.error_message);
   }
 }

@@ -40,7 +40,7 @@ export class RegisterController extends LxController {
   onRegister(): void {
     this.removeFocus();
     const problem = this.firstProblem();
-    if (problem) return LxApi.showSnackBar(problem, this.bar);
+    if (problem) return this.say(this.bar, problem);
     this.overlay.show();
     this.api.authRegister(this.getAuthRegisterParameters(), this.reply(this.onRegistered, this.dismissOverlay));
   }
@@ -76,7 +76,7 @@ export class RegisterController extends LxController {
 
   private readonly onRegistered = (model: LxAuthLoginModel | undefined, status: number): void => {
     this.overlay.dismiss();
-    if (status !== 200) return LxApi.showSnackBar(model?.error_message, this.bar);
+    if (status !== 200 || !model) return this.showFailure(this.bar, status, model?.error_message);
     const token = authTokenOf(model);
     if (token === "") return;
     void this.api.setToken(token);

@@ -1,6 +1,6 @@
 import type { LxProgramItem } from "../../../models/programs/lx_program_item";
 import { LxApi } from "../../../networks/network_manager/lx_api";
-import { browserConnectivity } from "../../../platform/connectivity/browser_connectivity";
+import { reachability } from "../../../platform/connectivity/reachability";
 import type { Connectivity } from "../../../platform/connectivity/connectivity";
 import type { MessageBar } from "../../../platform/message_bar/message_bar";
 import { messageBar } from "../../../platform/message_bar/queued_message_bar";
@@ -12,7 +12,7 @@ export const NOT_DOWNLOADED = "This programme is not downloaded.";
 export class ProgrammeAvailability {
   constructor(
     private readonly downloads: LxDownloads = LxDownloads.m,
-    private readonly connectivity: Connectivity = browserConnectivity,
+    private readonly connectivity: Connectivity = reachability,
     private readonly bar: MessageBar = messageBar,
   ) {}
 
