@@ -3,6 +3,7 @@ import { useController } from "../../platform/controllers/use_controller";
 import type { ScreenProps } from "../../platform/navigator/navigator";
 import { LxLoaderView } from "../../utilities/lx_loader_view";
 import { LxCollapsingAppBar } from "../../widgets/lx_collapsing_app_bar";
+import { LxLoadFailure } from "../../widgets/lx_load_failure";
 import { LxPageHeader } from "../../widgets/lx_page_header";
 import { MainProgramListViewController } from "./controller/main_program_list_view_controller";
 import type { MainProgramListViewArgument } from "./main_program_list_view_argument";
@@ -22,6 +23,8 @@ export const MainProgramListView = observer(function MainProgramListView({ argum
         <LxLoaderView loading={c.isLoading}>
           {c.items.length > 0 ? (
             <ProgramGrid items={c.items} availability={c.availability} color={color} onTap={(item) => void c.onShowPlayer(item)} />
+          ) : c.failure ? (
+            <LxLoadFailure message={c.failure} onRetry={() => c.onTryAgain()} />
           ) : (
             <div className="programmes-empty">Launching Soon</div>
           )}

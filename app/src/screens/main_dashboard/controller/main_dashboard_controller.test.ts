@@ -6,7 +6,9 @@ import type { HttpAnswer, HttpClient, HttpRequest } from "../../../platform/http
 import { FakeInAppReview } from "../../../platform/in_app_review/fake_in_app_review";
 import { MemoryStore } from "../../../platform/key_value_store/memory_store";
 import type { JsonValue } from "../../../platform/key_value_store/key_value_store";
+import { NO_CONNECTION, SOMETHING_WRONG } from "../../../platform/controllers/lx_controller";
 import { FakeLoadingOverlay } from "../../../platform/loading_overlay/fake_loading_overlay";
+import { FakeMessageBar } from "../../../platform/message_bar/fake_message_bar";
 import { StackNavigator } from "../../../platform/navigator/stack_navigator";
 import { FakeReminderTaps } from "../../../platform/reminder_taps/fake_reminder_taps";
 import { FakeUrlLauncher } from "../../../platform/url_launcher/fake_url_launcher";
@@ -15,7 +17,7 @@ import { PlayerViewArgument, VideoPlayerViewArgument } from "../../player/player
 import { DailyHealthDiaryView, MainProgramListView, PlayerView, PregnancyListView, VideoPlayerView } from "../lazy_screens";
 import { DailyHealthDiaryViewArgument } from "../daily_health_diary_view_argument";
 import { MainProgramListViewArgument } from "../main_program_list_view_argument";
-import { MainDashboardController, SUGGESTION_WAIT_MS } from "./main_dashboard_controller";
+import { DAILYS_EMPTY, MainDashboardController, SUGGESTION_WAIT_MS } from "./main_dashboard_controller";
 
 const NOW = new Date("2026-12-20T12:00:00Z");
 const HOUR = 3_600_000;
@@ -35,7 +37,9 @@ async function setUp(
   const review = new FakeInAppReview(options.reviewAvailable ?? true);
   const launcher = new FakeUrlLauncher();
   const reminderTaps = new FakeReminderTaps();
+  const bar = new FakeMessageBar();
   const controller = new MainDashboardController({
+    bar,
     api,
     navigator,
     overlay,
@@ -47,7 +51,7 @@ async function setUp(
     connectivity: new FakeConnectivity(options.online ?? true),
     reminderTaps,
   });
-  return { controller, store, navigator, overlay, review, launcher, reminderTaps, http: http as FakeHttpClient };
+  return { controller, store, navigator, overlay, review, launcher, reminderTaps, bar, http: http as FakeHttpClient };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -163,16 +167,19 @@ describe("onDailysAction", () => {
   });
 
   it.each([
-    ["an empty list", () => ({ status: 200, json: { data: [] } })],
-    ["no list", () => ({ status: 200, json: {} })],
-    ["no answer", () => "offline" as const],
-    ["an unreadable list", () => ({ status: 200, json: { data: [{ is_favorite: 1 }] } })],
-  ])("opens nothing for %s", async (_case, reply) => {
-    const { controller, navigator, overlay } = await setUp({ reply });
+    ["an empty list", () => ({ status: 200, json: { data: [] } }), DAILYS_EMPTY],
+    ["no list", () => ({ status: 200, json: {} }), DAILYS_EMPTY],
+    ["no answer", () => "offline" as const, NO_CONNECTION],
+    ["a 500", () => ({ status: 500, text: "<html>" }), SOMETHING_WRONG],
+    ["an unreadable list", () => ({ status: 200, json: { data: [{ is_favorite: 1 }] } }), SOMETHING_WRONG],
+    ["the service's refusal", () => ({ status: 422, json: { error_message: "Not yet." } }), "Not yet."],
+  ])("opens nothing for %s, and says why", async (_case, reply, message) => {
+    const { controller, navigator, overlay, bar } = await setUp({ reply });
     controller.onDailysAction();
     await settle();
     expect([overlay.shows, overlay.dismissals, overlay.visible]).toEqual([1, 1, false]);
     expect(navigator.stack).toHaveLength(1);
+    expect(bar.messages).toEqual([message]);
   });
 });
 

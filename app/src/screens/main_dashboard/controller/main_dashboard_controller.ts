@@ -5,6 +5,8 @@ import { LxApi } from "../../../networks/network_manager/lx_api";
 import { browserConnectivity } from "../../../platform/connectivity/browser_connectivity";
 import type { Connectivity } from "../../../platform/connectivity/connectivity";
 import { LxController } from "../../../platform/controllers/lx_controller";
+import type { MessageBar } from "../../../platform/message_bar/message_bar";
+import { messageBar } from "../../../platform/message_bar/queued_message_bar";
 import { inAppReview } from "../../../platform/in_app_review/browser_in_app_review";
 import type { InAppReview } from "../../../platform/in_app_review/in_app_review";
 import { loadingOverlay } from "../../../platform/loading_overlay/dom_loading_overlay";
@@ -47,7 +49,11 @@ export interface MainDashboardDeps {
   connectivity?: Connectivity;
   availability?: ProgrammeAvailability;
   reminderTaps?: ReminderTaps;
+  bar?: MessageBar;
 }
+
+/** What Dailys says when the service lists no programme in it, as an empty list does. */
+export const DAILYS_EMPTY = "Launching Soon";
 
 /** The home screen: category tiles, the suggestion for the user's stage, the Dailys quick play, the diary check and the review prompt. */
 export class MainDashboardController extends LxController {
@@ -66,6 +72,7 @@ export class MainDashboardController extends LxController {
   private readonly connectivity: Connectivity;
   private readonly availability: ProgrammeAvailability;
   private readonly reminderTaps: ReminderTaps;
+  private readonly bar: MessageBar;
 
   constructor(deps: MainDashboardDeps = {}) {
     super();
@@ -80,6 +87,7 @@ export class MainDashboardController extends LxController {
     this.connectivity = deps.connectivity ?? browserConnectivity;
     this.availability = deps.availability ?? new ProgrammeAvailability();
     this.reminderTaps = deps.reminderTaps ?? browserReminderTaps;
+    this.bar = deps.bar ?? messageBar;
     makeObservable<MainDashboardController, "settleSuggestion">(this, {
       suggestion: observableRef,
       isSuggestionSettled: observable,
@@ -152,10 +160,12 @@ export class MainDashboardController extends LxController {
     const dismissOverlay = () => this.overlay.dismiss();
     this.api.programs(
       DAILYS_CATEGORY_ID,
-      this.reply((model) => {
+      this.reply((model, status) => {
         dismissOverlay();
-        const first = model?.data?.[0];
-        if (first && this.availability.canOpen(first)) void showPlayer(this.navigator, first);
+        if (status !== 200 || !model) return this.showFailure(this.bar, status, model?.error_message);
+        const first = model.data?.[0];
+        if (!first) return this.say(this.bar, DAILYS_EMPTY);
+        if (this.availability.canOpen(first)) void showPlayer(this.navigator, first);
       }, dismissOverlay),
     );
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LxApi } from "../../../networks/network_manager/lx_api";
+import { NO_CONNECTION, SOMETHING_WRONG } from "../../../platform/controllers/lx_controller";
 import { FakeHttpClient } from "../../../platform/http_client/fake_http_client";
 import { MemoryStore } from "../../../platform/key_value_store/memory_store";
 import { StackNavigator } from "../../../platform/navigator/stack_navigator";
@@ -53,11 +54,13 @@ describe("MainProgramListViewController fetching", () => {
   });
 
   it.each([
-    ["a failure then the list", [{ status: 500 }, two], 2, [1, 2]],
-    ["two failures", ["offline", { status: 502 }, two], 2, []],
-    ["an empty answer", [{ status: 200, json: {} }], 1, []],
-    ["an unreadable 200", [{ status: 200, json: { data: [{ is_favorite: 1 }] } }], 1, []],
-  ] as const)("after %s", async (_case, replies, requests, ids) => {
+    ["a failure then the list", [{ status: 500 }, two], 2, [1, 2], undefined],
+    ["two failures", ["offline", { status: 502 }, two], 2, [], SOMETHING_WRONG],
+    ["no answer twice", ["offline", "offline"], 2, [], NO_CONNECTION],
+    ["the service's refusal twice", [{ status: 422, json: { error_message: "No such category." } }, { status: 422, json: { error_message: "No such category." } }], 2, [], "No such category."],
+    ["an empty answer", [{ status: 200, json: {} }], 1, [], undefined],
+    ["an unreadable 200 twice", [{ status: 200, json: { data: [{ is_favorite: 1 }] } }, { status: 200, json: { data: [{ is_favorite: 1 }] } }], 2, [], SOMETHING_WRONG],
+  ] as const)("after %s", async (_case, replies, requests, ids, failure) => {
     const { controller, http, release } = await setUp([...replies], SLEEP);
     controller.markReady();
     await release();
@@ -66,6 +69,20 @@ describe("MainProgramListViewController fetching", () => {
     expect(http.sent).toHaveLength(requests);
     expect(controller.isLoading).toBe(false);
     expect(controller.items.map((item) => item.id)).toEqual(ids);
+    expect(controller.failure).toBe(failure);
+  });
+
+  it("tries again on request, showing the loading view, and the failure goes with the list", async () => {
+    const { controller, http, release } = await setUp(["offline", "offline", two], SLEEP);
+    controller.markReady();
+    await release();
+    await release();
+    expect(controller.failure).toBe(NO_CONNECTION);
+    controller.onTryAgain();
+    expect([controller.failure, controller.isLoading]).toEqual([undefined, true]);
+    await release();
+    expect(http.sent).toHaveLength(3);
+    expect(controller.items.map((item) => item.id)).toEqual([1, 2]);
   });
 
   it("refreshes after the audio player closes, without the loading view, keeping the tiles on failure", async () => {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import { HexColor } from "../../../extensions/hex_color";
 import type { LxProgramItem } from "../../../models/programs/lx_program_item";
 import { LxApi } from "../../../networks/network_manager/lx_api";
-import { LxController } from "../../../platform/controllers/lx_controller";
+import { failureMessage, LxController, SOMETHING_WRONG } from "../../../platform/controllers/lx_controller";
 import { appNavigator } from "../../../platform/navigator/app_navigator";
 import type { Navigator } from "../../../platform/navigator/navigator";
 import { collapsesAt } from "../../../widgets/lx_collapsing_app_bar";
@@ -15,6 +15,8 @@ export class MainProgramListViewController extends LxController {
   private _argument: MainProgramListViewArgument | undefined;
   isLoading = false;
   items: LxProgramItem[] = [];
+  /** Why there is no list to show: the fetch failed, which is not the same as an empty category. */
+  failure: string | undefined = undefined;
   isCollapsed = false;
   /** Fetches started in the screen's life; only the first may be retried. Never reset. */
   private syncCount = 0;
@@ -27,13 +29,16 @@ export class MainProgramListViewController extends LxController {
     readonly availability: ProgrammeAvailability = new ProgrammeAvailability(),
   ) {
     super();
-    makeObservable<MainProgramListViewController, "setItems" | "setLoading">(this, {
+    makeObservable<MainProgramListViewController, "setItems" | "setLoading" | "setFailure">(this, {
       isLoading: observable,
       items: observableShallow,
+      failure: observable,
       isCollapsed: observable,
       setItems: action,
       setLoading: action,
+      setFailure: action,
       onScroll: action,
+      onTryAgain: action,
     });
   }
 
@@ -72,15 +77,25 @@ export class MainProgramListViewController extends LxController {
     if (collapsed !== this.isCollapsed) this.isCollapsed = collapsed;
   }
 
+  /** A failed refresh keeps the tiles on screen; with none to keep, the failure is said in their place. */
   _syncData(): void {
     if (this.items.length === 0) this.setLoading(true);
     this.syncCount += 1;
     this.api.programs(this._argument!.categoryId, (model, status) => {
       if (this.isClosed) return;
+      if (status === 200 && model) {
+        this.setLoading(false);
+        return this.setItems(model.data ?? []);
+      }
+      if (this.syncCount < 2) return this._syncData();
       this.setLoading(false);
-      if (status === 200) this.setItems(model?.data ?? []);
-      else if (this.syncCount < 2) this._syncData();
+      if (this.items.length === 0) this.setFailure(failureMessage(status, model?.error_message) ?? SOMETHING_WRONG);
     });
+  }
+
+  onTryAgain(): void {
+    this.failure = undefined;
+    this._syncData();
   }
 
   async onShowPlayer(item: LxProgramItem): Promise<void> {
@@ -91,6 +106,11 @@ export class MainProgramListViewController extends LxController {
 
   private setItems(items: LxProgramItem[]): void {
     this.items = items;
+    this.failure = undefined;
+  }
+
+  private setFailure(failure: string): void {
+    this.failure = failure;
   }
 
   private setLoading(loading: boolean): void {

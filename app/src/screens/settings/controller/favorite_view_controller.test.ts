@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LxApi } from "../../../networks/network_manager/lx_api";
+import { NO_CONNECTION, SOMETHING_WRONG } from "../../../platform/controllers/lx_controller";
 import { FakeHttpClient } from "../../../platform/http_client/fake_http_client";
 import { MemoryStore } from "../../../platform/key_value_store/memory_store";
 import { StackNavigator } from "../../../platform/navigator/stack_navigator";
@@ -57,9 +58,24 @@ describe("FavoriteViewController", () => {
     expect(controller.items.map((item) => item.id)).toEqual(ids);
   });
 
-  it("a failed first fetch leaves the area blank, with no retry", async () => {
-    const { controller, http } = await setUp(["offline"]);
+  it.each([
+    ["no answer", "offline", NO_CONNECTION],
+    ["a 500", { status: 500, json: {} }, SOMETHING_WRONG],
+    ["an unreadable body", { status: 200, text: "<html>" }, SOMETHING_WRONG],
+    ["the service's refusal", { status: 422, json: { error_message: "Not now." } }, "Not now."],
+  ] as const)("a first fetch with %s says so, with no retry until asked", async (_case, reply, failure) => {
+    const { controller, http } = await setUp([reply, favourites(3)]);
     await settle();
-    expect([controller.isLoading, controller.items.length, http.sent.length]).toEqual([false, 0, 1]);
+    expect([controller.isLoading, controller.items.length, http.sent.length, controller.failure]).toEqual([false, 0, 1, failure]);
+    controller.onTryAgain();
+    expect(controller.failure).toBeUndefined();
+    await settle();
+    expect([controller.items.map((item) => item.id), controller.failure]).toEqual([[3], undefined]);
+  });
+
+  it("an empty list is no failure", async () => {
+    const { controller } = await setUp([favourites()]);
+    await settle();
+    expect([controller.items.length, controller.failure]).toEqual([0, undefined]);
   });
 });
