@@ -261,7 +261,7 @@ export class LxApi implements LxEndpoint {
     dash.favoriteList(this, callback);
   }
   /** Today's entry, or with `date` (YYYY-MM-DD) one of the last 7 days'. */
-  tracker(answers: Record<string, string>, callback: StatusCallback, date?: string): void {
+  tracker(answers: Record<string, string>, callback: dash.TrackerCallback, date?: string): void {
     dash.tracker(this, answers, callback, date);
   }
   trackerHistory(from: string, to: string, callback: ApiCallback<LxDiaryHistoryModel>): void {

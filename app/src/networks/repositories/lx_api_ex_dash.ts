@@ -18,9 +18,14 @@ export function favoriteList(api: LxEndpoint, callback: ApiCallback<LxProgramLis
   void api.endpoint("GET", "favorite", undefined, LxProgramListModel.fromJson, callback);
 }
 
-export function tracker(api: LxEndpoint, answers: Record<string, string>, callback: StatusCallback, date?: string): void {
+/** The status, and the service's own text when it refused the entry. */
+export type TrackerCallback = (status: number, error_message: string | undefined) => void;
+
+export function tracker(api: LxEndpoint, answers: Record<string, string>, callback: TrackerCallback, date?: string): void {
   const body = date === undefined ? { answer: answers } : { answer: answers, date };
-  void api.endpoint("POST", "tracker", body, undefined, (_model, status) => callback(status));
+  void api.endpoint("POST", "tracker", body, undefined, (_model, status, json) =>
+    callback(status, isJsonObject(json) && typeof json.error_message === "string" ? json.error_message : undefined),
+  );
 }
 
 /** The entries from `from` to `to` (YYYY-MM-DD, both included). */

@@ -28,4 +28,6 @@ export interface Navigator {
   remove(routeId: number, result?: unknown): void;
   replaceAllNamed(name: string): void;
   replaceAll<A>(screen: Screen<A>, argument?: A): void;
+  /** Asks for the system back until the returned function gives it up; the last to ask gets it. */
+  takeBack(onBack: () => void): () => void;
 }
