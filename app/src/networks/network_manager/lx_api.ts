@@ -254,14 +254,14 @@ export class LxApi implements LxEndpoint {
   programs(categoryId: string, callback: ApiCallback<LxProgramListModel>): void {
     dash.programs(this, categoryId, callback);
   }
-  favorite(id: number | undefined, flag: boolean, callback: StatusCallback): void {
+  favorite(id: number, flag: boolean, callback: dash.StatusMessageCallback): void {
     dash.favorite(this, id, flag, callback);
   }
   favoriteList(callback: ApiCallback<LxProgramListModel>): void {
     dash.favoriteList(this, callback);
   }
   /** Today's entry, or with `date` (YYYY-MM-DD) one of the last 7 days'. */
-  tracker(answers: Record<string, string>, callback: dash.TrackerCallback, date?: string): void {
+  tracker(answers: Record<string, string>, callback: dash.StatusMessageCallback, date?: string): void {
     dash.tracker(this, answers, callback, date);
   }
   trackerHistory(from: string, to: string, callback: ApiCallback<LxDiaryHistoryModel>): void {
@@ -276,7 +276,7 @@ export class LxApi implements LxEndpoint {
   suggestion(callback: ApiCallback<LxSuggestionModel>): void {
     dash.suggestion(this, callback);
   }
-  hideSuggestion(until: Date, callback: StatusCallback): void {
+  hideSuggestion(until: Date, callback: dash.StatusMessageCallback): void {
     dash.hideSuggestion(this, until, callback);
   }
   pushSubscription(callback: ApiCallback<LxRemindersModel>): void {

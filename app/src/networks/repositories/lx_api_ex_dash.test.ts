@@ -33,14 +33,14 @@ describe("checkShowTracker", () => {
 
 describe("favorite", () => {
   it.each([
-    [undefined, true, { program: { id: 0, is_favorite: true } }],
-    [1031, false, { program: { id: 1031, is_favorite: false } }],
-  ])("id %s flag %s sends %j and reports the status alone", async (id, flag, body) => {
-    const { api, http } = await makeApi(() => ({ status: 200, text: "not json" }));
-    const status = await new Promise((resolve) => api.favorite(id, flag, resolve));
-    expect(status).toBe(200);
+    [1031, true, { status: 200, text: "not json" }, [200, undefined]],
+    [1031, false, { status: 422, json: { error_message: "No such programme." } }, [422, "No such programme."]],
+  ] as const)("id %s flag %s reports the status and the service's text", async (id, flag, reply, answer) => {
+    const { api, http } = await makeApi(() => reply);
+    const got = await new Promise((resolve) => api.favorite(id, flag, (...args) => resolve(args)));
+    expect(got).toEqual(answer);
     expect(http.sent[0]).toMatchObject({ method: "POST", url: "https://api.example.com/wservice/v5/favorite" });
-    expect(http.bodies[0]).toEqual(body);
+    expect(http.bodies[0]).toEqual({ program: { id, is_favorite: flag } });
   });
 });
 

@@ -2,30 +2,32 @@ import { LxProgramListModel } from "../../models/programs/lx_program_list_model"
 import { LxSuggestionModel } from "../../models/programs/lx_suggestion_model";
 import { isJsonObject } from "../../models/strict_json";
 import { LxDiaryHistoryModel } from "../../models/user/lx_diary_history_model";
-import type { ApiCallback, FileCallback, LxEndpoint, StatusCallback } from "../network_manager/lx_endpoint";
+import type { ApiCallback, FileCallback, LxEndpoint } from "../network_manager/lx_endpoint";
 
 export function programs(api: LxEndpoint, categoryId: string, callback: ApiCallback<LxProgramListModel>): void {
   void api.endpoint("GET", `programs/${categoryId}`, undefined, LxProgramListModel.fromJson, callback);
 }
 
-/** A programme without id is sent as 0. */
-export function favorite(api: LxEndpoint, id: number | undefined, flag: boolean, callback: StatusCallback): void {
-  const body = { program: { id: id ?? 0, is_favorite: flag } };
-  void api.endpoint("POST", "favorite", body, undefined, (_model, status) => callback(status));
+/** The status, and the service's own text when it refused. */
+export type StatusMessageCallback = (status: number, error_message: string | undefined) => void;
+
+function errorMessageOf(json: unknown): string | undefined {
+  return isJsonObject(json) && typeof json.error_message === "string" ? json.error_message : undefined;
+}
+
+/** Only a programme's own id is sent: one without an id cannot be marked. */
+export function favorite(api: LxEndpoint, id: number, flag: boolean, callback: StatusMessageCallback): void {
+  const body = { program: { id, is_favorite: flag } };
+  void api.endpoint("POST", "favorite", body, undefined, (_model, status, json) => callback(status, errorMessageOf(json)));
 }
 
 export function favoriteList(api: LxEndpoint, callback: ApiCallback<LxProgramListModel>): void {
   void api.endpoint("GET", "favorite", undefined, LxProgramListModel.fromJson, callback);
 }
 
-/** The status, and the service's own text when it refused the entry. */
-export type TrackerCallback = (status: number, error_message: string | undefined) => void;
-
-export function tracker(api: LxEndpoint, answers: Record<string, string>, callback: TrackerCallback, date?: string): void {
+export function tracker(api: LxEndpoint, answers: Record<string, string>, callback: StatusMessageCallback, date?: string): void {
   const body = date === undefined ? { answer: answers } : { answer: answers, date };
-  void api.endpoint("POST", "tracker", body, undefined, (_model, status, json) =>
-    callback(status, isJsonObject(json) && typeof json.error_message === "string" ? json.error_message : undefined),
-  );
+  void api.endpoint("POST", "tracker", body, undefined, (_model, status, json) => callback(status, errorMessageOf(json)));
 }
 
 /** The entries from `from` to `to` (YYYY-MM-DD, both included). */
@@ -50,6 +52,8 @@ export function suggestion(api: LxEndpoint, callback: ApiCallback<LxSuggestionMo
 }
 
 /** "Not now": the service keeps the card hidden until `until`, the user's next local midnight. */
-export function hideSuggestion(api: LxEndpoint, until: Date, callback: StatusCallback): void {
-  void api.endpoint("DELETE", "suggestion", { suggestion: { hidden_until: until.toISOString() } }, undefined, (_model, status) => callback(status));
+export function hideSuggestion(api: LxEndpoint, until: Date, callback: StatusMessageCallback): void {
+  void api.endpoint("DELETE", "suggestion", { suggestion: { hidden_until: until.toISOString() } }, undefined, (_model, status, json) =>
+    callback(status, errorMessageOf(json)),
+  );
 }

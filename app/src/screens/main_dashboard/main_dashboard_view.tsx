@@ -60,7 +60,7 @@ const SuggestionCard = observer(function SuggestionCard({ controller }: { contro
   const tile = suggestion && suggestedTile(suggestion);
   if (!suggestion || !tile) return null;
   return (
-    <div className="home-row">
+    <div className={controller.isSuggestionLate ? "home-row home-suggestion-late" : "home-row"}>
       <div className="home-suggestion">
         <AssetImage path={tile.image} className="home-suggestion-picture" />
         <span className="home-suggestion-texts" aria-hidden="true">
@@ -82,7 +82,13 @@ const SuggestionCard = observer(function SuggestionCard({ controller }: { contro
 
 const HomeTiles = observer(function HomeTiles({ controller }: { controller: MainDashboardController }) {
   return (
-    <div className={controller.isSuggestionSettled ? "home-tiles" : "home-tiles home-tiles-waiting"}>
+    <div
+      className={controller.isSuggestionSettled ? "home-tiles" : "home-tiles home-tiles-waiting"}
+      onPointerDown={() => controller.onTouchStart()}
+      onPointerUp={() => controller.onTouchEnd()}
+      onTouchEnd={() => controller.onTouchEnd()}
+      onTouchCancel={() => controller.onTouchEnd()}
+    >
       <SuggestionCard controller={controller} />
       {SMALL_ROWS.map(([left, right]) => (
         <div className="home-row home-row-pair" key={left.title}>

@@ -74,7 +74,13 @@ export const PlayerView = observer(function PlayerView({ argument }: ScreenProps
           )}
         </div>
         <div className="player-view-actions">
-          <button type="button" className="player-view-action" aria-label={c.isFavorite ? "Remove from favourites" : "Add to favourites"} onClick={() => c.onFavorite()}>
+          <button
+            type="button"
+            className="player-view-action"
+            aria-label={c.isFavorite ? "Remove from favourites" : "Add to favourites"}
+            disabled={!c.canFavorite}
+            onClick={() => c.onFavorite()}
+          >
             <PlayerIcon name={c.isFavorite ? "heart" : "heartOutline"} size={24} />
           </button>
           <button type="button" className="player-view-action" aria-label="Share" onClick={() => void c.onShare()}>

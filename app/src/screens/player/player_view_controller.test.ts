@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LxProgramItem } from "../../models/programs/lx_program_item";
 import { LxApi } from "../../networks/network_manager/lx_api";
 import { FakeAudioEngine } from "../../platform/audio_engine/fake_audio_engine";
+import { NO_CONNECTION, SOMETHING_WRONG } from "../../platform/controllers/lx_controller";
 import { FakeHttpClient } from "../../platform/http_client/fake_http_client";
 import { MemoryStore } from "../../platform/key_value_store/memory_store";
 import { FakeMessageBar } from "../../platform/message_bar/fake_message_bar";
@@ -26,18 +27,28 @@ interface SetUpOptions {
   /** What loading reports: a length, none, or a failure. */
   length?: number | undefined | Error;
   offline?: boolean;
+  /** The service's answer to every request, when not offline. */
+  reply?: { status: number; json?: unknown; text?: string };
   shareOutcome?: ShareOutcome;
   stored?: Record<string, number>;
 }
 
-async function setUp({ item = CALM, argument = new PlayerViewArgument(item), length = 180, offline = false, shareOutcome = "shared", stored = {} }: SetUpOptions = {}) {
+async function setUp({
+  item = CALM,
+  argument = new PlayerViewArgument(item),
+  length = 180,
+  offline = false,
+  reply = { status: 200, json: {} },
+  shareOutcome = "shared",
+  stored = {},
+}: SetUpOptions = {}) {
   const engine = new FakeAudioEngine();
   engine.loadResult = length;
   const handler = new AudioPlayerHandler(engine, audioServiceConfig, () => engine.clock);
   const store = new MemoryStore({ player_positions: stored });
   await store.load();
   const positions = new ResumePositions(store);
-  const http = new FakeHttpClient(() => (offline ? "offline" : { status: 200, json: {} }));
+  const http = new FakeHttpClient(() => (offline ? "offline" : reply));
   const api = new LxApi({ store, http, showAuth: () => {} });
   const navigator = new StackNavigator();
   const share = new FakeShareSheet(shareOutcome);
@@ -163,20 +174,38 @@ describe("PlayerViewController", () => {
     expect(controller).toMatchObject({ position: 0, isPlaying: false, timeText: "00:00 - 03:00" });
   });
 
-  it("flips the heart at once and keeps it when the request fails", async () => {
-    const { controller, http } = await loaded({ offline: true });
+  it.each([
+    ["accepted", { reply: { status: 200, json: {} } }, false, []],
+    ["no answer", { offline: true }, true, [NO_CONNECTION]],
+    ["a 500", { reply: { status: 500, text: "<html>" } }, true, [SOMETHING_WRONG]],
+    ["refused", { reply: { status: 422, json: { error_message: "No such programme." } } }, true, ["No such programme."]],
+  ] as const)("flips the heart at once; %s, it stays or turns back with the reason", async (_case, options, favourite, messages) => {
+    const { controller, http, bar } = await loaded(options);
     controller.onFavorite();
     expect(controller.isFavorite).toBe(false);
     await turn();
-    expect(controller.isFavorite).toBe(false);
-    expect(http.bodies).toEqual([{ program: { id: 7, is_favorite: false } }]);
+    expect(controller.isFavorite).toBe(favourite);
+    expect(bar.messages).toEqual(messages);
+    expect(http.bodies.at(-1)).toEqual({ program: { id: 7, is_favorite: false } });
   });
 
-  it("sends id 0 for a programme without one", async () => {
-    const { controller, http } = await loaded({ item: new LxProgramItem(undefined, "Untitled", undefined, undefined, undefined, "https://cdn.example/a.wav") });
+  it("lets a later tap's answer decide: an earlier tap's failure does not turn the heart back", async () => {
+    const { controller, http, bar } = await loaded({ offline: true });
+    controller.onFavorite();
     controller.onFavorite();
     await turn();
-    expect(http.bodies).toEqual([{ program: { id: 0, is_favorite: true } }]);
+    expect(http.bodies.slice(-2)).toEqual([{ program: { id: 7, is_favorite: false } }, { program: { id: 7, is_favorite: true } }]);
+    expect(controller.isFavorite).toBe(false);
+    expect(bar.messages).toEqual([NO_CONNECTION]);
+  });
+
+  it("never marks a programme without an id, as another programme's", async () => {
+    const { controller, http } = await loaded({ item: new LxProgramItem(undefined, "Untitled", undefined, undefined, undefined, "https://cdn.example/a.wav") });
+    expect(controller.canFavorite).toBe(false);
+    controller.onFavorite();
+    await turn();
+    expect(http.bodies.filter((body) => (body as { program?: unknown } | undefined)?.program)).toEqual([]);
+    expect(controller.isFavorite).toBe(false);
   });
 
   it.each([

@@ -61,6 +61,8 @@ export class PlayerViewController extends LxController {
   isLoaded = false;
   isSeeking = false;
   isFavorite = false;
+  /** Counts the heart's taps; only the latest one's answer may turn it back. */
+  private favoriteTaps = 0;
   /** The last load failed: the play button stays enabled, and a tap loads again. */
   isLoadFailed = false;
   /** A load has been under way for longer than `SLOW_LOAD_MS`. */
@@ -322,9 +324,30 @@ export class PlayerViewController extends LxController {
     });
   }
 
+  /** A programme without an id cannot be marked: the service would be told of another one. */
+  get canFavorite(): boolean {
+    return this.argument?.item.id !== undefined;
+  }
+
+  /**
+   * The heart turns at once; a refusal or no answer turns it back, with the reason, unless a later
+   * tap has been sent meanwhile (its own answer decides).
+   */
   onFavorite(): void {
-    this.isFavorite = !this.isFavorite;
-    this.api.favorite(this.argument?.item.id ?? 0, this.isFavorite, () => {});
+    const id = this.argument?.item.id;
+    if (id === undefined) return;
+    const flag = !this.isFavorite;
+    this.isFavorite = flag;
+    const tap = ++this.favoriteTaps;
+    this.api.favorite(
+      id,
+      flag,
+      this.reply((status, error_message) => {
+        if (status === 200 || tap !== this.favoriteTaps) return;
+        runInAction(() => (this.isFavorite = !flag));
+        this.showFailure(this.bar, status, error_message);
+      }),
+    );
   }
 
   /** Videos never reach this player; a programme without a media address has nothing to keep. */

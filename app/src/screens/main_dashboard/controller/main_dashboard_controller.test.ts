@@ -245,7 +245,10 @@ describe("the suggestion", () => {
     expect(controller.suggestion?.reason).toBe(reason);
   });
 
-  it("shows no card for an answer slower than the tiles wait", async () => {
+  it.each([
+    ["with no finger on the screen, at once", false, true],
+    ["during a touch, once the finger is lifted", true, false],
+  ])("shows a card slower than the tiles wait %s", async (_case, touching, shownAtOnce) => {
     vi.useFakeTimers();
     let answer: (value: HttpAnswer) => void = () => {};
     const slow: HttpClient = {
@@ -260,10 +263,30 @@ describe("the suggestion", () => {
     expect(controller.isSuggestionSettled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(controller.isSuggestionSettled).toBe(true);
+    if (touching) controller.onTouchStart();
     answer({ status: 200, contentType: "application/json", body: new TextEncoder().encode(JSON.stringify({ data: twoWeekWait })) });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(controller.suggestion).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(controller.suggestion?.reason).toBe(shownAtOnce ? twoWeekWait.reason : undefined);
+    controller.onTouchEnd();
+    expect([controller.suggestion?.reason, controller.isSuggestionLate]).toEqual([twoWeekWait.reason, true]);
     vi.useRealTimers();
+  });
+
+  it.each([
+    ["no answer", () => "offline" as const, NO_CONNECTION],
+    ["a 500", () => ({ status: 500, text: "<html>" }), SOMETHING_WRONG],
+    ["the service's refusal", () => ({ status: 422, json: { error_message: "The suggestion can be hidden until the next day only." } }), "The suggestion can be hidden until the next day only."],
+  ])("Not now on %s brings the card back and says why", async (_case, hideReply, message) => {
+    const { controller, bar } = await setUp({
+      reply: (request) => (request.method === "DELETE" ? hideReply() : answering(twoWeekWait)(request)),
+    });
+    controller.onInit();
+    await settle();
+    controller.onHideSuggestion();
+    expect(controller.suggestion).toBeUndefined();
+    await settle();
+    expect(controller.suggestion?.reason).toBe(twoWeekWait.reason);
+    expect(bar.messages).toEqual([message]);
   });
 
   it("Not now hides the card at once and asks the service to keep it hidden until the user's next midnight", async () => {

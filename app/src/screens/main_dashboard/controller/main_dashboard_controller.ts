@@ -27,8 +27,8 @@ import { showPlayer } from "./show_player";
 const DAY_MS = 86_400_000;
 const LIST_DELAY_MS = 100;
 /**
- * The tiles wait this long for the suggestion, so that its card is laid out before they show and
- * nothing moves afterwards; a later answer shows no card this time.
+ * The tiles wait this long for the suggestion, so that a quick card is laid out before they show; a
+ * later one comes in above them once no finger is on the screen.
  */
 export const SUGGESTION_WAIT_MS = 400;
 
@@ -57,10 +57,15 @@ export const DAILYS_EMPTY = "Launching Soon";
 
 /** The home screen: category tiles, the suggestion for the user's stage, the Dailys quick play, the diary check and the review prompt. */
 export class MainDashboardController extends LxController {
-  /** The card above the tiles; none when nothing is known, when hidden, or when the answer came too late. */
+  /** The card above the tiles; none when nothing is known or when hidden. */
   suggestion: LxSuggestion | undefined = undefined;
   /** The suggestion has answered or waited long enough: the tiles may show. */
   isSuggestionSettled = false;
+  /** The card came after the tiles were shown: it slides them down as it comes in. */
+  isSuggestionLate = false;
+  /** A late card held back while a finger is on the screen, so no tile moves under it. */
+  private pendingSuggestion: LxSuggestion | undefined = undefined;
+  private touching = false;
   private readonly api: LxApi;
   private readonly navigator: Navigator;
   private readonly overlay: LoadingOverlay;
@@ -88,10 +93,14 @@ export class MainDashboardController extends LxController {
     this.availability = deps.availability ?? new ProgrammeAvailability();
     this.reminderTaps = deps.reminderTaps ?? browserReminderTaps;
     this.bar = deps.bar ?? messageBar;
-    makeObservable<MainDashboardController, "settleSuggestion">(this, {
+    makeObservable<MainDashboardController, "settleSuggestion" | "onSuggestion" | "showPendingSuggestion" | "restoreSuggestion">(this, {
       suggestion: observableRef,
       isSuggestionSettled: observable,
+      isSuggestionLate: observable,
       settleSuggestion: action,
+      onSuggestion: action,
+      showPendingSuggestion: action,
+      restoreSuggestion: action,
       onHideSuggestion: action,
     });
   }
@@ -106,20 +115,64 @@ export class MainDashboardController extends LxController {
   }
 
   _loadSuggestion(): void {
-    this.later(SUGGESTION_WAIT_MS, () => this.settleSuggestion(undefined));
-    this.api.suggestion((model) => this.settleSuggestion(model?.data));
+    this.later(SUGGESTION_WAIT_MS, () => this.settleSuggestion());
+    this.api.suggestion(this.reply((model) => this.onSuggestion(model?.data)));
   }
 
-  private settleSuggestion(suggestion: LxSuggestion | undefined): void {
-    if (this.isSuggestionSettled || this.isClosed) return;
-    this.suggestion = suggestion?.title && suggestion.reason ? suggestion : undefined;
+  /** The tiles may show, with or without a card. */
+  private settleSuggestion(): void {
     this.isSuggestionSettled = true;
   }
 
-  /** "Not now": the card goes at once; the service keeps it hidden until the next day. */
+  private onSuggestion(answer: LxSuggestion | undefined): void {
+    const suggestion = answer?.title && answer.reason ? answer : undefined;
+    if (!this.isSuggestionSettled) {
+      this.suggestion = suggestion;
+      this.settleSuggestion();
+      return;
+    }
+    if (!suggestion) return;
+    this.pendingSuggestion = suggestion;
+    if (!this.touching) this.showPendingSuggestion();
+  }
+
+  private showPendingSuggestion(): void {
+    if (!this.pendingSuggestion) return;
+    this.suggestion = this.pendingSuggestion;
+    this.pendingSuggestion = undefined;
+    this.isSuggestionLate = true;
+  }
+
+  /** A finger (or a mouse button) went down on home: a late card waits until it is lifted. */
+  onTouchStart(): void {
+    this.touching = true;
+  }
+
+  onTouchEnd(): void {
+    this.touching = false;
+    this.showPendingSuggestion();
+  }
+
+  /**
+   * "Not now": the card goes at once; the service keeps it hidden until the next day. A refusal or
+   * no answer brings the card back, with the reason.
+   */
   onHideSuggestion(): void {
+    const hidden = this.suggestion;
+    if (!hidden) return;
     this.suggestion = undefined;
-    this.api.hideSuggestion(nextMidnight(this.now()), () => {});
+    this.api.hideSuggestion(
+      nextMidnight(this.now()),
+      this.reply((status, error_message) => {
+        if (status === 200) return;
+        this.restoreSuggestion(hidden);
+        this.showFailure(this.bar, status, error_message);
+      }),
+    );
+  }
+
+  private restoreSuggestion(suggestion: LxSuggestion): void {
+    this.suggestion ??= suggestion;
   }
 
   /** Offline the service cannot be asked, so the diary waits for the next opening. */
