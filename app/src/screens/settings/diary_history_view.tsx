@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { HexColor } from "../../extensions/hex_color";
+import { reachability } from "../../platform/connectivity/reachability";
 import { useController } from "../../platform/controllers/use_controller";
 import { LxAppBar } from "../../widgets/lx_app_bar";
 import { LxElevatedButton } from "../../widgets/lx_elevated_button";
 import { dailyHealthSections } from "../main_dashboard/controller/lx_daily_health_item";
-import { DiaryHistoryController } from "./controller/diary_history_controller";
+import { DiaryHistoryController, HISTORY_FAILED } from "./controller/diary_history_controller";
 import { DiaryCalendar } from "./widgets/diary_calendar";
 import { DiaryMonthBars } from "./widgets/diary_month_bars";
 import { ReportPeriodDialog } from "./widgets/report_period_dialog";
@@ -18,7 +19,7 @@ export const DiaryHistoryView = observer(function DiaryHistoryView() {
   return (
     <main className="diary-history-view" data-screen="DiaryHistoryView">
       <div className="diary-history-screen">
-        <LxAppBar title="My Diary" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} />
+        <LxAppBar title="My Diary" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} offlineNotice />
         <div className="diary-history-body">
           <DiaryCalendar c={c} />
           <DayPanel c={c} />
@@ -26,9 +27,24 @@ export const DiaryHistoryView = observer(function DiaryHistoryView() {
             <h2 id="diary-month-heading" className="diary-history-heading">
               This month
             </h2>
-            <DiaryMonthBars bars={c.monthBars} daysWritten={c.daysWritten} />
+            {/* A month that could not be read is not an empty month. */}
+            {c.loadFailed ? (
+              <p className="diary-bars-empty" role="alert">
+                {HISTORY_FAILED}
+              </p>
+            ) : (
+              <DiaryMonthBars bars={c.monthBars} daysWritten={c.daysWritten} />
+            )}
           </section>
-          <LxElevatedButton width="100%" height={52} enabled startColor={BLUE} endColor={BLUE} action={c.onExportReport} className="diary-history-export">
+          <LxElevatedButton
+            width="100%"
+            height={52}
+            enabled={reachability.isOnline}
+            startColor={BLUE}
+            endColor={BLUE}
+            action={c.onExportReport}
+            className="diary-history-export"
+          >
             Export report for my doctor
           </LxElevatedButton>
         </div>
@@ -63,7 +79,7 @@ const DayPanel = observer(function DayPanel({ c }: { c: DiaryHistoryController }
               );
             })}
         </dl>
-      ) : (
+      ) : c.loadFailed ? null : (
         <p className="diary-day-empty">Nothing written on this day.</p>
       )}
       {c.canEditSelected && (

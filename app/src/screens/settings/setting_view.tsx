@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { HexColor } from "../../extensions/hex_color";
+import { reachability } from "../../platform/connectivity/reachability";
 import { useController } from "../../platform/controllers/use_controller";
 import { LxAppBar } from "../../widgets/lx_app_bar";
 import { LxElevatedButton } from "../../widgets/lx_elevated_button";
@@ -10,9 +11,9 @@ import "./settings.css";
 const LIGHT_GREY = new HexColor("#F6F6F6");
 
 /** One row of the settings list: a flat light-grey button with a chevron. */
-export function SettingButton({ label, action }: { label: string; action: () => void }) {
+export function SettingButton({ label, action, enabled = true }: { label: string; action: () => void; enabled?: boolean }) {
   return (
-    <LxElevatedButton width="100%" height={56} enabled startColor={LIGHT_GREY} endColor={LIGHT_GREY} action={action} className="setting-button">
+    <LxElevatedButton width="100%" height={56} enabled={enabled} startColor={LIGHT_GREY} endColor={LIGHT_GREY} action={action} className="setting-button">
       <span className="setting-button-label">{label}</span>
       <svg className="setting-button-chevron" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M9.5 6.5 15 12l-5.5 5.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
@@ -38,7 +39,8 @@ export const SettingsView = observer(function SettingsView() {
           <SettingButton label="Terms & Conditions" action={c.onTermsConditions} />
           <SettingButton label="Privacy Policy" action={c.onPrivacyPolicy} />
           <div className="settings-spacer" />
-          <SettingButton label="Download My Data" action={c.onDownloadMyData} />
+          {/* Offline the download cannot start; the button says so by being off. */}
+          <SettingButton label="Download My Data" action={c.onDownloadMyData} enabled={reachability.isOnline} />
           <div className="settings-delete-row">
             <button type="button" className="settings-delete-button" onClick={c.onDeleteAccount}>
               Delete Account
