@@ -168,7 +168,7 @@ describe("a 404 that is not the service's", () => {
 });
 
 describe("reachability", () => {
-  it("counts the network as dead from a request without answer until one gets an answer", async () => {
+  it("counts the network as dead from a request without answer until one gets an answer or the phone comes online anew", async () => {
     const store = new MemoryStore();
     await store.load();
     const network = new FakeConnectivity(true);
@@ -180,9 +180,14 @@ describe("reachability", () => {
     seenOnline.push(reachability.isOnline);
     await call(live, "html");
     seenOnline.push(reachability.isOnline);
+    await call(dead, "authorization/login");
+    seenOnline.push(reachability.isOnline);
     network.setOnline(false);
     seenOnline.push(reachability.isOnline);
-    expect(seenOnline).toEqual([true, false, true, false]);
+    // Joining a network anew is a fresh start.
+    network.setOnline(true);
+    seenOnline.push(reachability.isOnline);
+    expect(seenOnline).toEqual([true, false, true, false, false, true]);
   });
 });
 
