@@ -186,7 +186,10 @@ describe("PlayerViewController", () => {
     await turn();
     expect(controller.isFavorite).toBe(favourite);
     expect(bar.messages).toEqual(messages);
-    expect(http.bodies.at(-1)).toEqual({ program: { id: 7, is_favorite: false } });
+    const favouriteRequests = http.sent.filter((request) => request.url.endsWith("/favorite"));
+    expect(favouriteRequests[0]!.body).toBe(JSON.stringify({ program: { id: 7, is_favorite: false } }));
+    // An accepted change is read back, so the list kept for offline follows it.
+    expect(favouriteRequests.slice(1).map((request) => request.method)).toEqual(favourite ? [] : ["GET"]);
   });
 
   it("lets a later tap's answer decide: an earlier tap's failure does not turn the heart back", async () => {

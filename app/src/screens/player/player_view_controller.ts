@@ -343,7 +343,9 @@ export class PlayerViewController extends LxController {
       id,
       flag,
       this.reply((status, error_message) => {
-        if (status === 200 || tap !== this.favoriteTaps) return;
+        // The kept favourites list follows the change, for Favourites offline.
+        if (status === 200) return this.api.favoriteList(() => {});
+        if (tap !== this.favoriteTaps) return;
         runInAction(() => (this.isFavorite = !flag));
         this.showFailure(this.bar, status, error_message);
       }),

@@ -146,6 +146,18 @@ describe("a diary reminder's tap in the open app", () => {
   });
 });
 
+describe("the favourites kept for offline", () => {
+  it.each([
+    [true, ["GET"]],
+    [false, []],
+  ])("online %s: home asks for them once at the start", async (online, methods) => {
+    const { controller, http } = await setUp({ online });
+    controller.onInit();
+    await settle();
+    expect(http.sent.filter((request) => request.url.endsWith("/wservice/v5/favorite")).map((request) => request.method)).toEqual(methods);
+  });
+});
+
 describe("onDailysAction", () => {
   const dailys = (items: unknown[]) => () => ({ status: 200, json: { data: items } });
 

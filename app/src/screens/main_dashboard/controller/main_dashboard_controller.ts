@@ -110,6 +110,7 @@ export class MainDashboardController extends LxController {
     this._checkShowTracker();
     void this.checkAppReview();
     this._loadSuggestion();
+    this._keepFavourites();
     // Home is at the bottom of every signed-in stack, so it hears a diary reminder's tap wherever the user is.
     this.own(this.reminderTaps.onDiaryTap(() => this.openDiary()));
   }
@@ -173,6 +174,14 @@ export class MainDashboardController extends LxController {
 
   private restoreSuggestion(suggestion: LxSuggestion): void {
     this.suggestion ??= suggestion;
+  }
+
+  /**
+   * Asks for the favourites once at the start, its answer unread, so that the service worker keeps
+   * the list and Favourites opens offline even when it was not visited online.
+   */
+  _keepFavourites(): void {
+    if (this.connectivity.isOnline) this.api.favoriteList(() => {});
   }
 
   /** Offline the service cannot be asked, so the diary waits for the next opening. */
