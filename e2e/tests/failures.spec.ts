@@ -80,6 +80,8 @@ test("sign-in, registration and the new password are forms a password manager un
   await forgot.getByRole("button", { name: "Reset" }).click();
   const verify = topScreen(page, "ForgotPasswordVerifyView");
   await expect(verify.getByRole("textbox", { name: "Verification code" })).toHaveAttribute("autocomplete", "one-time-code");
+  // The code is the one thing to enter there: the field has the focus from the start.
+  await expect(verify.getByRole("textbox", { name: "Verification code" })).toBeFocused();
   await verify.getByRole("textbox", { name: "Verification code" }).pressSequentially("123456");
   await verify.getByRole("button", { name: "Continue" }).click();
   const newPassword = topScreen(page, "ForgotResetPasswordView");

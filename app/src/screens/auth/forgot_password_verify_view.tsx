@@ -17,7 +17,7 @@ export const ForgotPasswordVerifyView = observer(function ForgotPasswordVerifyVi
       <div className="auth-page-body auth-left">
         <p className="otp-sent">OTP has been sent to your email address</p>
         <div className="auth-gap-10" />
-        <OtpBoxes input={c.otpController} onTyped={(text) => c.onOtpTyped(text)} onLongPress={() => void c.onLongPress()} />
+        <OtpBoxes input={c.otpController} onTyped={(text) => c.onOtpTyped(text)} onLongPress={() => void c.onLongPress()} onEnter={() => c.onEnterCode()} />
         <div className="auth-gap-30" />
         <ResendRow c={c} />
         <div className="auth-flex" />

@@ -36,10 +36,12 @@ interface OtpBoxesProps {
   input: CodeInputController;
   onTyped: (text: string) => void;
   onLongPress: () => void;
+  onEnter: () => void;
 }
 
 /** Six boxes over one real one-time-code input, so the phone can offer the mailed code. */
-export const OtpBoxes = observer(function OtpBoxes({ input, onTyped, onLongPress }: OtpBoxesProps) {
+/** The field takes the focus as its screen opens, since the code is the one thing to enter there. */
+export const OtpBoxes = observer(function OtpBoxes({ input, onTyped, onLongPress, onEnter }: OtpBoxesProps) {
   const longPress = useLongPress(onLongPress);
   return (
     <div role="group" aria-label="Verification code" className="otp-group">
@@ -52,6 +54,13 @@ export const OtpBoxes = observer(function OtpBoxes({ input, onTyped, onLongPress
         inputMode="numeric"
         autoComplete="one-time-code"
         aria-label="Verification code"
+        autoFocus
+        enterKeyHint="done"
+        onKeyDown={(event) => {
+          if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          onEnter();
+        }}
         containerClassName="otp-boxes"
         {...longPress}
         render={({ slots }) => slots.map((slot, index) => <OtpBox key={index} slot={slot} />)}

@@ -9,7 +9,7 @@ import { FakeHttpClient } from "../../../platform/http_client/fake_http_client";
 import { ForgotResetPasswordView } from "./auth_screens";
 import { authKit, signedIn } from "./auth_test_kit";
 import { ForgotPasswordVerifyViewArgument } from "../forgot_password_verify_view_argument";
-import { ForgotPasswordVerifyController } from "./forgot_password_verify_controller";
+import { CODE_VOID, ForgotPasswordVerifyController } from "./forgot_password_verify_controller";
 
 type Kit = Awaited<ReturnType<typeof authKit>>;
 
@@ -210,6 +210,44 @@ describe("onVerifyOtp", () => {
     expect(c.isOtpComplete).toBe(true);
     expect(kit.store.persisted).toEqual({});
     expect(kit.overlay.visible).toBe(false);
+  });
+});
+
+describe("wrong codes", () => {
+  const REFUSED = { status: 422, json: { error_message: "The code is invalid or has expired." } };
+
+  it("after the fifth, says the code no longer works and offers a new one at once; a new code starts the count again", async () => {
+    let next: { status: number; json: unknown } = REFUSED;
+    const kit = await authKit(() => next);
+    const { c } = open(kit);
+    const tryCode = async () => {
+      c.onOtpTyped("482913");
+      c.onVerifyOtp();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    for (let i = 0; i < 5; i++) await tryCode();
+    expect(kit.bar.messages).toEqual([...Array(4).fill(REFUSED.json.error_message), CODE_VOID]);
+    expect([c.otpController.text, c.isOtpComplete, c.resendCountdown]).toEqual(["", false, 0]);
+
+    next = { status: 200, json: { messages: "A new code is on its way." } };
+    c.onResendOTP();
+    await vi.advanceTimersByTimeAsync(0);
+    next = REFUSED;
+    await tryCode();
+    expect(kit.bar.messages.at(-1)).toBe(REFUSED.json.error_message);
+  });
+
+  it("Enter verifies a full code only", async () => {
+    const kit = await authKit(() => REFUSED);
+    const { c } = open(kit);
+    c.onOtpTyped("48291");
+    c.onEnterCode();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.http.sent).toHaveLength(0);
+    c.onOtpTyped("482913");
+    c.onEnterCode();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.http.sent).toHaveLength(1);
   });
 });
 

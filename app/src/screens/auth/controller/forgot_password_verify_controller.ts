@@ -21,6 +21,9 @@ import { CodeInputController, extractCode, pastedCode, typedCode } from "./otp_c
 import { authTokenOf } from "./signed_in";
 
 const COUNTDOWN_SECONDS = 30;
+/** The service voids a code after this many wrong tries (its MAX_WRONG_TRIES). */
+const CODE_TRIES = 5;
+export const CODE_VOID = "This code no longer works. Please send a new one with Resend OTP.";
 /** The code boxes report a full code this long after its last digit. */
 const COMPLETE_DELAY_MS = 300;
 
@@ -35,6 +38,8 @@ export class ForgotPasswordVerifyController extends LxController {
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   /** Counts the times the code became full; only the latest one's report counts. */
   private completions = 0;
+  /** Wrong codes the service has refused since the last code was sent. */
+  private wrongCodes = 0;
 
   constructor(
     private readonly navigationArgument: unknown,
@@ -47,7 +52,7 @@ export class ForgotPasswordVerifyController extends LxController {
     private readonly removeFocus: () => void = removeKeyboardFocus,
   ) {
     super();
-    makeObservable<ForgotPasswordVerifyController, "setOtp" | "tick" | "markComplete">(this, {
+    makeObservable<ForgotPasswordVerifyController, "setOtp" | "tick" | "markComplete" | "onCodeVoid">(this, {
       isOtpComplete: observable,
       resendCountdown: observable,
       pasteCode: observable,
@@ -60,6 +65,7 @@ export class ForgotPasswordVerifyController extends LxController {
       setOtp: action,
       tick: action,
       markComplete: action,
+      onCodeVoid: action,
     });
   }
 
@@ -165,9 +171,16 @@ export class ForgotPasswordVerifyController extends LxController {
 
   private readonly onResent = (model: LxForgotPasswordModel | undefined, status: number): void => {
     this.overlay.dismiss();
-    if (status === 200 && model) this.say(this.bar, model.messages);
-    else this.showFailure(this.bar, status, model?.error_message);
+    if (status === 200 && model) {
+      this.wrongCodes = 0;
+      this.say(this.bar, model.messages);
+    } else this.showFailure(this.bar, status, model?.error_message);
   };
+
+  /** Enter in the code field: verifies a full code, as Continue does. */
+  onEnterCode(): void {
+    if (this.otpController.isFull) this.onVerifyOtp();
+  }
 
   onVerifyOtp(): void {
     this.removeFocus();
@@ -178,9 +191,17 @@ export class ForgotPasswordVerifyController extends LxController {
     );
   }
 
+  /** The service has voided the code: say so, and offer a new one at once instead of after the countdown. */
+  private onCodeVoid(): void {
+    this.say(this.bar, CODE_VOID);
+    this.setOtp("");
+    this.resendCountdown = 0;
+  }
+
   /** Token first, then the recovery mark, both on disk before the new-password screen opens. */
   private async onVerified(model: LxAuthLoginModel | undefined, status: number): Promise<void> {
     this.overlay.dismiss();
+    if (status === 422 && ++this.wrongCodes >= CODE_TRIES) return this.onCodeVoid();
     if (status !== 200 || !model) return this.showFailure(this.bar, status, model?.error_message);
     const token = authTokenOf(model);
     if (token === "") return;
