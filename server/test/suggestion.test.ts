@@ -93,6 +93,15 @@ describe("Not now", () => {
     t.clock.set(NOW);
   });
 
+  it("hides only the stage it was shown for: a new stage in the diary shows its own card the same day", async () => {
+    const token = await userWith([[0, current("Transfer")]]);
+    const hidden = await t.call("DELETE", "suggestion", { token, body: { suggestion: { hidden_until: "2026-03-15T00:00:00Z", stage: "Transfer" } } });
+    expect(hidden.status).toBe(200);
+    expect((await t.call("GET", "suggestion", { token })).json).toEqual({ data: null });
+    expect((await t.call("POST", "tracker", { token, body: { answer: current("2 Week Wait") } })).status).toBe(200);
+    expect((await t.call("GET", "suggestion", { token })).json.data).toMatchObject({ stage: "2 Week Wait", category_id: "109" });
+  });
+
   it.each([
     ["a time already past", "2026-03-14T08:59:00Z"],
     ["two days ahead", "2026-03-16T00:00:00Z"],

@@ -276,8 +276,8 @@ export class LxApi implements LxEndpoint {
   suggestion(callback: ApiCallback<LxSuggestionModel>): void {
     dash.suggestion(this, callback);
   }
-  hideSuggestion(until: Date, callback: dash.StatusMessageCallback): void {
-    dash.hideSuggestion(this, until, callback);
+  hideSuggestion(until: Date, stage: string | undefined, callback: dash.StatusMessageCallback): void {
+    dash.hideSuggestion(this, until, stage, callback);
   }
   pushSubscription(callback: ApiCallback<LxRemindersModel>): void {
     user.pushSubscription(this, callback);

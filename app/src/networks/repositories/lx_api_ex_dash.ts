@@ -51,9 +51,8 @@ export function suggestion(api: LxEndpoint, callback: ApiCallback<LxSuggestionMo
   void api.endpoint("GET", "suggestion", undefined, LxSuggestionModel.fromJson, callback);
 }
 
-/** "Not now": the service keeps the card hidden until `until`, the user's next local midnight. */
-export function hideSuggestion(api: LxEndpoint, until: Date, callback: StatusMessageCallback): void {
-  void api.endpoint("DELETE", "suggestion", { suggestion: { hidden_until: until.toISOString() } }, undefined, (_model, status, json) =>
-    callback(status, errorMessageOf(json)),
-  );
+/** "Not now": the service keeps the card of `stage` hidden until `until`, the user's next local midnight. */
+export function hideSuggestion(api: LxEndpoint, until: Date, stage: string | undefined, callback: StatusMessageCallback): void {
+  const body = { suggestion: { hidden_until: until.toISOString(), ...(stage === undefined ? {} : { stage }) } };
+  void api.endpoint("DELETE", "suggestion", body, undefined, (_model, status, json) => callback(status, errorMessageOf(json)));
 }

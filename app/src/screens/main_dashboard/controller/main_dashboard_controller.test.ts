@@ -314,7 +314,7 @@ describe("the suggestion", () => {
       const hide = http.sent.find((request) => request.method === "DELETE")!;
       expect(hide.url).toBe("https://api.example.com/wservice/v5/suggestion");
       // 12:00 UTC is 23:00 in Sydney (summer time, +11): midnight is an hour away.
-      expect(JSON.parse(hide.body!)).toEqual({ suggestion: { hidden_until: "2026-12-20T13:00:00.000Z" } });
+      expect(JSON.parse(hide.body!)).toEqual({ suggestion: { hidden_until: "2026-12-20T13:00:00.000Z", stage: "2 Week Wait" } });
     } finally {
       process.env.TZ = zone;
     }

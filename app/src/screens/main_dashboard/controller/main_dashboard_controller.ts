@@ -155,8 +155,8 @@ export class MainDashboardController extends LxController {
   }
 
   /**
-   * "Not now": the card goes at once; the service keeps it hidden until the next day. A refusal or
-   * no answer brings the card back, with the reason.
+   * "Not now": the card goes at once; the service keeps this stage's card hidden until the next day
+   * (a new stage in the diary shows its own). A refusal or no answer brings the card back, with the reason.
    */
   onHideSuggestion(): void {
     const hidden = this.suggestion;
@@ -164,6 +164,7 @@ export class MainDashboardController extends LxController {
     this.suggestion = undefined;
     this.api.hideSuggestion(
       nextMidnight(this.now()),
+      hidden.stage,
       this.reply((status, error_message) => {
         if (status === 200) return;
         this.restoreSuggestion(hidden);

@@ -87,6 +87,8 @@ export interface PushSubscriptionsTable {
 export interface SuggestionHiddenTable {
   user_id: number;
   hidden_until: string;
+  /** The stage whose card was hidden; null hides every stage. */
+  stage: string | null;
 }
 
 export interface CodeRequestsTable {

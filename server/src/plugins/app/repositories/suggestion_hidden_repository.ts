@@ -5,20 +5,24 @@ import type { Database } from "./schema.ts";
 export class SuggestionHiddenRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async hide(userId: number, until: Date): Promise<void> {
+  /** Hides the card of `stage` (every stage's with none) until `until`; one row per user, the latest "Not now". */
+  async hide(userId: number, until: Date, stage: string | null): Promise<void> {
     await this.db
       .insertInto("suggestion_hidden")
-      .values({ user_id: userId, hidden_until: until.toISOString() })
-      .onConflict((conflict) => conflict.column("user_id").doUpdateSet((eb) => ({ hidden_until: eb.ref("excluded.hidden_until") })))
+      .values({ user_id: userId, hidden_until: until.toISOString(), stage })
+      .onConflict((conflict) =>
+        conflict.column("user_id").doUpdateSet((eb) => ({ hidden_until: eb.ref("excluded.hidden_until"), stage: eb.ref("excluded.stage") })),
+      )
       .execute();
   }
 
-  async isHidden(userId: number, now: Date): Promise<boolean> {
+  async isHidden(userId: number, now: Date, stage: string): Promise<boolean> {
     const row = await this.db
       .selectFrom("suggestion_hidden")
       .select("user_id")
       .where("user_id", "=", userId)
       .where("hidden_until", ">", now.toISOString())
+      .where((eb) => eb.or([eb("stage", "is", null), eb("stage", "=", stage)]))
       .executeTakeFirst();
     return row !== undefined;
   }

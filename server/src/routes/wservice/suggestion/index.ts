@@ -19,18 +19,21 @@ const suggestionAnswer = {
   }),
 };
 
-const hideBody = Type.Object({ suggestion: Type.Object({ hidden_until: Type.String({ maxLength: 40 }) }) });
+/** "stage" names the card that was shown; an older app sends none and hides every stage's. */
+const hideBody = Type.Object({
+  suggestion: Type.Object({ hidden_until: Type.String({ maxLength: 40 }), stage: Type.Optional(Type.String({ maxLength: 60 })) }),
+});
 
 export default async function suggestionRoutes(app: TypedApp, opts: { diaryTimezone: string }) {
   app.get("/suggestion", { preHandler: app.authenticate, schema: { response: suggestionAnswer } }, async (request) => {
     const { userId } = authOf(request);
-    if (await app.suggestionHidden.isHidden(userId, app.clock.now())) return { data: null };
     const today = diaryDay(app.clock.now(), opts.diaryTimezone);
     const recent = await app.diary.entriesBetween(userId, addDays(today, -(DIARY_DAYS - 1)), today);
     const fertility = await app.questionnaire.fertilityOf(userId);
     // Entries come oldest first; the latest pick counts.
     const stage = recent.map((entry) => stageOfDiaryPick(entry.answers.current)).findLast((pick) => pick !== undefined) ?? stageOfOnboarding(fertility);
     if (stage === undefined) return { data: null };
+    if (await app.suggestionHidden.isHidden(userId, app.clock.now(), stage)) return { data: null };
     const suggestion = suggestionFor(stage, fertility);
     const title = suggestion.categoryId === null ? PREGNANCY_LIST.title : app.programs.categoryTitle(suggestion.categoryId);
     // A list the catalogue no longer holds is not worth a card.
@@ -53,7 +56,7 @@ export default async function suggestionRoutes(app: TypedApp, opts: { diaryTimez
       if (Number.isNaN(ahead) || ahead <= 0 || ahead > LONGEST_HIDE_MS) {
         return reply.code(422).send({ error_message: "The suggestion can be hidden until the next day only." });
       }
-      await app.suggestionHidden.hide(authOf(request).userId, until);
+      await app.suggestionHidden.hide(authOf(request).userId, until, request.body.suggestion.stage ?? null);
       return { messages: "Hidden until tomorrow." };
     },
   );
