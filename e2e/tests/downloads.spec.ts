@@ -157,9 +157,9 @@ test("logout leaves no download and no kept answer of the user on the phone", as
   const before = await userCaches(page);
   expect(Object.keys(before).sort()).toEqual(["tranquara-user-downloads", expect.stringMatching(/^tranquara-user-lists-[0-9a-f]{32}$/)]);
   expect(Object.keys(before).join(" ")).not.toContain(token);
-  // Home asked for the diary and the suggestion too; only the list's answer is kept.
+  // Home asked for the diary and the suggestion too; only the lists' answers are kept: the favourites home asks for at its start, and the list.
   const lists = Object.entries(before).find(([name]) => name.startsWith("tranquara-user-lists-"))![1];
-  expect(lists.map((url) => new URL(url).pathname)).toEqual(["/wservice/v5/programs/103"]);
+  expect(lists.map((url) => new URL(url).pathname).sort()).toEqual(["/wservice/v5/favorite", "/wservice/v5/programs/103"]);
 
   await topScreen(page, "MainDashboardView").getByRole("button", { name: "Settings" }).click();
   await topScreen(page, "SettingsView").getByRole("button", { name: "Logout" }).click();

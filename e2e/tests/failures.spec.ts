@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { expectRoute, openApp, registerAccount, screenshot, topRoute } from "../support/app";
 import { messageBar, openSignIn, signIn } from "../support/account";
 import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
+import { openSettings } from "../support/settings";
 
 const NO_CONNECTION = "No connection. Please check your connection and try again.";
 const SOMETHING_WRONG = "Something went wrong, please try again.";
@@ -216,4 +217,23 @@ test("the suggestion card appears when its answer is delayed 2 s, above the tile
     .toBe(true);
   await picturesLoaded(page);
   await screenshot(page, "failures-suggestion-late");
+});
+
+test("My Diary on a dead connection says it could not load, alone, with the offline line, and the report and the data download wait for a connection", async ({ page, request }) => {
+  const { token } = await signedInAccount(request);
+  const settings = await openSettings(page, token);
+  const revive = await failAt(page, "tracker/history*", "dead");
+  await settings.getByRole("button", { name: "My Diary" }).click();
+  const diary = topScreen(page, "DiaryHistoryView");
+  await expect(diary.getByRole("alert")).toHaveText("Could not load your diary. Please try again.");
+  await expect(diary.getByText("Nothing written this month yet.")).toHaveCount(0);
+  await expect(diary.getByText("You're offline. Downloaded meditations still play.")).toBeVisible();
+  await expect(diary.getByRole("button", { name: "Export report for my doctor" })).toBeDisabled();
+  await screenshot(page, "failures-my-diary-offline");
+
+  await diary.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(topScreen(page, "SettingsView").getByRole("button", { name: "Download My Data" })).toBeDisabled();
+  await revive();
+  await topScreen(page, "SettingsView").getByRole("button", { name: "My Diary" }).click();
+  await expect(topScreen(page, "DiaryHistoryView").getByRole("button", { name: "Export report for my doctor" })).toBeEnabled();
 });
