@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { QueuedMessageBar } from "../../../platform/message_bar/queued_message_bar";
 import { authKit, Below, settle, signedIn } from "./auth_test_kit";
 import { RegisterController } from "./register_controller";
 import { MAIN_DASHBOARD_ROUTE, OnBoardingView } from "./signed_in";
@@ -76,4 +77,37 @@ it("Login pops back to the sign-in screen", async () => {
   void kit.navigator.push(() => null);
   new RegisterController(kit.api, kit.navigator, kit.overlay, kit.bar, kit.removeFocus).onLogin();
   expect(kit.navigator.top?.screen).toBe(Below);
+});
+
+describe("messages that outlive the screen", () => {
+  it("a check's message still waiting when the account is made and the screen goes is never shown", async () => {
+    vi.useFakeTimers();
+    try {
+      const kit = await authKit(() => signedIn({ isNewUser: true }));
+      const bar = new QueuedMessageBar();
+      const c = new RegisterController(kit.api, kit.navigator, kit.overlay, bar, kit.removeFocus);
+      c.emailController.text = "jane@example.com";
+      c.passwordController.text = "pw";
+      for (const confirmation of ["p", "pw ", "Pw"]) {
+        c.confirmPasswordController.text = confirmation;
+        c.onRegister();
+      }
+      c.confirmPasswordController.text = "pw";
+      c.onRegister();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kit.navigator.top?.screen).toBe(OnBoardingView);
+      // The sign-in replaced the stack, which closes the screen's controller.
+      c.close();
+      const shown = new Map<number, string>();
+      for (let ms = 0; ms < 15_000; ms += 500) {
+        if (bar.current) shown.set(bar.current.id, bar.current.text);
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      // The first was on screen already; the two waiting behind it went with the screen.
+      expect([...shown.values()]).toEqual(["Password and Confirm password does not match"]);
+      expect(bar.current).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
