@@ -130,6 +130,9 @@ export async function openSqlite(file: string, options: { ranBefore: boolean; lo
     for (const companion of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(companion)) fs.chmodSync(companion, PRIVATE_FILE);
     raw = new SqliteDatabase(file);
     raw.pragma("journal_mode = WAL");
+    // Each commit reaches the disk before it is acknowledged: with WAL's usual NORMAL, a power loss may take
+    // the last diary entries the app was told were saved. Not kept in the file, so set on every open.
+    raw.pragma("synchronous = FULL");
     const check = raw.pragma("quick_check", { simple: true });
     if (check !== "ok") throw new StartupError(`The database ${file} is damaged (${String(check)}). Restore it from a backup.`);
     // Deleted rows are overwritten, not merely unlinked: a deleted account must not linger in the file.
@@ -221,6 +224,8 @@ export interface DatabaseHealth {
   fileProblem(): string | undefined;
   /** The cheap checks, and the database answering a query. */
   problem(): Promise<string | undefined>;
+  /** The database takes a write, and keeps nothing of it: not full, not read-only, its files writable. */
+  writeProblem(): Promise<string | undefined>;
   /** Whether an error is the database failing (answered 503), not the code's own fault. */
   noteFailure(error: unknown): boolean;
 }
@@ -228,6 +233,15 @@ export interface DatabaseHealth {
 async function answers(db: Kysely<Database>): Promise<void> {
   await db.selectFrom("schema_migrations").select("name").limit(1).execute();
 }
+
+async function takesWrite(db: Kysely<Database>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const { id } = await trx.insertInto("readiness_probe").values({ checked_at: new Date().toISOString() }).returning("id").executeTakeFirstOrThrow();
+    await trx.deleteFrom("readiness_probe").where("id", "=", id).execute();
+  });
+}
+
+const refusal = (error: unknown) => `the database takes no write (${(error as { code?: string }).code ?? (error as Error).message})`;
 
 // Failures of the file or the disk; the others (a broken constraint, a bad statement) are the code's own.
 const UNAVAILABLE = /^SQLITE_(CORRUPT|NOTADB|IOERR|FULL|READONLY|CANTOPEN|BUSY|LOCKED|PERM|PROTOCOL|NOMEM)/;
@@ -271,6 +285,16 @@ export class SqliteHealth implements DatabaseHealth {
     return undefined;
   }
 
+  async writeProblem(): Promise<string | undefined> {
+    try {
+      await takesWrite(this.db);
+      return undefined;
+    } catch (error) {
+      this.noteFailure(error);
+      return this.damage ?? refusal(error);
+    }
+  }
+
   /** Damage is remembered, so no answer after it mixes success with failure. */
   noteFailure(error: unknown): boolean {
     if (!(error instanceof SqliteDatabase.SqliteError) || !UNAVAILABLE.test(error.code)) return false;
@@ -305,6 +329,15 @@ export class PostgresHealth implements DatabaseHealth {
       return undefined;
     } catch (error) {
       return `the database does not answer (${(error as { code?: string }).code ?? (error as Error).message})`;
+    }
+  }
+
+  async writeProblem(): Promise<string | undefined> {
+    try {
+      await takesWrite(this.db);
+      return undefined;
+    } catch (error) {
+      return refusal(error);
     }
   }
 

@@ -119,6 +119,11 @@ export interface MailQueueTable {
   claimed_until: string | null;
 }
 
+export interface ReadinessProbeTable {
+  id: Generated<number>;
+  checked_at: string;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
@@ -139,6 +144,7 @@ export interface Database {
   rate_limit_hits: RateLimitHitsTable;
   catalogue_state: CatalogueStateTable;
   mail_queue: MailQueueTable;
+  readiness_probe: ReadinessProbeTable;
   schema_migrations: SchemaMigrationsTable;
 }
 
