@@ -6,6 +6,7 @@ import path from "node:path";
 import { ConfigError, readConfig } from "../src/config.ts";
 import { loadCatalogue } from "../src/content/catalogue.ts";
 import { contentSetsDir, currentLink, currentSetName, SET_NAME } from "../src/content/content_set.ts";
+import { exclusiveLock } from "../src/plugins/app/db.ts";
 import { checkSource, minutesAndSeconds, prepareContent, type ProgramRow } from "./content_import.ts";
 import { FFMPEG_MISSING, hasFfmpeg } from "./ffmpeg.ts";
 
@@ -15,8 +16,8 @@ Commands:
   import <folder>   Check the folder's catalogue.json and everything it names, transcode each recording to
                     AAC in .m4a (64 kbit/s mono, or 96 kbit/s stereo for stereo sources) at -16 LUFS with a
                     true peak of at most -1.5 dBTP, render the pictures at 720 x 600, write the result as a new
-                    folder in DATA_DIR/content and make it the current content. A running service takes it up
-                    on SIGHUP (kill -HUP <pid>), or at its next start.
+                    folder in DATA_DIR/content and make it the current content. A running service notices
+                    the switch and takes it up within about a second. One import at a time.
   check <folder>    Do all of that in a temporary folder and change nothing.
 
 The folder holds catalogue.json (its format is in server/README.md), the recordings at the paths it names
@@ -54,6 +55,17 @@ function switchTo(dataDir: string, name: string): void {
   fs.renameSync(temporary, currentLink(dataDir));
 }
 
+const IMPORT_LOCK = ".import.lock";
+const BUILDING = ".building-";
+
+/** What an import killed midway left: its half-made folder and its link under a temporary name. Only under the lock. */
+function removeLeftovers(dataDir: string): void {
+  const dir = contentSetsDir(dataDir);
+  for (const name of fs.readdirSync(dir)) {
+    if (name.startsWith(BUILDING) || /^current\.\d+$/.test(name)) fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+  }
+}
+
 /** Keeps the new content and the one before it (players may still be seeking in it); removes older ones. */
 function removeOlder(dataDir: string, keep: (string | undefined)[]): void {
   for (const name of fs.readdirSync(contentSetsDir(dataDir))) {
@@ -84,9 +96,19 @@ async function main(args: string[]): Promise<number> {
   }
 
   const dataDir = readConfig().dataDir;
+  let release = () => {};
+  if (command === "import") {
+    const held = exclusiveLock(path.join(contentSetsDir(dataDir), IMPORT_LOCK));
+    if (!held) {
+      console.error(`Another import into ${contentSetsDir(dataDir)} is running. Wait until it has finished, then import again; nothing was changed.`);
+      return 1;
+    }
+    release = held;
+    removeLeftovers(dataDir);
+  }
   const name = newSetName();
   const building =
-    command === "import" ? path.join(contentSetsDir(dataDir), `.building-${name}`) : fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-content-check-"));
+    command === "import" ? path.join(contentSetsDir(dataDir), `${BUILDING}${name}`) : fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-content-check-"));
   fs.mkdirSync(building, { recursive: true });
   try {
     const programmes = catalogue.categories.reduce((sum, category) => sum + category.programs.length, 0);
@@ -110,10 +132,11 @@ async function main(args: string[]): Promise<number> {
     switchTo(dataDir, name);
     removeOlder(dataDir, [name, before]);
     console.log(`The current content is now ${target}.`);
-    console.log("A running service takes it up on SIGHUP (kill -HUP <its pid>), or at its next start.");
+    console.log("A running service takes it up within about a second, or at its next start.");
     return 0;
   } finally {
     fs.rmSync(building, { recursive: true, force: true });
+    release();
   }
 }
 

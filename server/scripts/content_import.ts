@@ -43,9 +43,30 @@ export const minutesAndSeconds = (seconds: number) => {
 const served = (media: string) => (media.startsWith("audio/") ? media.replace(/\.[a-z0-9]+$/, ".m4a") : media);
 const servedArtwork = (artwork: string) => artwork.replace(/\.[a-z0-9]+$/, ".png");
 
-/** The catalogue's problems, or none: the folder must hold every recording and picture it names. */
+/** A file that is, or leads through a link to, something outside `folder`: it would publish a file from elsewhere. */
+function outside(folder: string, file: string): string | undefined {
+  let real: string;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    return undefined;
+  }
+  const relative = path.relative(fs.realpathSync(folder), real);
+  return relative.startsWith("..") || path.isAbsolute(relative) ? real : undefined;
+}
+
+/** The catalogue's problems, or none: the folder must hold every recording and picture it names, itself. */
 export function checkSource(folder: string): { catalogue: Catalogue; problems: string[] } {
-  const { catalogue, problems } = readCatalogue(path.join(folder, "catalogue.json"), SOURCE_CATALOGUE, { media: folder, artwork: path.join(folder, "artwork") });
+  const catalogueFile = path.join(folder, "catalogue.json");
+  const catalogueOutside = outside(folder, catalogueFile);
+  if (catalogueOutside) return { catalogue: { categories: [] }, problems: [`catalogue.json leads to ${catalogueOutside}, outside the folder; copy the file in instead of linking it`] };
+  const { catalogue, problems } = readCatalogue(catalogueFile, SOURCE_CATALOGUE, { media: folder, artwork: path.join(folder, "artwork") });
+  if (problems.length > 0) return { catalogue, problems };
+  const named = catalogue.categories.flatMap((category) => category.programs.flatMap((program) => [program.media, path.join("artwork", program.artwork)]));
+  for (const file of [...new Set(named)]) {
+    const target = outside(folder, path.join(folder, file));
+    if (target) problems.push(`${file} leads to ${target}, outside the folder; copy the file in instead of linking it`);
+  }
   if (problems.length > 0) return { catalogue, problems };
   // Two sources that would become one served file ("calm.wav" and "calm.flac") cannot both be kept.
   for (const [rename, field] of [[served, "media"], [servedArtwork, "artwork"]] as const) {

@@ -5,6 +5,7 @@ import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { content, picture, tone, writeCatalogue } from "./content_fixtures.ts";
 import { measureLoudness, probe } from "./ffmpeg.ts";
+import { exclusiveLock } from "../src/plugins/app/db.ts";
 import { startApp, tempDir, type TestApp } from "./helpers.ts";
 
 let t: TestApp | undefined;
@@ -126,7 +127,42 @@ describe("npm run content -- import", () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/^.*audio\/loud-music\.flac: .+$/m);
     expect(run.stderr).toContain("1 problem; nothing was changed.");
-    expect(fs.readdirSync(path.join(dataDir, "content"))).toEqual([]);
+    // No content folder and nothing half-made; only the lock file stays.
+    expect(fs.readdirSync(path.join(dataDir, "content"))).toEqual([".import.lock"]);
+  }, 60_000);
+
+  it.each([
+    ["a recording", "audio/plain-talk.mp3", /^.*audio\/plain-talk\.mp3 leads to .*secret\.mp3, outside the folder; copy the file in instead of linking it$/m],
+    ["a picture", "artwork/lake.jpg", /^.*artwork\/lake\.jpg leads to .*secret\.mp3, outside the folder/m],
+    ["the catalogue", "catalogue.json", /^.*catalogue\.json leads to .*secret\.mp3, outside the folder/m],
+  ])("refuses %s that links to a file outside the folder, and changes nothing", (_what, linked, message) => {
+    const source = fixture();
+    const elsewhere = path.join(tempDir(), "secret.mp3");
+    fs.renameSync(path.join(source, linked), elsewhere);
+    fs.symlinkSync(elsewhere, path.join(source, linked));
+    const dataDir = tempDir();
+    const run = content("import", source, dataDir);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(message);
+    expect(fs.existsSync(path.join(dataDir, "content/current"))).toBe(false);
+  }, 60_000);
+
+  it("removes what an import killed midway left, and keeps a second import from running beside one", async () => {
+    const dataDir = tempDir();
+    const sets = path.join(dataDir, "content");
+    fs.mkdirSync(path.join(sets, ".building-20260101-000000-0a0a/audio"), { recursive: true });
+    fs.writeFileSync(path.join(sets, ".building-20260101-000000-0a0a/audio/half.m4a"), "half");
+    fs.symlinkSync("20260101-000000-0a0a", path.join(sets, "current.4242"));
+
+    // An import under way holds the lock.
+    const release = exclusiveLock(path.join(sets, ".import.lock"))!;
+    const second = content("import", fixture(), dataDir);
+    release();
+    expect([second.status, second.stderr.trim()]).toEqual([1, `Another import into ${sets} is running. Wait until it has finished, then import again; nothing was changed.`]);
+    expect(fs.readdirSync(sets)).toContain("current.4242");
+
+    expect(content("import", fixture(), dataDir).status).toBe(0);
+    expect(fs.readdirSync(sets).filter((name) => name.startsWith(".building-") || name.startsWith("current."))).toEqual([]);
   }, 60_000);
 
   it("says in one line how to install ffmpeg when it is missing", () => {

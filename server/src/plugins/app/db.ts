@@ -198,6 +198,21 @@ export async function openPostgres(url: string, poolSize: number): Promise<Opene
 export function lockDataDir(dataDir: string): { file: string; existed: boolean; release(): void } {
   const file = path.join(dataDir, "tranquara.lock");
   const existed = fs.existsSync(file);
+  let release: (() => void) | undefined;
+  try {
+    release = exclusiveLock(file);
+  } catch (error) {
+    throw new StartupError(`The lock file ${file} cannot be used (${(error as { code?: string }).code ?? (error as Error).message}). Delete it and start again.`);
+  }
+  if (!release) throw new StartupError(`Another Tranquara service is already running with DATA_DIR ${dataDir}. Stop it first, or give this one a DATA_DIR of its own.`);
+  return { file, existed, release };
+}
+
+/**
+ * Takes SQLite's exclusive lock on a small file of its own (made owner-only): the release, or undefined when
+ * another process holds it. The system drops the lock when the process ends, however it ends.
+ */
+export function exclusiveLock(file: string): (() => void) | undefined {
   privateFile(file);
   const lock = new SqliteDatabase(file, { timeout: 0 });
   try {
@@ -205,12 +220,10 @@ export function lockDataDir(dataDir: string): { file: string; existed: boolean; 
     lock.exec("BEGIN EXCLUSIVE");
   } catch (error) {
     lock.close();
-    if (error instanceof SqliteDatabase.SqliteError && error.code.startsWith("SQLITE_BUSY")) {
-      throw new StartupError(`Another Tranquara service is already running with DATA_DIR ${dataDir}. Stop it first, or give this one a DATA_DIR of its own.`);
-    }
-    throw new StartupError(`The lock file ${file} cannot be used (${(error as { code?: string }).code ?? (error as Error).message}). Delete it and start again.`);
+    if (error instanceof SqliteDatabase.SqliteError && error.code.startsWith("SQLITE_BUSY")) return undefined;
+    throw error;
   }
-  return { file, existed, release: () => lock.close() };
+  return () => lock.close();
 }
 
 /** Answered 503: the database failed, not the request. */
