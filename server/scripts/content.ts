@@ -15,10 +15,11 @@ const HELP = `Usage: npm run content -- <command> <folder>
 Commands:
   import <folder>   Check the folder's catalogue.json and everything it names, transcode each recording to
                     AAC in .m4a (64 kbit/s mono, or 96 kbit/s stereo for stereo sources) at -16 LUFS with a
-                    true peak of at most -1.5 dBTP, render the pictures at 720 x 600, write the result as a new
-                    folder in DATA_DIR/content and make it the current content. A running service notices
-                    the switch and takes it up within about a second. One import at a time.
-  check <folder>    Do all of that in a temporary folder and change nothing.
+                    true peak of at most -1.5 dBTP (a video's sound likewise, its picture copied), render
+                    the pictures at 720 x 600, write the result as a new folder in DATA_DIR/content and
+                    make it the current content. A running service notices the switch and takes it up
+                    within about a second. One import at a time.
+  check <folder>    Do all of that in a temporary folder, print every file's loudness, change nothing.
 
 The folder holds catalogue.json (its format is in server/README.md), the recordings at the paths it names
 (audio/<name>.wav, .flac, .mp3, .m4a, .ogg, .opus; video/<name>.mp4) and the pictures in artwork/ (.png,
@@ -27,14 +28,14 @@ The folder holds catalogue.json (its format is in server/README.md), the recordi
 Settings: DATA_DIR (default ./data), as for the service.
 `;
 
-const signed = (value: number | undefined) => (value === undefined || !Number.isFinite(value) ? "—" : value.toFixed(1));
+const signed = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : "—");
 
 function table(rows: ProgramRow[]): string {
   const lines = [["Programme", "Duration", "Loudness (LUFS) before → after", "Size"]].concat(
     rows.map(({ title, media }) => [
       title,
       minutesAndSeconds(media.seconds),
-      media.lufsBefore === undefined ? "— (video, copied)" : `${signed(media.lufsBefore)} → ${signed(media.lufsAfter)}${media.kept ? " (kept)" : ""}`,
+      `${signed(media.lufsBefore)} → ${signed(media.lufsAfter)}${media.kept ? " (kept)" : ""}`,
       `${(media.bytes / 1e6).toFixed(2)} MB`,
     ]),
   );

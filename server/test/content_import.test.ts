@@ -1,4 +1,4 @@
-import { spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
@@ -71,6 +71,23 @@ describe("npm run content -- import", () => {
     const part = await t.app.inject({ url: `/media/${set}/audio/loud-music.m4a`, headers: { range: "bytes=0-7" } });
     expect([part.statusCode, part.headers["content-type"], part.headers["cache-control"]]).toEqual([206, "audio/mp4", "public, max-age=31536000, immutable"]);
     for (const hidden of [`/media/${set}/catalogue.json`, "/media/current/audio/loud-music.m4a"]) expect((await t.app.inject({ url: hidden })).statusCode).toBe(404);
+  }, 60_000);
+
+  it("brings a video's sound to −16 LUFS with its picture copied, and shows its loudness in the table", () => {
+    const source = fixture();
+    const video = path.join(source, "video/dawn.mp4");
+    fs.mkdirSync(path.dirname(video));
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", "-i", "color=c=0x386389:s=160x90:r=12:d=4", "-f", "lavfi", "-i", `aevalsrc=${swell(200, 0.02)}:s=44100:d=4`, "-c:v", "mpeg4", "-c:a", "aac", "-shortest", video]);
+    writeCatalogue(source, [{ id: 2015, title: "Dawn", media: "video/dawn.mp4", artwork: "lake.jpg", type: "video" }]);
+    const dataDir = tempDir();
+    const run = content("import", source, dataDir);
+    expect(run.status).toBe(0);
+    expect(run.stdout).toMatch(/^Dawn .* -[34]\d\.\d → -1[56]\.\d .* MB$/m);
+    const made = path.join(dataDir, "content/current/video/dawn.mp4");
+    const loudness = measureLoudness(made);
+    expect([Math.abs(loudness.integrated + 16) <= 1, loudness.truePeak <= -1.4]).toEqual([true, true]);
+    const streams = execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name", "-of", "csv=p=0", made], { encoding: "utf8" }).trim().split("\n");
+    expect(streams).toEqual(["mpeg4", "aac"]);
   }, 60_000);
 
   it("keeps a recording that already meets the target, moving only its index", () => {
