@@ -186,7 +186,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         done(problem ? new DatabaseUnavailableError(problem) : undefined);
       });
       await api.register(compress, { everyAnswer: false });
-      await api.register(usersRoutes, diary);
+      await api.register(usersRoutes, { ...diary, sessionLifetimeMs: config.sessionLifetimeMs });
       await api.register(authorizationRoutes, limits);
       await api.register(passwordsRoutes, limits);
       await api.register(otpRoutes, limits);

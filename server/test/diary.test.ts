@@ -190,11 +190,12 @@ describe("the data export", () => {
     expect(Object.keys(data)).toEqual(["exported_at", "account", "questionnaire", "diary", "favorites", "suggestion_hidden_until", "sessions", "reminders"]);
     expect(data.account).toEqual({ email: "lee@example.com", created_at: `${TODAY}T09:00:00.000Z`, device_type: "Android", address_proven_at: null, google_linked: false });
     expect(data.suggestion_hidden_until).toBe("2026-12-21T00:00:00.000Z");
-    // Both signed-in devices, with no token or hash of one.
-    expect(data.sessions).toEqual([
-      { created_at: `${TODAY}T09:00:00.000Z`, expires_at: expect.any(String) },
-      { created_at: `${TODAY}T09:00:00.000Z`, expires_at: expect.any(String) },
-    ]);
+    // Both signed-in devices, with no token or hash of one; the first used again three days later.
+    const session = { created_at: `${TODAY}T09:00:00.000Z`, last_used_at: `${TODAY}T09:00:00.000Z`, expires_at: "2027-03-20T09:00:00.000Z" };
+    expect(data.sessions).toEqual([session, session]);
+    t.clock.advance(3 * 24 * 3600 * 1000);
+    const later = (await t.app.inject({ url: "/wservice/v5/users/export", headers: { "x-authorization": token } })).json();
+    expect(later.sessions).toContainEqual({ ...session, last_used_at: "2026-12-23T09:00:00.000Z", expires_at: "2027-03-23T09:00:00.000Z" });
     expect(data.reminders).toEqual([
       { time_zone: "Europe/London", diary: { on: true, time: "20:30" }, meditation: { on: false, time: "07:15" }, updated_at: `${TODAY}T09:00:00.000Z` },
     ]);

@@ -33,11 +33,11 @@ const exportedData = Type.Object({
   diary: Type.Array(Type.Object({ date: Type.String(), answer: Type.Record(Type.String(), Type.String()), updated_at: time })),
   favorites: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() })),
   suggestion_hidden_until: Type.Union([time, Type.Null()]),
-  sessions: Type.Array(Type.Object({ created_at: time, expires_at: time })),
+  sessions: Type.Array(Type.Object({ created_at: time, last_used_at: time, expires_at: time })),
   reminders: Type.Array(Type.Object({ time_zone: Type.String(), diary: reminderChoice, meditation: reminderChoice, updated_at: time })),
 });
 
-export default async function usersRoutes(app: TypedApp, opts: { accountRateLimit: number; diaryTimezone: string }) {
+export default async function usersRoutes(app: TypedApp, opts: { accountRateLimit: number; diaryTimezone: string; sessionLifetimeMs: number }) {
   app.post(
     "/users",
     {
@@ -113,7 +113,12 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
         diary: (await app.diary.allEntries(userId)).map((entry) => ({ date: entry.day, answer: entry.answers, updated_at: entry.updatedAt })),
         favorites: (await app.favorites.list(userId)).map((program) => ({ id: program.id, title: program.title })),
         suggestion_hidden_until: (await app.suggestionHidden.hiddenUntil(userId, now)) ?? null,
-        sessions: (await app.sessions.listOf(userId, now)).map((session) => ({ created_at: session.createdAt, expires_at: session.expiresAt })),
+        sessions: (await app.sessions.listOf(userId, now)).map((session) => ({
+          created_at: session.createdAt,
+          // Each day of use renews a session to a full lifetime: its expiry tells the last use, to within that day.
+          last_used_at: new Date(Date.parse(session.expiresAt) - opts.sessionLifetimeMs).toISOString(),
+          expires_at: session.expiresAt,
+        })),
         reminders: (await app.pushSubscriptions.remindersOf(userId)).map((device) => ({
           time_zone: device.timeZone,
           diary: { on: device.reminders.diary.enabled, time: device.reminders.diary.time },
