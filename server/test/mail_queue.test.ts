@@ -1,65 +1,20 @@
 import fs from "node:fs";
-import net from "node:net";
 import path from "node:path";
-import { SMTPServer } from "smtp-server";
 import { afterEach, describe, expect, it } from "vitest";
 import { CLOSE_WAIT_MS } from "../src/plugins/app/mailer.ts";
 import { FakeClock, latestCode, startApp, tempDir, type TestApp } from "./helpers.ts";
 import { onPostgres, postgresEnv } from "./postgres.ts";
+import { freePort, smtpServer, type Smtp } from "./smtp.ts";
 
 const started: TestApp[] = [];
-const servers: SMTPServer[] = [];
 afterEach(async () => {
   for (const t of started.splice(0)) await t.app.close();
-  for (const server of servers.splice(0)) await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
 async function app(options: Parameters<typeof startApp>[0]): Promise<TestApp> {
   const t = await startApp(options);
   started.push(t);
   return t;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on("error", reject);
-  });
-}
-
-interface Smtp {
-  /** Each message as received, headers and body. */
-  received: string[];
-  /** The DATA phases held open by a stalling server; calling one ends it with the given error, or accepts. */
-  held: ((error?: Error) => void)[];
-}
-
-/** A real SMTP server on loopback, without TLS or authentication; with `stall`, it never answers the end of DATA. */
-async function smtpServer(port: number, { stall = false } = {}): Promise<Smtp> {
-  const smtp: Smtp = { received: [], held: [] };
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ["STARTTLS", "AUTH"],
-    logger: false,
-    onData(stream, _session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
-      stream.on("end", () => {
-        if (stall) return void smtp.held.push(callback);
-        smtp.received.push(Buffer.concat(chunks).toString("utf8"));
-        callback();
-      });
-    },
-  });
-  servers.push(server);
-  await new Promise<void>((resolve, reject) => {
-    server.on("error", reject);
-    server.listen(port, "127.0.0.1", () => resolve());
-  });
-  return smtp;
 }
 
 const askForCode = async (t: TestApp, email: string) => {
@@ -140,7 +95,7 @@ describe("the mail queue", () => {
     expect(Date.now() - closing).toBeLessThan(CLOSE_WAIT_MS + 2000);
     // The stalled exchange ends only now, as a temporary failure: the old process took no delivery for done.
     for (const release of stalling.held) release(Object.assign(new Error("try again later"), { responseCode: 451 }));
-    await new Promise<void>((resolve) => servers.shift()!.close(() => resolve()));
+    await stalling.stop();
 
     const smtp = await smtpServer(port);
     const second = await app({ dataDir, clock, env });
