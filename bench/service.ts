@@ -13,6 +13,7 @@ export const SERVER_PORT = 18807;
 const API = "/wservice/v5/";
 const PASSWORD = "quiet-harbour-73";
 const MAX_P99_MS = 15;
+const MAX_WRITE_P99_MS = 100;
 const MIN_RATIO = 0.5;
 const MAX_READ_RSS_BYTES = 200e6;
 const MAX_LOGIN_RSS_BYTES = 250e6;
@@ -197,6 +198,18 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
       readRow("4c", `GET "favorite" (median of ${ROUNDS})`, medianResult(runs.favourites), baseline),
     ];
     await hello.stop();
+
+    // Each answer waits for its commit: what SQLite's synchronous=FULL costs shows here.
+    log('(4e) POST "tracker" (a diary write, committed before the answer)');
+    const diaryWrite = { url: `${server.service.origin}${API}tracker`, method: "POST" as const, headers: { ...auth, "content-type": "application/json" }, body: JSON.stringify({ answer: { mood: "Happy" } }) };
+    const writes = await loadCounted(server.service.pid, diaryWrite);
+    rows.push({
+      id: "4e",
+      measure: 'POST "tracker" (a diary write)',
+      figure: `${describe(writes)}; ${cpu(writes)}`,
+      budget: `p99 ≤ ${MAX_WRITE_P99_MS} ms`,
+      met: writes.failures === 0 && writes.p99 <= MAX_WRITE_P99_MS,
+    });
     const loginMemory = watchRss(server.service.pid);
 
     log('(4d) POST "authorization/login", clients that honour Retry-After');

@@ -6,6 +6,7 @@ import path from "node:path";
 import { ConfigError, readConfig } from "../src/config.ts";
 import { loadCatalogue } from "../src/content/catalogue.ts";
 import { contentSetsDir, currentLink, currentSetName, SET_NAME } from "../src/content/content_set.ts";
+import { exclusiveLock } from "../src/plugins/app/db.ts";
 import { checkSource, minutesAndSeconds, prepareContent, type ProgramRow } from "./content_import.ts";
 import { FFMPEG_MISSING, hasFfmpeg } from "./ffmpeg.ts";
 
@@ -14,10 +15,11 @@ const HELP = `Usage: npm run content -- <command> <folder>
 Commands:
   import <folder>   Check the folder's catalogue.json and everything it names, transcode each recording to
                     AAC in .m4a (64 kbit/s mono, or 96 kbit/s stereo for stereo sources) at -16 LUFS with a
-                    true peak of at most -1.5 dBTP, render the pictures at 720 x 600, write the result as a new
-                    folder in DATA_DIR/content and make it the current content. A running service takes it up
-                    on SIGHUP (kill -HUP <pid>), or at its next start.
-  check <folder>    Do all of that in a temporary folder and change nothing.
+                    true peak of at most -1.5 dBTP (a video's sound likewise, its picture copied), render
+                    the pictures at 720 x 600, write the result as a new folder in DATA_DIR/content and
+                    make it the current content. A running service notices the switch and takes it up
+                    within about a second. One import at a time.
+  check <folder>    Do all of that in a temporary folder, print every file's loudness, change nothing.
 
 The folder holds catalogue.json (its format is in server/README.md), the recordings at the paths it names
 (audio/<name>.wav, .flac, .mp3, .m4a, .ogg, .opus; video/<name>.mp4) and the pictures in artwork/ (.png,
@@ -26,14 +28,14 @@ The folder holds catalogue.json (its format is in server/README.md), the recordi
 Settings: DATA_DIR (default ./data), as for the service.
 `;
 
-const signed = (value: number | undefined) => (value === undefined || !Number.isFinite(value) ? "—" : value.toFixed(1));
+const signed = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : "—");
 
 function table(rows: ProgramRow[]): string {
   const lines = [["Programme", "Duration", "Loudness (LUFS) before → after", "Size"]].concat(
     rows.map(({ title, media }) => [
       title,
       minutesAndSeconds(media.seconds),
-      media.lufsBefore === undefined ? "— (video, copied)" : `${signed(media.lufsBefore)} → ${signed(media.lufsAfter)}${media.kept ? " (kept)" : ""}`,
+      `${signed(media.lufsBefore)} → ${signed(media.lufsAfter)}${media.kept ? " (kept)" : ""}`,
       `${(media.bytes / 1e6).toFixed(2)} MB`,
     ]),
   );
@@ -52,6 +54,17 @@ function switchTo(dataDir: string, name: string): void {
   fs.rmSync(temporary, { force: true });
   fs.symlinkSync(name, temporary);
   fs.renameSync(temporary, currentLink(dataDir));
+}
+
+const IMPORT_LOCK = ".import.lock";
+const BUILDING = ".building-";
+
+/** What an import killed midway left: its half-made folder and its link under a temporary name. Only under the lock. */
+function removeLeftovers(dataDir: string): void {
+  const dir = contentSetsDir(dataDir);
+  for (const name of fs.readdirSync(dir)) {
+    if (name.startsWith(BUILDING) || /^current\.\d+$/.test(name)) fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+  }
 }
 
 /** Keeps the new content and the one before it (players may still be seeking in it); removes older ones. */
@@ -84,9 +97,19 @@ async function main(args: string[]): Promise<number> {
   }
 
   const dataDir = readConfig().dataDir;
+  let release = () => {};
+  if (command === "import") {
+    const held = exclusiveLock(path.join(contentSetsDir(dataDir), IMPORT_LOCK));
+    if (!held) {
+      console.error(`Another import into ${contentSetsDir(dataDir)} is running. Wait until it has finished, then import again; nothing was changed.`);
+      return 1;
+    }
+    release = held;
+    removeLeftovers(dataDir);
+  }
   const name = newSetName();
   const building =
-    command === "import" ? path.join(contentSetsDir(dataDir), `.building-${name}`) : fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-content-check-"));
+    command === "import" ? path.join(contentSetsDir(dataDir), `${BUILDING}${name}`) : fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-content-check-"));
   fs.mkdirSync(building, { recursive: true });
   try {
     const programmes = catalogue.categories.reduce((sum, category) => sum + category.programs.length, 0);
@@ -110,10 +133,11 @@ async function main(args: string[]): Promise<number> {
     switchTo(dataDir, name);
     removeOlder(dataDir, [name, before]);
     console.log(`The current content is now ${target}.`);
-    console.log("A running service takes it up on SIGHUP (kill -HUP <its pid>), or at its next start.");
+    console.log("A running service takes it up within about a second, or at its next start.");
     return 0;
   } finally {
     fs.rmSync(building, { recursive: true, force: true });
+    release();
   }
 }
 

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { type Catalogue, type CatalogueRules, readCatalogue } from "../src/content/catalogue.ts";
-import { decodeError, encodeNormalised, measureForLoudnorm, measureLoudness, probe, remuxFastStart, TARGET } from "./ffmpeg.ts";
+import { decodeError, encodeNormalised, encodeVideoNormalised, measureForLoudnorm, measureLoudness, probe, remuxFastStart, TARGET } from "./ffmpeg.ts";
 
 /** What an operator may bring: recordings in any format ffmpeg reads, MP4 video, pictures sharp reads. */
 export const SOURCE_CATALOGUE: CatalogueRules = {
@@ -22,10 +22,10 @@ const KEEP_WITHIN_LU = 0.5;
 
 export interface MediaResult {
   seconds: number;
-  /** Source loudness, and loudness of the file served; undefined for video. */
-  lufsBefore: number | undefined;
-  lufsAfter: number | undefined;
-  truePeak: number | undefined;
+  /** Source loudness, and loudness of the file served (of a video, its sound). */
+  lufsBefore: number;
+  lufsAfter: number;
+  truePeak: number;
   bytes: number;
   kept: boolean;
 }
@@ -43,9 +43,30 @@ export const minutesAndSeconds = (seconds: number) => {
 const served = (media: string) => (media.startsWith("audio/") ? media.replace(/\.[a-z0-9]+$/, ".m4a") : media);
 const servedArtwork = (artwork: string) => artwork.replace(/\.[a-z0-9]+$/, ".png");
 
-/** The catalogue's problems, or none: the folder must hold every recording and picture it names. */
+/** A file that is, or leads through a link to, something outside `folder`: it would publish a file from elsewhere. */
+function outside(folder: string, file: string): string | undefined {
+  let real: string;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    return undefined;
+  }
+  const relative = path.relative(fs.realpathSync(folder), real);
+  return relative.startsWith("..") || path.isAbsolute(relative) ? real : undefined;
+}
+
+/** The catalogue's problems, or none: the folder must hold every recording and picture it names, itself. */
 export function checkSource(folder: string): { catalogue: Catalogue; problems: string[] } {
-  const { catalogue, problems } = readCatalogue(path.join(folder, "catalogue.json"), SOURCE_CATALOGUE, { media: folder, artwork: path.join(folder, "artwork") });
+  const catalogueFile = path.join(folder, "catalogue.json");
+  const catalogueOutside = outside(folder, catalogueFile);
+  if (catalogueOutside) return { catalogue: { categories: [] }, problems: [`catalogue.json leads to ${catalogueOutside}, outside the folder; copy the file in instead of linking it`] };
+  const { catalogue, problems } = readCatalogue(catalogueFile, SOURCE_CATALOGUE, { media: folder, artwork: path.join(folder, "artwork") });
+  if (problems.length > 0) return { catalogue, problems };
+  const named = catalogue.categories.flatMap((category) => category.programs.flatMap((program) => [program.media, path.join("artwork", program.artwork)]));
+  for (const file of [...new Set(named)]) {
+    const target = outside(folder, path.join(folder, file));
+    if (target) problems.push(`${file} leads to ${target}, outside the folder; copy the file in instead of linking it`);
+  }
   if (problems.length > 0) return { catalogue, problems };
   // Two sources that would become one served file ("calm.wav" and "calm.flac") cannot both be kept.
   for (const [rename, field] of [[served, "media"], [servedArtwork, "artwork"]] as const) {
@@ -60,7 +81,8 @@ export function checkSource(folder: string): { catalogue: Catalogue; problems: s
   return { catalogue, problems };
 }
 
-async function prepareAudio(source: string, target: string): Promise<MediaResult> {
+/** The sound's first loudness pass, and whether it can be kept as it is: AAC at the profile's rate, already at the target. */
+async function loudnessStep(source: string) {
   const before = await probe(source);
   const measured = await measureForLoudnorm(source);
   const lufsBefore = Number(measured.input_i);
@@ -73,27 +95,34 @@ async function prepareAudio(source: string, target: string): Promise<MediaResult
     (before.bitRate ?? Infinity) <= profile.kbits * 1000 * 1.05 &&
     Math.abs(lufsBefore - TARGET.integrated) <= KEEP_WITHIN_LU &&
     Number(measured.input_tp) <= TARGET.truePeak;
+  return { before, measured, lufsBefore, profile, kept };
+}
+
+async function prepareAudio(source: string, target: string): Promise<MediaResult> {
+  const { before, measured, lufsBefore, profile, kept } = await loudnessStep(source);
   if (kept) await remuxFastStart(source, target);
   else await encodeNormalised(source, target, measured, profile.channels, profile.kbits);
   return checkResult(target, before.seconds, lufsBefore, kept);
 }
 
-async function prepareVideo(source: string, target: string): Promise<MediaResult> {
-  const before = await probe(source);
-  await remuxFastStart(source, target);
-  return checkResult(target, before.seconds, undefined, true);
+/** A video's sound goes through the same loudness step as a recording, so it plays as loud as the programmes around it. */
+export async function prepareVideo(source: string, target: string): Promise<MediaResult> {
+  const { before, measured, lufsBefore, profile, kept } = await loudnessStep(source);
+  if (kept) await remuxFastStart(source, target);
+  else await encodeVideoNormalised(source, target, measured, profile.channels, profile.kbits);
+  return checkResult(target, before.seconds, lufsBefore, kept);
 }
 
 /** Decodes the made file to its end and checks it is as long as its source. */
-async function checkResult(target: string, sourceSeconds: number, lufsBefore: number | undefined, kept: boolean): Promise<MediaResult> {
+async function checkResult(target: string, sourceSeconds: number, lufsBefore: number, kept: boolean): Promise<MediaResult> {
   const failure = await decodeError(target);
   if (failure) throw new Error(`does not decode to its end: ${failure}`);
   const made = await probe(target);
   if (Number.isFinite(sourceSeconds) && Math.abs(made.seconds - sourceSeconds) > 0.25 + sourceSeconds * 0.005) {
     throw new Error(`decodes to ${minutesAndSeconds(made.seconds)} of its ${minutesAndSeconds(sourceSeconds)}`);
   }
-  const loudness = lufsBefore === undefined ? undefined : await measureLoudness(target);
-  return { seconds: made.seconds, lufsBefore, lufsAfter: loudness?.integrated, truePeak: loudness?.truePeak, bytes: fs.statSync(target).size, kept };
+  const loudness = await measureLoudness(target);
+  return { seconds: made.seconds, lufsBefore, lufsAfter: loudness.integrated, truePeak: loudness.truePeak, bytes: fs.statSync(target).size, kept };
 }
 
 async function inTurn<T>(jobs: (() => Promise<T>)[], atOnce: number): Promise<T[]> {

@@ -66,10 +66,19 @@ export async function measureForLoudnorm(file: string): Promise<LoudnormMeasure>
   return JSON.parse(stderr.slice(stderr.lastIndexOf("{"))) as LoudnormMeasure;
 }
 
+const secondPass = (measured: LoudnormMeasure) =>
+  `${LOUDNORM}:measured_I=${measured.input_i}:measured_TP=${measured.input_tp}:measured_LRA=${measured.input_lra}:measured_thresh=${measured.input_thresh}:offset=${measured.target_offset}:linear=true`;
+
+const aacOut = (channels: 1 | 2, kbits: number) => ["-ar", "44100", "-ac", String(channels), "-c:a", "aac", "-profile:a", "aac_low", "-b:a", `${kbits}k`, "-movflags", "+faststart", "-f", "mp4"];
+
 /** The second pass: normalised with the first pass's figures, as AAC-LC in an MP4 with its index in front. */
 export async function encodeNormalised(source: string, target: string, measured: LoudnormMeasure, channels: 1 | 2, kbits: number): Promise<void> {
-  const filter = `${LOUDNORM}:measured_I=${measured.input_i}:measured_TP=${measured.input_tp}:measured_LRA=${measured.input_lra}:measured_thresh=${measured.input_thresh}:offset=${measured.target_offset}:linear=true`;
-  await ffmpeg(["-y", "-i", source, "-vn", "-map_metadata", "-1", "-af", filter, "-ar", "44100", "-ac", String(channels), "-c:a", "aac", "-profile:a", "aac_low", "-b:a", `${kbits}k`, "-movflags", "+faststart", "-f", "mp4", target]);
+  await ffmpeg(["-y", "-i", source, "-vn", "-map_metadata", "-1", "-af", secondPass(measured), ...aacOut(channels, kbits), target]);
+}
+
+/** The same second pass for a video's sound; the picture is copied as it is. */
+export async function encodeVideoNormalised(source: string, target: string, measured: LoudnormMeasure, channels: 1 | 2, kbits: number): Promise<void> {
+  await ffmpeg(["-y", "-i", source, "-map", "0:v", "-map", "0:a:0", "-map_metadata", "-1", "-c:v", "copy", "-af", secondPass(measured), ...aacOut(channels, kbits), target]);
 }
 
 /** Copies the streams unchanged into a new MP4 with its index in front. */

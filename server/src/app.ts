@@ -24,6 +24,7 @@ import favoritesRepository from "./plugins/app/repositories/favorites_repository
 import pushSubscriptionsRepository from "./plugins/app/repositories/push_subscriptions_repository.ts";
 import programsRepository from "./plugins/app/repositories/programs_repository.ts";
 import questionnaireRepository from "./plugins/app/repositories/questionnaire_repository.ts";
+import mailQueueRepository from "./plugins/app/repositories/mail_queue_repository.ts";
 import recoveryCodesRepository from "./plugins/app/repositories/recovery_codes_repository.ts";
 import sessionsRepository from "./plugins/app/repositories/sessions_repository.ts";
 import suggestionHiddenRepository from "./plugins/app/repositories/suggestion_hidden_repository.ts";
@@ -154,14 +155,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(db, { dataDir: config.dataDir, database: config.database });
   await app.register(changeFeed);
   await app.register(rateLimit);
-  for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository]) {
+  for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository, mailQueueRepository]) {
     await app.register(repository);
   }
   await app.register(sessionsRepository, { cache: { size: config.sessionCacheSize, ttlMs: config.sessionCacheTtlMs } });
   await app.register(favoritesRepository, { cacheSize: config.sessionCacheSize });
   await app.register(passwords, { atOnce: config.passwordHashes, queueLimit: config.loginQueueLimit });
-  await app.register(mailer, { smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox"), from: config.mailFrom });
-  await app.register(recovery, { secret: config.codeSecret ? Buffer.from(config.codeSecret, "utf8") : storedSecret(path.join(config.dataDir, CODE_SECRET_FILE)) });
+  const codeSecret = config.codeSecret ? Buffer.from(config.codeSecret, "utf8") : storedSecret(path.join(config.dataDir, CODE_SECRET_FILE));
+  await app.register(mailer, { smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox"), from: config.mailFrom, secret: codeSecret });
+  await app.register(recovery, { secret: codeSecret });
   await app.register(push, { push: config.push, dataDir: config.dataDir, agent: options.pushAgent });
   await app.register(reminders, { diaryTimezone: config.diaryTimezone });
   await app.register(googleIdentity, { google: config.google });
@@ -184,7 +186,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         done(problem ? new DatabaseUnavailableError(problem) : undefined);
       });
       await api.register(compress, { everyAnswer: false });
-      await api.register(usersRoutes, diary);
+      await api.register(usersRoutes, { ...diary, sessionLifetimeMs: config.sessionLifetimeMs });
       await api.register(authorizationRoutes, limits);
       await api.register(passwordsRoutes, limits);
       await api.register(otpRoutes, limits);

@@ -7,6 +7,8 @@ import { StartupError } from "./data_dir.ts";
 import { currentSetName } from "./content/content_set.ts";
 import { ensureGeneratedMedia } from "./content/media.ts";
 
+const SHUTDOWN_BOUND_MS = 10_000;
+
 async function main() {
   const config = readConfig();
   const https = config.tlsCert && config.tlsKey ? { cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) } : undefined;
@@ -27,6 +29,11 @@ async function main() {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received, finishing open requests`);
+    // Within a supervisor's grace (Kubernetes gives 30 s): what is not done by then is kept for the next start.
+    setTimeout(() => {
+      app.log.error(`shutdown took longer than ${SHUTDOWN_BOUND_MS / 1000} s; exiting with work unfinished`);
+      process.exit(1);
+    }, SHUTDOWN_BOUND_MS).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -1,10 +1,11 @@
-import { spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { content, picture, tone, writeCatalogue } from "./content_fixtures.ts";
 import { measureLoudness, probe } from "./ffmpeg.ts";
+import { exclusiveLock } from "../src/plugins/app/db.ts";
 import { startApp, tempDir, type TestApp } from "./helpers.ts";
 
 let t: TestApp | undefined;
@@ -72,6 +73,23 @@ describe("npm run content -- import", () => {
     for (const hidden of [`/media/${set}/catalogue.json`, "/media/current/audio/loud-music.m4a"]) expect((await t.app.inject({ url: hidden })).statusCode).toBe(404);
   }, 60_000);
 
+  it("brings a video's sound to −16 LUFS with its picture copied, and shows its loudness in the table", () => {
+    const source = fixture();
+    const video = path.join(source, "video/dawn.mp4");
+    fs.mkdirSync(path.dirname(video));
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", "-i", "color=c=0x386389:s=160x90:r=12:d=4", "-f", "lavfi", "-i", `aevalsrc=${swell(200, 0.02)}:s=44100:d=4`, "-c:v", "mpeg4", "-c:a", "aac", "-shortest", video]);
+    writeCatalogue(source, [{ id: 2015, title: "Dawn", media: "video/dawn.mp4", artwork: "lake.jpg", type: "video" }]);
+    const dataDir = tempDir();
+    const run = content("import", source, dataDir);
+    expect(run.status).toBe(0);
+    expect(run.stdout).toMatch(/^Dawn .* -[34]\d\.\d → -1[56]\.\d .* MB$/m);
+    const made = path.join(dataDir, "content/current/video/dawn.mp4");
+    const loudness = measureLoudness(made);
+    expect([Math.abs(loudness.integrated + 16) <= 1, loudness.truePeak <= -1.4]).toEqual([true, true]);
+    const streams = execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name", "-of", "csv=p=0", made], { encoding: "utf8" }).trim().split("\n");
+    expect(streams).toEqual(["mpeg4", "aac"]);
+  }, 60_000);
+
   it("keeps a recording that already meets the target, moving only its index", () => {
     const first = tempDir();
     expect(content("import", fixture(), first).status).toBe(0);
@@ -126,7 +144,42 @@ describe("npm run content -- import", () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/^.*audio\/loud-music\.flac: .+$/m);
     expect(run.stderr).toContain("1 problem; nothing was changed.");
-    expect(fs.readdirSync(path.join(dataDir, "content"))).toEqual([]);
+    // No content folder and nothing half-made; only the lock file stays.
+    expect(fs.readdirSync(path.join(dataDir, "content"))).toEqual([".import.lock"]);
+  }, 60_000);
+
+  it.each([
+    ["a recording", "audio/plain-talk.mp3", /^.*audio\/plain-talk\.mp3 leads to .*secret\.mp3, outside the folder; copy the file in instead of linking it$/m],
+    ["a picture", "artwork/lake.jpg", /^.*artwork\/lake\.jpg leads to .*secret\.mp3, outside the folder/m],
+    ["the catalogue", "catalogue.json", /^.*catalogue\.json leads to .*secret\.mp3, outside the folder/m],
+  ])("refuses %s that links to a file outside the folder, and changes nothing", (_what, linked, message) => {
+    const source = fixture();
+    const elsewhere = path.join(tempDir(), "secret.mp3");
+    fs.renameSync(path.join(source, linked), elsewhere);
+    fs.symlinkSync(elsewhere, path.join(source, linked));
+    const dataDir = tempDir();
+    const run = content("import", source, dataDir);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(message);
+    expect(fs.existsSync(path.join(dataDir, "content/current"))).toBe(false);
+  }, 60_000);
+
+  it("removes what an import killed midway left, and keeps a second import from running beside one", async () => {
+    const dataDir = tempDir();
+    const sets = path.join(dataDir, "content");
+    fs.mkdirSync(path.join(sets, ".building-20260101-000000-0a0a/audio"), { recursive: true });
+    fs.writeFileSync(path.join(sets, ".building-20260101-000000-0a0a/audio/half.m4a"), "half");
+    fs.symlinkSync("20260101-000000-0a0a", path.join(sets, "current.4242"));
+
+    // An import under way holds the lock.
+    const release = exclusiveLock(path.join(sets, ".import.lock"))!;
+    const second = content("import", fixture(), dataDir);
+    release();
+    expect([second.status, second.stderr.trim()]).toEqual([1, `Another import into ${sets} is running. Wait until it has finished, then import again; nothing was changed.`]);
+    expect(fs.readdirSync(sets)).toContain("current.4242");
+
+    expect(content("import", fixture(), dataDir).status).toBe(0);
+    expect(fs.readdirSync(sets).filter((name) => name.startsWith(".building-") || name.startsWith("current."))).toEqual([]);
   }, 60_000);
 
   it("says in one line how to install ffmpeg when it is missing", () => {

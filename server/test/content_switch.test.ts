@@ -3,9 +3,9 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
-import { expect, it } from "vitest";
+import { afterEach, expect, it } from "vitest";
 import { content, picture, tone, writeCatalogue } from "./content_fixtures.ts";
-import { tempDir } from "./helpers.ts";
+import { startApp, tempDir, type TestApp } from "./helpers.ts";
 
 const repoRoot = path.join(import.meta.dirname, "../..");
 
@@ -86,6 +86,8 @@ it("takes up newly imported content on SIGHUP while a range of the old file is s
     importOne(dataDir, "Second Recording", 3);
     child.kill("SIGHUP");
     await expect.poll(async () => (await list()).title, { timeout: 10_000 }).toBe("Second Recording");
+    // The signal itself took it up (a service started as `node …`), not only the watch on "current".
+    await expect.poll(() => output).toContain("SIGHUP received, content switched to");
     expect((await list()).attachment).not.toBe(first.attachment);
 
     const rest = await stream.finish();
@@ -98,3 +100,31 @@ it("takes up newly imported content on SIGHUP while a range of the old file is s
     child.kill("SIGTERM");
   }
 }, 90_000);
+
+let t: TestApp | undefined;
+afterEach(async () => t?.app.close());
+
+it("takes up a finished import by itself, with no signal, and keeps a refused one out", async () => {
+  const dataDir = tempDir();
+  importOne(dataDir, "First Recording", 2);
+  const lines: string[] = [];
+  t = await startApp({ dataDir, env: { LOG_LEVEL: "info" }, logStream: { write: (line) => lines.push(line) } });
+  await t.app.listen({ port: 0, host: "127.0.0.1" });
+  const token = await t.session("lee@example.com");
+  const title = async () => ((await t!.call("GET", "programs/103", { token })).json.data as { title: string }[])[0]?.title;
+  expect(await title()).toBe("First Recording");
+
+  importOne(dataDir, "Second Recording", 2);
+  await expect.poll(title, { timeout: 5000 }).toBe("Second Recording");
+
+  // A folder whose catalogue the service refuses is logged once and leaves the content as it was.
+  const broken = path.join(dataDir, "content/20260101-000000-bbbb");
+  fs.mkdirSync(broken);
+  fs.writeFileSync(path.join(broken, "catalogue.json"), "{");
+  fs.rmSync(path.join(dataDir, "content/current"));
+  fs.symlinkSync("20260101-000000-bbbb", path.join(dataDir, "content/current"));
+  await expect.poll(() => lines.filter((line) => line.includes("content left as it was")).length, { timeout: 5000 }).toBe(1);
+  // Not tried again while "current" names it.
+  expect(await t.app.content.takeUpSwitch()).toBeUndefined();
+  expect(await title()).toBe("Second Recording");
+}, 60_000);

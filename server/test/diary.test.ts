@@ -161,8 +161,19 @@ describe("the report for a doctor", () => {
 });
 
 describe("the data export", () => {
-  it("holds the account, the answers, every diary entry and the favourites, and no secret", async () => {
+  it("holds the account, the answers, every diary entry, the favourites, the sessions, each device's reminders and the \"Not now\", and no secret", async () => {
     const { token, userId } = await diaryUser();
+    const device = {
+      endpoint: "https://fcm.googleapis.com/fcm/send/device-endpoint-secret",
+      p256dh: "BPushKeyOfTheDeviceThatMustStayPrivate",
+      auth: "pushAuthSecret",
+      timeZone: "Europe/London",
+      reminders: { diary: { enabled: true, time: "20:30", sentDay: null }, meditation: { enabled: false, time: "07:15", sentDay: null } },
+    };
+    await t.app.pushSubscriptions.save(token, userId, device, t.clock.now());
+    const otherDevice = await t.call("POST", "authorization/login", { body: { user: { email: "lee@example.com", password: "calm-waters-8" } } });
+    expect(otherDevice.status).toBe(200);
+    await t.app.suggestionHidden.hide(userId, new Date(`2026-12-21T00:00:00.000Z`));
     await t.call("POST", "questions", { token, body: { answer: { experience: "lot", after: ["Better\nSleep"], fertility: ["I.V.F"] } } });
     await t.call("POST", "favorite", { token, body: { program: { id: 1031, is_favorite: true } } });
     await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" } } });
@@ -176,8 +187,18 @@ describe("the data export", () => {
     expect(answer.headers["content-disposition"]).toBe(`attachment; filename="tranquara-data-${TODAY}.json"`);
     expect(answer.headers["cache-control"]).toBe("no-store");
     const data = answer.json();
-    expect(Object.keys(data)).toEqual(["exported_at", "account", "questionnaire", "diary", "favorites"]);
-    expect(data.account).toEqual({ email: "lee@example.com", created_at: `${TODAY}T09:00:00.000Z`, device_type: "Android" });
+    expect(Object.keys(data)).toEqual(["exported_at", "account", "questionnaire", "diary", "favorites", "suggestion_hidden_until", "sessions", "reminders"]);
+    expect(data.account).toEqual({ email: "lee@example.com", created_at: `${TODAY}T09:00:00.000Z`, device_type: "Android", address_proven_at: null, google_linked: false });
+    expect(data.suggestion_hidden_until).toBe("2026-12-21T00:00:00.000Z");
+    // Both signed-in devices, with no token or hash of one; the first used again three days later.
+    const session = { created_at: `${TODAY}T09:00:00.000Z`, last_used_at: `${TODAY}T09:00:00.000Z`, expires_at: "2027-03-20T09:00:00.000Z" };
+    expect(data.sessions).toEqual([session, session]);
+    t.clock.advance(3 * 24 * 3600 * 1000);
+    const later = (await t.app.inject({ url: "/wservice/v5/users/export", headers: { "x-authorization": token } })).json();
+    expect(later.sessions).toContainEqual({ ...session, last_used_at: "2026-12-23T09:00:00.000Z", expires_at: "2027-03-23T09:00:00.000Z" });
+    expect(data.reminders).toEqual([
+      { time_zone: "Europe/London", diary: { on: true, time: "20:30" }, meditation: { on: false, time: "07:15" }, updated_at: `${TODAY}T09:00:00.000Z` },
+    ]);
     expect(data.questionnaire).toEqual({ experience: "lot", after: ["Better\nSleep"], fertility: ["I.V.F"], answered_at: expect.any(String) });
     expect(data.diary).toEqual([
       { date: "2024-05-01", answer: { symptoms: "Sore" }, updated_at: expect.any(String) },
@@ -191,10 +212,14 @@ describe("the data export", () => {
       token,
       ...((await t.column("SELECT token_hash FROM sessions")) as string[]),
       ...((await t.column("SELECT code_hash FROM recovery_codes")) as string[]),
+      (otherDevice.json.data as { auth_token: string }).auth_token,
+      device.endpoint,
+      device.p256dh,
+      device.auth,
     ];
-    expect(secrets.length).toBeGreaterThanOrEqual(4);
+    expect(secrets.length).toBeGreaterThanOrEqual(9);
     for (const secret of secrets) expect(answer.body).not.toContain(secret);
-    expect(answer.body).not.toMatch(/hash|token|code/i);
+    expect(answer.body).not.toMatch(/hash|token|code|endpoint|fcm|p256dh|auth"/i);
   });
 });
 

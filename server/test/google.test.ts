@@ -91,6 +91,10 @@ describe("Google sign-in", () => {
     expect(linked.json.data).toMatchObject({ id: 1, email: "drew@example.com" });
     expect((await t.call("GET", "tracker", { token: session })).status).toBe(200);
     expect((await t.call("POST", "authorization/login", { body: { user: { email: "drew@example.com", password: "password-one" } } })).status).toBe(200);
+    // The export says both, and gives nothing of the Google account away.
+    const exported = await t.app.inject({ url: "/wservice/v5/users/export", headers: { "x-authorization": session } });
+    expect(exported.json().account).toMatchObject({ address_proven_at: expect.stringMatching(/^\d{4}-/), google_linked: true });
+    expect(exported.body).not.toContain(String(await t.value("SELECT google_subject FROM users")));
   });
 
   it.each<[string, () => Promise<string>]>([

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type TestApp } from "./helpers.ts";
-import { onPostgres } from "./postgres.ts";
+import { databaseUrlFor, onPostgres, psql, serverUrl } from "./postgres.ts";
 
 let t: TestApp;
 afterEach(async () => t?.app.close());
@@ -41,5 +41,37 @@ describe("health checks", () => {
     expect(lines.join("")).toMatch(/"level":50.*database file .*tranquara\.sqlite (has disappeared|was replaced)/);
     // No new, empty database appears in its place.
     expect(fs.existsSync(databaseFiles(t.dataDir)[0]!)).toBe(how === "replaced");
+  });
+
+  it("answers /readyz 503 while the database takes no write, and 200 again once it does", async () => {
+    t = await startApp();
+    const token = await t.register("writer@example.com");
+    // SQLite's one connection, or every new PostgreSQL connection (the open ones are ended), made read-only.
+    const database = onPostgres ? new URL(await databaseUrlFor(t.dataDir)).pathname.slice(1) : "";
+    const takeWrites = async (on: boolean) => {
+      if (!onPostgres) return void (await t.rows(`PRAGMA query_only = ${on ? "OFF" : "ON"}`));
+      await psql(serverUrl!, `ALTER DATABASE ${database} SET default_transaction_read_only = ${on ? "off" : "on"}`);
+      await psql(serverUrl!, `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${database}'`);
+    };
+    const ready = async () => (await t.app.inject({ url: "/readyz" })).statusCode;
+
+    await takeWrites(false);
+    await expect.poll(ready).toBe(503);
+    expect((await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" } } })).status).toBe(503);
+    // Reads still work: only a write tells.
+    expect((await t.call("GET", "favorite", { token })).status).toBe(200);
+
+    await takeWrites(true);
+    await expect.poll(ready).toBe(200);
+    expect(await t.value("SELECT COUNT(*) FROM readiness_probe")).toBe(0);
+  });
+
+  it.skipIf(onPostgres)("opens SQLite with synchronous=FULL on every start", async () => {
+    t = await startApp();
+    const { dataDir } = t;
+    await t.app.close();
+    t = await startApp({ dataDir });
+    // 2 is FULL: a commit is on the disk before it is acknowledged.
+    expect(await t.value("PRAGMA synchronous")).toBe(2);
   });
 });

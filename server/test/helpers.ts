@@ -100,7 +100,8 @@ export function latestCode(dataDir: string, email: string): string | undefined {
     .readdirSync(outbox)
     .filter((name) => name.endsWith(".eml"))
     .sort()
-    .map((name) => fs.readFileSync(path.join(outbox, name), "utf8"))
+    // Long headers are folded onto the next line.
+    .map((name) => fs.readFileSync(path.join(outbox, name), "utf8").replace(/\r?\n[ \t]+/g, " "))
     .filter((text) => new RegExp(`^To: ${email.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`, "im").test(text));
   return messages.at(-1)?.match(/Your Tranquara code is (\d{6})/)?.[1];
 }

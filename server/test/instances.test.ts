@@ -29,9 +29,10 @@ function withContent(dataDir: string, folder: string, title: string): void {
   fs.copyFileSync(path.join(repoRoot, "server/content/artwork/night-moon.png"), path.join(dir, "artwork/lake.png"));
   const programs = [{ id: 2011, title, desc: "About it.", type: "meditation", media: "audio/session.m4a", artwork: "lake.png", time: "10:00", display_size: "box" }];
   fs.writeFileSync(path.join(dir, "catalogue.json"), JSON.stringify({ categories: [{ id: "103", title: "Sleep", programs }] }));
+  // Switched in one step, as an import does: a running service watches the link.
   const current = path.join(dataDir, "content/current");
-  fs.rmSync(current, { force: true });
-  fs.symlinkSync(folder, current);
+  fs.symlinkSync(folder, `${current}.new`);
+  fs.renameSync(`${current}.new`, current);
 }
 
 interface Instance {
@@ -137,14 +138,12 @@ describe.skipIf(!onPostgres)("two instances on one PostgreSQL database", () => {
     for (let i = 0; i < RATE_LIMIT + 1; i++) statuses.push((await (i % 2 === 0 ? a : b).call("GET", history, { token })).status);
     expect(statuses).toEqual([...Array<number>(RATE_LIMIT).fill(200), 429]);
 
-    // New content on both, taken up by A on SIGHUP and read back by B without one; B's own SIGHUP loads nothing.
+    // New content copied to both: each notices the switch by itself, with no signal, and only one loads it.
     for (const instance of [a, b]) withContent(instance.dataDir, "20260102-000000-0b0b", "Second Recording");
-    a.child.kill("SIGHUP");
     const title = async (instance: Instance) => ((await instance.call("GET", "programs/103", { token })).json.data as { title: string }[])[0]?.title;
-    await within(5000, async () => (await title(b)) === "Second Recording");
-    b.child.kill("SIGHUP");
-    await within(5000, async () => b.output().includes("content switched"));
-    expect([loaded(a), loaded(b)]).toEqual([2, 0]);
+    await within(2500, async () => (await title(a)) === "Second Recording" && (await title(b)) === "Second Recording");
+    await within(2500, async () => a.output().includes("content switched") && b.output().includes("content switched"));
+    expect(loaded(a) + loaded(b)).toBe(2);
     expect([a.child.exitCode, b.child.exitCode]).toEqual([null, null]);
   }, 60_000);
 

@@ -104,8 +104,22 @@ it("says why a mail failed, without the address or the code", async () => {
   await t.app.mailer.idle();
   smtp.close();
 
-  const failure = lines.map((line) => JSON.parse(line) as Record<string, unknown>).find((line) => line.msg === "mail delivery failed");
+  const failure = lines.map((line) => JSON.parse(line) as Record<string, unknown>).find((line) => String(line.msg).startsWith("mail delivery failed"));
   expect(failure).toMatchObject({ code: "EENVELOPE", responseCode: 550, command: "RCPT TO", reason: expect.stringContaining("mailbox unavailable") });
+  // Refused for good: not queued for another try.
+  expect(failure?.msg).toContain("refused it for good");
+  expect(await t.value("SELECT COUNT(*) FROM mail_queue")).toBe(0);
   expect(lines.join("")).not.toContain("unlucky");
   expect(JSON.stringify(failure)).not.toMatch(/(^|\D)\d{6}(\D|$)/);
+});
+
+it.each<{ env: Record<string, string>; warns: boolean }>([
+  { env: { SMTP_URL: "smtp://127.0.0.1:2525" }, warns: true },
+  { env: { SMTP_URL: "smtp://127.0.0.1:2525", MAIL_FROM: "Tranquara <care@tranquara.example.com>" }, warns: false },
+  { env: {}, warns: false },
+])("warns at start of a sender address that cannot exist only when mail leaves for real: $env", async ({ env, warns }) => {
+  const lines: string[] = [];
+  t = await startApp({ env: { LOG_LEVEL: "info", ...env }, logStream: { write: (line) => lines.push(line) } });
+  const warnings = lines.filter((line) => line.includes("MAIL_FROM"));
+  expect(warnings).toHaveLength(warns ? 1 : 0);
 });

@@ -46,6 +46,15 @@ describe("synthesised tracks", () => {
   }, 30_000);
 });
 
+describe("the bundled video", () => {
+  it("plays its sound as loud as the programmes around it: −16 LUFS under −1.5 dBTP", () => {
+    const file = path.join(contentDir, "media/video/morning-light.mp4");
+    const { integrated, truePeak } = measureLoudness(file);
+    expect([Math.abs(integrated + 16) <= 0.5, truePeak <= -1.5]).toEqual([true, true]);
+    expect(probe(file)).toMatchObject({ codec: "h264" });
+  });
+});
+
 describe("programme media", () => {
   it("is served with ranges, its own type and a year's caching", async () => {
     const dataDir = tempDir();

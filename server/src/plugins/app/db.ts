@@ -130,6 +130,9 @@ export async function openSqlite(file: string, options: { ranBefore: boolean; lo
     for (const companion of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(companion)) fs.chmodSync(companion, PRIVATE_FILE);
     raw = new SqliteDatabase(file);
     raw.pragma("journal_mode = WAL");
+    // Each commit reaches the disk before it is acknowledged: with WAL's usual NORMAL, a power loss may take
+    // the last diary entries the app was told were saved. Not kept in the file, so set on every open.
+    raw.pragma("synchronous = FULL");
     const check = raw.pragma("quick_check", { simple: true });
     if (check !== "ok") throw new StartupError(`The database ${file} is damaged (${String(check)}). Restore it from a backup.`);
     // Deleted rows are overwritten, not merely unlinked: a deleted account must not linger in the file.
@@ -195,6 +198,21 @@ export async function openPostgres(url: string, poolSize: number): Promise<Opene
 export function lockDataDir(dataDir: string): { file: string; existed: boolean; release(): void } {
   const file = path.join(dataDir, "tranquara.lock");
   const existed = fs.existsSync(file);
+  let release: (() => void) | undefined;
+  try {
+    release = exclusiveLock(file);
+  } catch (error) {
+    throw new StartupError(`The lock file ${file} cannot be used (${(error as { code?: string }).code ?? (error as Error).message}). Delete it and start again.`);
+  }
+  if (!release) throw new StartupError(`Another Tranquara service is already running with DATA_DIR ${dataDir}. Stop it first, or give this one a DATA_DIR of its own.`);
+  return { file, existed, release };
+}
+
+/**
+ * Takes SQLite's exclusive lock on a small file of its own (made owner-only): the release, or undefined when
+ * another process holds it. The system drops the lock when the process ends, however it ends.
+ */
+export function exclusiveLock(file: string): (() => void) | undefined {
   privateFile(file);
   const lock = new SqliteDatabase(file, { timeout: 0 });
   try {
@@ -202,12 +220,10 @@ export function lockDataDir(dataDir: string): { file: string; existed: boolean; 
     lock.exec("BEGIN EXCLUSIVE");
   } catch (error) {
     lock.close();
-    if (error instanceof SqliteDatabase.SqliteError && error.code.startsWith("SQLITE_BUSY")) {
-      throw new StartupError(`Another Tranquara service is already running with DATA_DIR ${dataDir}. Stop it first, or give this one a DATA_DIR of its own.`);
-    }
-    throw new StartupError(`The lock file ${file} cannot be used (${(error as { code?: string }).code ?? (error as Error).message}). Delete it and start again.`);
+    if (error instanceof SqliteDatabase.SqliteError && error.code.startsWith("SQLITE_BUSY")) return undefined;
+    throw error;
   }
-  return { file, existed, release: () => lock.close() };
+  return () => lock.close();
 }
 
 /** Answered 503: the database failed, not the request. */
@@ -221,6 +237,8 @@ export interface DatabaseHealth {
   fileProblem(): string | undefined;
   /** The cheap checks, and the database answering a query. */
   problem(): Promise<string | undefined>;
+  /** The database takes a write, and keeps nothing of it: not full, not read-only, its files writable. */
+  writeProblem(): Promise<string | undefined>;
   /** Whether an error is the database failing (answered 503), not the code's own fault. */
   noteFailure(error: unknown): boolean;
 }
@@ -228,6 +246,15 @@ export interface DatabaseHealth {
 async function answers(db: Kysely<Database>): Promise<void> {
   await db.selectFrom("schema_migrations").select("name").limit(1).execute();
 }
+
+async function takesWrite(db: Kysely<Database>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const { id } = await trx.insertInto("readiness_probe").values({ checked_at: new Date().toISOString() }).returning("id").executeTakeFirstOrThrow();
+    await trx.deleteFrom("readiness_probe").where("id", "=", id).execute();
+  });
+}
+
+const refusal = (error: unknown) => `the database takes no write (${(error as { code?: string }).code ?? (error as Error).message})`;
 
 // Failures of the file or the disk; the others (a broken constraint, a bad statement) are the code's own.
 const UNAVAILABLE = /^SQLITE_(CORRUPT|NOTADB|IOERR|FULL|READONLY|CANTOPEN|BUSY|LOCKED|PERM|PROTOCOL|NOMEM)/;
@@ -271,6 +298,16 @@ export class SqliteHealth implements DatabaseHealth {
     return undefined;
   }
 
+  async writeProblem(): Promise<string | undefined> {
+    try {
+      await takesWrite(this.db);
+      return undefined;
+    } catch (error) {
+      this.noteFailure(error);
+      return this.damage ?? refusal(error);
+    }
+  }
+
   /** Damage is remembered, so no answer after it mixes success with failure. */
   noteFailure(error: unknown): boolean {
     if (!(error instanceof SqliteDatabase.SqliteError) || !UNAVAILABLE.test(error.code)) return false;
@@ -305,6 +342,15 @@ export class PostgresHealth implements DatabaseHealth {
       return undefined;
     } catch (error) {
       return `the database does not answer (${(error as { code?: string }).code ?? (error as Error).message})`;
+    }
+  }
+
+  async writeProblem(): Promise<string | undefined> {
+    try {
+      await takesWrite(this.db);
+      return undefined;
+    } catch (error) {
+      return refusal(error);
     }
   }
 

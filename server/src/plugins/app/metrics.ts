@@ -43,6 +43,22 @@ export default fp(
         this.set(app.passwords.queueDepth);
       },
     });
+    new Gauge({
+      name: "tranquara_mail_queue_depth",
+      help: "Mails waiting to be sent",
+      registers: [registry],
+      async collect() {
+        this.set((await app.mailer.queueState()).depth);
+      },
+    });
+    new Gauge({
+      name: "tranquara_mail_queue_oldest_seconds",
+      help: "Age of the oldest mail waiting to be sent (0 when none waits)",
+      registers: [registry],
+      async collect() {
+        this.set((await app.mailer.queueState()).oldestSeconds);
+      },
+    });
     const caches = { sessions: app.sessions.lookups, favorites: app.favorites.lookups };
     new Gauge({
       name: "tranquara_cache_hit_ratio",
@@ -70,5 +86,5 @@ export default fp(
       return reply.type(registry.contentType).send(await registry.metrics());
     });
   },
-  { name: "metrics", dependencies: ["db", "passwords", "sessions", "favorites"] },
+  { name: "metrics", dependencies: ["db", "passwords", "sessions", "favorites", "mailer"] },
 );

@@ -52,8 +52,10 @@ export default fp(
           const user = await app.users.findByEmail(email);
           if (!user) return undefined;
           const code = newSixDigitCode();
-          await app.recoveryCodes.replace(user.id, codeHash(user.id, code), new Date(app.clock.now().getTime() + CODE_LIFETIME_MS));
-          return { to: user.email, ...mailFor(code) };
+          const expiresAt = new Date(app.clock.now().getTime() + CODE_LIFETIME_MS);
+          await app.recoveryCodes.replace(user.id, codeHash(user.id, code), expiresAt);
+          // Worth sending, and retrying, as long as the code works.
+          return { userId: user.id, to: user.email, expiresAt, ...mailFor(code) };
         });
       },
       async redeemCode(email, code) {

@@ -11,7 +11,8 @@ export default async function healthRoutes(app: TypedApp) {
   app.get("/healthz", { schema: { response: statusAnswer } }, async () => ({ status: "ok" }));
 
   app.get("/readyz", { schema: { response: statusAnswer } }, async (request, reply) => {
-    const problem = (await app.database.problem()) ?? ((await app.programs.count()) === 0 ? "the catalogue is not loaded" : undefined);
+    const problem =
+      (await app.database.problem()) ?? (await app.database.writeProblem()) ?? ((await app.programs.count()) === 0 ? "the catalogue is not loaded" : undefined);
     if (!problem) return { status: "ready" };
     // The details (a file path) are for the operator's log, not for whoever asks.
     request.logDetail = { problem };

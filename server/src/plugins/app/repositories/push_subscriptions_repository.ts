@@ -99,6 +99,21 @@ export class PushSubscriptionsRepository {
     return row && toTarget(row);
   }
 
+  /** Each device's reminder settings, for their owner: never the endpoint or its keys. */
+  async remindersOf(userId: number): Promise<{ timeZone: string; reminders: Record<ReminderKind, { enabled: boolean; time: string }>; updatedAt: string }[]> {
+    const rows = await this.db
+      .selectFrom("push_subscriptions")
+      .select(["time_zone", "diary_on", "diary_time", "meditation_on", "meditation_time", "updated_at"])
+      .where("user_id", "=", userId)
+      .orderBy("updated_at")
+      .execute();
+    return rows.map((row) => ({
+      timeZone: row.time_zone,
+      reminders: { diary: { enabled: row.diary_on === 1, time: row.diary_time }, meditation: { enabled: row.meditation_on === 1, time: row.meditation_time } },
+      updatedAt: row.updated_at,
+    }));
+  }
+
   async removeBySession(token: string): Promise<void> {
     await this.db.deleteFrom("push_subscriptions").where("session_hash", "=", sha256(token)).execute();
   }

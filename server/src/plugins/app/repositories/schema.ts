@@ -108,6 +108,24 @@ export interface CatalogueStateTable {
   loaded_at: string;
 }
 
+export interface MailQueueTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Sealed: see mail_queue_repository.ts. */
+  message: string;
+  created_at: string;
+  expires_at: string;
+  attempts: Generated<number>;
+  next_try_at: string;
+  claimed_by: string | null;
+  claimed_until: string | null;
+}
+
+export interface ReadinessProbeTable {
+  id: Generated<number>;
+  checked_at: string;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
@@ -127,6 +145,8 @@ export interface Database {
   code_requests: CodeRequestsTable;
   rate_limit_hits: RateLimitHitsTable;
   catalogue_state: CatalogueStateTable;
+  mail_queue: MailQueueTable;
+  readiness_probe: ReadinessProbeTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

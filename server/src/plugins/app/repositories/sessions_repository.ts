@@ -96,6 +96,19 @@ export class SessionsRepository {
     afterCommit(db, () => this.forgetToken(tokenHash));
   }
 
+  /** The user's live sessions, one per signed-in device, for their owner: when each began and when it lapses (later with each day of use). */
+  async listOf(userId: number, now: Date): Promise<{ createdAt: string; expiresAt: string }[]> {
+    const rows = await this.db
+      .selectFrom("sessions")
+      .select(["created_at", "expires_at"])
+      .where("user_id", "=", userId)
+      .where("kind", "=", "session")
+      .where("expires_at", ">", now.toISOString())
+      .orderBy("created_at")
+      .execute();
+    return rows.map((row) => ({ createdAt: row.created_at, expiresAt: row.expires_at }));
+  }
+
   /** Every session of the user, recovery tokens included: after a new password and before the account goes. */
   async revokeAll(userId: number, db: Executor = this.db): Promise<void> {
     this.forgetUser(userId);

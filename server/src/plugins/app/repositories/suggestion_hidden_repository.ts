@@ -16,6 +16,17 @@ export class SuggestionHiddenRepository {
       .execute();
   }
 
+  /** Until when the user last said "Not now", if that is still ahead. */
+  async hiddenUntil(userId: number, now: Date): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom("suggestion_hidden")
+      .select("hidden_until")
+      .where("user_id", "=", userId)
+      .where("hidden_until", ">", now.toISOString())
+      .executeTakeFirst();
+    return row?.hidden_until;
+  }
+
   async isHidden(userId: number, now: Date, stage: string): Promise<boolean> {
     const row = await this.db
       .selectFrom("suggestion_hidden")

@@ -52,9 +52,14 @@ export class UsersRepository {
   }
 
   /** What the account itself holds about its person, for their copy of their data: never a hash or a secret. */
-  async accountRecord(id: number): Promise<{ email: string; createdAt: string; deviceType: string | null } | undefined> {
-    const row = await this.db.selectFrom("users").select(["email", "created_at", "device_type"]).where("id", "=", id).executeTakeFirst();
-    return row && { email: row.email, createdAt: row.created_at, deviceType: row.device_type };
+  /** What the account's holder may see of it: never the password's hash, and of Google only whether it is linked. */
+  async accountRecord(id: number): Promise<{ email: string; createdAt: string; deviceType: string | null; addressProvenAt: string | null; googleLinked: boolean } | undefined> {
+    const row = await this.db
+      .selectFrom("users")
+      .select(["email", "created_at", "device_type", "address_proven_at", "google_subject"])
+      .where("id", "=", id)
+      .executeTakeFirst();
+    return row && { email: row.email, createdAt: row.created_at, deviceType: row.device_type, addressProvenAt: row.address_proven_at, googleLinked: row.google_subject !== null };
   }
 
   /** `email` must already be normalised (trimmed, lower case). */

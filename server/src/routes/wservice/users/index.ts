@@ -1,7 +1,7 @@
-import { Type } from "typebox";
+import { type Static, Type } from "typebox";
 import { sendJson } from "../../../plugins/external/compress.ts";
 import { SIGN_IN_AGAIN } from "../../../plugins/app/authentication.ts";
-import type { TypedApp } from "../../typed_app.ts";
+import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { diaryDay } from "../tracker/diary_days.ts";
 import { transaction } from "../../../plugins/app/repositories/transactions.ts";
 import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem, userBody } from "../accounts.ts";
@@ -13,7 +13,31 @@ const registerBody = userBody({
   device_type: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
-export default async function usersRoutes(app: TypedApp, opts: { accountRateLimit: number; diaryTimezone: string }) {
+const time = Type.String();
+const reminderChoice = Type.Object({ on: Type.Boolean(), time: Type.String() });
+
+/** Everything the service keeps of a person, as "users/export" hands it over; never a password, token, code or push key. */
+const exportedData = Type.Object({
+  exported_at: time,
+  account: Type.Object({
+    email: Type.String(),
+    created_at: time,
+    device_type: Type.Union([Type.String(), Type.Null()]),
+    address_proven_at: Type.Union([time, Type.Null()]),
+    google_linked: Type.Boolean(),
+  }),
+  questionnaire: Type.Union([
+    Type.Object({ experience: Type.String(), after: Type.Array(Type.String()), fertility: Type.Array(Type.String()), answered_at: time }),
+    Type.Null(),
+  ]),
+  diary: Type.Array(Type.Object({ date: Type.String(), answer: Type.Record(Type.String(), Type.String()), updated_at: time })),
+  favorites: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() })),
+  suggestion_hidden_until: Type.Union([time, Type.Null()]),
+  sessions: Type.Array(Type.Object({ created_at: time, last_used_at: time, expires_at: time })),
+  reminders: Type.Array(Type.Object({ time_zone: Type.String(), diary: reminderChoice, meditation: reminderChoice, updated_at: time })),
+});
+
+export default async function usersRoutes(app: TypedApp, opts: { accountRateLimit: number; diaryTimezone: string; sessionLifetimeMs: number }) {
   app.post(
     "/users",
     {
@@ -66,21 +90,41 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
   // The person's own copy of everything the service keeps about them (their right of access and portability).
   app.get(
     "/users/export",
-    { preHandler: app.authenticate, config: accountRateLimit(opts.accountRateLimit) },
+    // The answer is written as text (sendJson), so the schema states its shape rather than serialising it.
+    { preHandler: app.authenticate, config: accountRateLimit(opts.accountRateLimit), schema: { response: { 200: exportedData, ...errorAnswer } } },
     async (request, reply) => {
       const { userId } = authOf(request);
       const account = await app.users.accountRecord(userId);
       if (!account) return reply.code(401).send({ error_message: SIGN_IN_AGAIN });
       const questionnaire = await app.questionnaire.find(userId);
       const now = app.clock.now();
-      const data = {
+      const data: Static<typeof exportedData> = {
         exported_at: now.toISOString(),
-        account: { email: account.email, created_at: account.createdAt, device_type: account.deviceType },
+        account: {
+          email: account.email,
+          created_at: account.createdAt,
+          device_type: account.deviceType,
+          address_proven_at: account.addressProvenAt,
+          google_linked: account.googleLinked,
+        },
         questionnaire: questionnaire
           ? { experience: questionnaire.experience, after: questionnaire.after, fertility: questionnaire.fertility, answered_at: questionnaire.answeredAt }
           : null,
         diary: (await app.diary.allEntries(userId)).map((entry) => ({ date: entry.day, answer: entry.answers, updated_at: entry.updatedAt })),
         favorites: (await app.favorites.list(userId)).map((program) => ({ id: program.id, title: program.title })),
+        suggestion_hidden_until: (await app.suggestionHidden.hiddenUntil(userId, now)) ?? null,
+        sessions: (await app.sessions.listOf(userId, now)).map((session) => ({
+          created_at: session.createdAt,
+          // Each day of use renews a session to a full lifetime: its expiry tells the last use, to within that day.
+          last_used_at: new Date(Date.parse(session.expiresAt) - opts.sessionLifetimeMs).toISOString(),
+          expires_at: session.expiresAt,
+        })),
+        reminders: (await app.pushSubscriptions.remindersOf(userId)).map((device) => ({
+          time_zone: device.timeZone,
+          diary: { on: device.reminders.diary.enabled, time: device.reminders.diary.time },
+          meditation: { on: device.reminders.meditation.enabled, time: device.reminders.meditation.time },
+          updated_at: device.updatedAt,
+        })),
       };
       const download = reply
         .type("application/json; charset=utf-8")
