@@ -173,7 +173,7 @@ describe("the data export", () => {
     await t.app.pushSubscriptions.save(token, userId, device, t.clock.now());
     const otherDevice = await t.call("POST", "authorization/login", { body: { user: { email: "lee@example.com", password: "calm-waters-8" } } });
     expect(otherDevice.status).toBe(200);
-    await t.app.suggestionHidden.hide(userId, new Date(`2026-12-21T00:00:00.000Z`));
+    await t.app.suggestionHidden.hide(userId, new Date(`2026-12-21T00:00:00.000Z`), null);
     await t.call("POST", "questions", { token, body: { answer: { experience: "lot", after: ["Better\nSleep"], fertility: ["I.V.F"] } } });
     await t.call("POST", "favorite", { token, body: { program: { id: 1031, is_favorite: true } } });
     await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" } } });
