@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { AppConfig } from "./config.ts";
 import { prepareDataDir, storedSecret } from "./data_dir.ts";
 import { contentSetsDir } from "./content/content_set.ts";
+import accountLimits from "./plugins/app/account_limits.ts";
 import authentication from "./plugins/app/authentication.ts";
 import changeFeed from "./plugins/app/change_feed.ts";
 import changeListener from "./plugins/app/change_listener.ts";
@@ -19,6 +20,7 @@ import push from "./plugins/app/push.ts";
 import recovery from "./plugins/app/recovery.ts";
 import reminders from "./plugins/app/reminders.ts";
 import requestLog from "./plugins/app/request_log.ts";
+import { PoolBusyError } from "./plugins/app/worker_pool.ts";
 import diaryRepository from "./plugins/app/repositories/diary_repository.ts";
 import favoritesRepository from "./plugins/app/repositories/favorites_repository.ts";
 import pushSubscriptionsRepository from "./plugins/app/repositories/push_subscriptions_repository.ts";
@@ -134,6 +136,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     if (error instanceof SignInsBusyError) {
       return reply.code(error.statusCode).header("retry-after", String(SIGN_INS_RETRY_AFTER_S)).send({ error_message: error.message });
     }
+    if (error instanceof PoolBusyError) {
+      return reply.code(error.statusCode).header("retry-after", String(error.retryAfterS)).send({ error_message: error.message });
+    }
     const status = error.validation ? 422 : app.database.noteFailure(error) ? 503 : (error.statusCode ?? 500);
     request.logDetail = status >= 500 ? { err: error } : { code: error.code };
     return reply.code(status).send({ error_message: errorMessage(error, status) });
@@ -155,6 +160,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(db, { dataDir: config.dataDir, database: config.database });
   await app.register(changeFeed);
   await app.register(rateLimit);
+  await app.register(accountLimits);
   for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository, mailQueueRepository]) {
     await app.register(repository);
   }
@@ -173,7 +179,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(changeListener);
 
   const limits = { accountRateLimit: config.accountRateLimit };
-  const diary = { ...limits, diaryTimezone: config.diaryTimezone };
+  const diary = { ...limits, diaryTimezone: config.diaryTimezone, reports: config.reports };
   const content = { publicUrl: config.publicUrl, mediaBaseUrl: config.mediaBaseUrl };
   if (config.metrics) await app.register(metrics, { token: config.metricsToken });
   await app.register(healthRoutes);

@@ -1,4 +1,5 @@
 import net from "node:net";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -76,7 +77,17 @@ export interface AppConfig {
   passwordHashes: number;
   /** Hashes that may wait for a turn; past them a sign-in is refused at once. */
   loginQueueLimit: number;
+  reports: ReportsConfig;
   push: PushConfig;
+}
+
+/** Diary reports are made in worker threads, each one costly: how many at once, how many may wait, how often. */
+export interface ReportsConfig {
+  workers: number;
+  queueLimit: number;
+  /** Reports a minute per account, and per client address. */
+  perAccount: number;
+  perAddress: number;
 }
 
 /** False, a number of proxy hops, or the proxies' addresses and networks (as Fastify takes them). */
@@ -214,6 +225,17 @@ function hashing(env: Env): Pick<AppConfig, "threadPoolSize" | "passwordHashes" 
   return { threadPoolSize, passwordHashes, loginQueueLimit: positiveInteger(env, "LOGIN_QUEUE_LIMIT", 4 * passwordHashes) };
 }
 
+function reports(env: Env): ReportsConfig {
+  // One core is left to the event loop, which answers everyone else meanwhile.
+  const workers = positiveInteger(env, "REPORT_WORKERS", Math.max(1, Math.min(2, os.availableParallelism() - 1)));
+  return {
+    workers,
+    queueLimit: positiveInteger(env, "REPORT_QUEUE_LIMIT", 4 * workers),
+    perAccount: positiveInteger(env, "REPORT_RATE_LIMIT", 6),
+    perAddress: positiveInteger(env, "REPORT_ADDRESS_RATE_LIMIT", 12),
+  };
+}
+
 /** The address as it may be shown: a password in it is replaced by "***". */
 export function redactedUrl(text: string): string {
   try {
@@ -296,6 +318,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     contentDir: path.join(serverDir, "content"),
     logLevel: setting(env, "LOG_LEVEL") ?? "info",
     ...hashing(env),
+    reports: reports(env),
     push: push(env, mailFrom),
   };
 }

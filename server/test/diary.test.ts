@@ -250,8 +250,8 @@ describe("every diary and data endpoint", () => {
     expect((await t.call("GET", "tracker/history?from=2026-12-01&to=2026-12-20", { token: mine })).json.data).toHaveLength(1);
   });
 
-  it("is rate-limited like the account endpoints", async () => {
-    const { token } = await diaryUser("lee@example.com", { ACCOUNT_RATE_LIMIT: "2" });
+  it("is rate-limited per address like the account endpoints", async () => {
+    const { token } = await diaryUser("lee@example.com", { ACCOUNT_RATE_LIMIT: "2", REPORT_ADDRESS_RATE_LIMIT: "2" });
     for (const path of PATHS) {
       const statuses = [];
       for (let attempt = 0; attempt < 3; attempt += 1) statuses.push((await t.call("GET", path, { token })).status);

@@ -1,10 +1,12 @@
 import { Type } from "typebox";
 import { DIARY_SECTIONS } from "@tranquara/vocabulary";
+import type { ReportsConfig } from "../../../config.ts";
+import { PoolBusyError, WorkerPool } from "../../../plugins/app/worker_pool.ts";
 import { sendJson } from "../../../plugins/external/compress.ts";
 import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { accountRateLimit, authOf } from "../accounts.ts";
 import { addDays, BACKFILL_DAYS, diaryDay, parseDay, readPeriod } from "./diary_days.ts";
-import { diaryReport } from "./diary_report.ts";
+import type { DiaryReportInput } from "./diary_report.ts";
 
 /** At least one section, each with one of its own tags; kept as section key → tag. */
 const diaryAnswer = Type.Unsafe<Record<string, string>>(
@@ -29,8 +31,18 @@ const historyAnswer = {
 
 export const BACKFILL_REFUSED = `You can fill in today or one of the last ${BACKFILL_DAYS} days.`;
 
-export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone: string; accountRateLimit: number }) {
+export const REPORTS_BUSY = "Many reports are being made just now. Please try again in a moment.";
+export const REPORTS_RETRY_AFTER_S = 5;
+export const TOO_MANY_REPORTS = "You have asked for many reports in the last minute. Please wait a minute and try again.";
+
+// The worker has this module's own extension, so it runs from source under tsx and compiled alike.
+const REPORT_WORKER = new URL(`./report_worker${import.meta.url.slice(import.meta.url.lastIndexOf("."))}`, import.meta.url);
+
+export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone: string; accountRateLimit: number; reports: ReportsConfig }) {
   const today = () => diaryDay(app.clock.now(), opts.diaryTimezone);
+  // A year's report is some 100 ms of CPU: made on the event loop, a burst of them would hold up every other request.
+  const reports = new WorkerPool<DiaryReportInput, Uint8Array>(REPORT_WORKER, opts.reports.workers, opts.reports.queueLimit, () => new PoolBusyError(REPORTS_BUSY, REPORTS_RETRY_AFTER_S));
+  app.addHook("onClose", () => reports.close());
 
   app.get(
     "/tracker",
@@ -81,14 +93,16 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
     "/tracker/report",
     {
       preHandler: app.authenticate,
-      config: accountRateLimit(opts.accountRateLimit),
+      config: accountRateLimit(opts.reports.perAddress),
       schema: { querystring: periodQuery },
     },
     async (request, reply) => {
       const period = readPeriod(request.query);
       if ("problem" in period) return reply.code(422).send({ error_message: period.problem });
       const { userId } = authOf(request);
-      const pdf = await diaryReport({
+      const retryAfter = await app.accountLimits.take("report", userId, opts.reports.perAccount, 60_000);
+      if (retryAfter !== undefined) return reply.code(429).header("retry-after", String(retryAfter)).send({ error_message: TOO_MANY_REPORTS });
+      const pdf = await reports.run({
         email: (await app.users.findById(userId))?.email ?? "",
         period,
         entries: await app.diary.entriesBetween(userId, period.from, period.to),
@@ -97,7 +111,7 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
       return reply
         .type("application/pdf")
         .header("content-disposition", `attachment; filename="tranquara-diary-${period.from}-${period.to}.pdf"`)
-        .send(pdf);
+        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
     },
   );
 }
