@@ -5,7 +5,8 @@ import type { User } from "./repositories/users_repository.ts";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_REQUEST_INTERVAL_MS = 30 * 1000;
-export const MAX_WRONG_TRIES = 5;
+/** Tries at one code, the right one included; the last wrong one voids it. */
+export const MAX_TRIES = 5;
 export const RECOVERY_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
 
 function mailFor(code: string) {
@@ -32,7 +33,7 @@ export interface Recovery {
   allowRequest(email: string): Promise<boolean>;
   /** Issues and mails a fresh code when the address has an account, once the current answer has gone. */
   sendCode(email: string): void;
-  /** The user whose current code this is; a wrong code counts as a try, and the last allowed wrong try voids it. */
+  /** The user whose current code this is; every try counts, before it is compared, and the last allowed wrong try voids it. */
   redeemCode(email: string, code: string): Promise<User | undefined>;
 }
 
@@ -61,13 +62,12 @@ export default fp(
       async redeemCode(email, code) {
         const user = await app.users.findByEmail(email);
         if (!user) return undefined;
-        const stored = await app.recoveryCodes.find(user.id);
-        if (!stored) return undefined;
-        if (stored.expiresAt <= app.clock.now().toISOString()) {
-          await app.recoveryCodes.delete(user.id);
+        const claimed = await app.recoveryCodes.claimTry(user.id, app.clock.now(), MAX_TRIES);
+        if (!claimed) {
+          await app.recoveryCodes.deleteSpent(user.id, app.clock.now(), MAX_TRIES);
           return undefined;
         }
-        const expected = Buffer.from(stored.codeHash, "hex");
+        const expected = Buffer.from(claimed.codeHash, "hex");
         const given = Buffer.from(codeHash(user.id, code), "hex");
         if (crypto.timingSafeEqual(expected, given)) {
           // Of two requests with the same code, only the one that takes it away gets in.
@@ -76,7 +76,7 @@ export default fp(
           await app.users.markAddressProven(user.id, app.clock.now());
           return user;
         }
-        if ((await app.recoveryCodes.recordFailure(user.id)) >= MAX_WRONG_TRIES) await app.recoveryCodes.delete(user.id);
+        if (claimed.tries >= MAX_TRIES) await app.recoveryCodes.deleteSpent(user.id, app.clock.now(), MAX_TRIES);
         return undefined;
       },
     };

@@ -2,12 +2,6 @@ import fp from "fastify-plugin";
 import type { Kysely } from "kysely";
 import type { Database } from "./schema.ts";
 
-export interface RecoveryCode {
-  codeHash: string;
-  expiresAt: string;
-  failedAttempts: number;
-}
-
 export class RecoveryCodesRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -20,11 +14,6 @@ export class RecoveryCodesRepository {
         conflict.column("user_id").doUpdateSet((eb) => ({ code_hash: eb.ref("excluded.code_hash"), expires_at: eb.ref("excluded.expires_at"), failed_attempts: 0 })),
       )
       .execute();
-  }
-
-  async find(userId: number): Promise<RecoveryCode | undefined> {
-    const row = await this.db.selectFrom("recovery_codes").select(["code_hash", "expires_at", "failed_attempts"]).where("user_id", "=", userId).executeTakeFirst();
-    return row && { codeHash: row.code_hash, expiresAt: row.expires_at, failedAttempts: row.failed_attempts };
   }
 
   /**
@@ -43,16 +32,31 @@ export class RecoveryCodesRepository {
     return claimed !== undefined;
   }
 
-  /** Counts a wrong try and returns the number of wrong tries so far. */
-  async recordFailure(userId: number): Promise<number> {
+  /**
+   * Counts one try at the user's code, before it is compared, and gives the code's hash to compare with; nothing
+   * when there is no code, it has expired or its tries are used up. One statement counts and checks, so of any
+   * number of guesses at once, on any number of instances, only `maxTries` ever see the hash.
+   */
+  async claimTry(userId: number, now: Date, maxTries: number): Promise<{ codeHash: string; tries: number } | undefined> {
     const row = await this.db
       .updateTable("recovery_codes")
+      // The column counts every try, the right one too; a try is counted before anyone knows whether it was wrong.
       .set((eb) => ({ failed_attempts: eb("failed_attempts", "+", 1) }))
       .where("user_id", "=", userId)
-      .returning("failed_attempts")
+      .where("failed_attempts", "<", maxTries)
+      .where("expires_at", ">", now.toISOString())
+      .returning(["code_hash", "failed_attempts"])
       .executeTakeFirst();
-    // No row: the code was used or voided meanwhile; nothing is left to count against.
-    return row?.failed_attempts ?? 0;
+    return row && { codeHash: row.code_hash, tries: row.failed_attempts };
+  }
+
+  /** Removes the user's code if it has expired or its tries are used up, and not a fresh one sent meanwhile. */
+  async deleteSpent(userId: number, now: Date, maxTries: number): Promise<void> {
+    await this.db
+      .deleteFrom("recovery_codes")
+      .where("user_id", "=", userId)
+      .where((eb) => eb.or([eb("expires_at", "<=", now.toISOString()), eb("failed_attempts", ">=", maxTries)]))
+      .execute();
   }
 
   /** Whether there was a code to delete. */
