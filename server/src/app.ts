@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import type https from "node:https";
 import path from "node:path";
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { AppConfig } from "./config.ts";
 import { prepareDataDir, storedSecret } from "./data_dir.ts";
 import { contentSetsDir } from "./content/content_set.ts";
@@ -85,6 +85,21 @@ function oncePerTurn<T>(check: () => T): () => T {
   };
 }
 
+/**
+ * The path the router matched: a route's own pattern, or for an address no route names (none, or a
+ * wildcard such as the app's files), its path decoded as the router decodes it.
+ */
+function routedPath(request: FastifyRequest): string {
+  const pattern = request.routeOptions.url;
+  if (pattern !== undefined && !pattern.includes("*")) return pattern;
+  const raw = request.url.split("?")[0] ?? "";
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 function hopsOf(count: number) {
   return (_address: string, hop: number) => hop < count;
 }
@@ -145,15 +160,20 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === "GET" && !request.url.startsWith(API_PREFIX) && !path.extname(request.url.split("?")[0] ?? "") && (request.headers.accept ?? "").includes("text/html");
+    const routed = routedPath(request);
+    const wantsPage = request.method === "GET" && !routed.startsWith(API_PREFIX) && !path.extname(routed) && (request.headers.accept ?? "").includes("text/html");
     if (wantsPage) return sendAppIndex(reply, config.appDist);
     return reply.code(404).send({ error_message: "There is nothing at this address." });
   });
 
   await app.register(requestLog);
 
-  // Answers carry tokens and health data: no cache between here and the app may keep them.
-  const isData = (url: string) => url.startsWith("/wservice/") || url.startsWith("/healthz") || url.startsWith("/readyz");
+  // Answers carry tokens and health data: no cache between here and the app may keep them. Decided from the
+  // path as routed ("/%77service/…" reaches the same route as "/wservice/…"), never from the address as written.
+  const isData = (request: FastifyRequest) => {
+    const routed = routedPath(request);
+    return routed.startsWith("/wservice/") || routed.startsWith("/healthz") || routed.startsWith("/readyz");
+  };
   await app.register(helmet, { config, isData });
 
   await app.register(clock, { clock: options.clock });

@@ -76,6 +76,25 @@ describe("the app shell", () => {
     }
   });
 
+  it("sends the data headers whatever letters of the address are percent-encoded", async () => {
+    t = await startApp();
+    const token = await t.session("lee@example.com");
+    const cases: [string, number][] = [
+      ["/%77service/v5/users/export", 200],
+      ["/wservice/v5/%75sers/export", 200],
+      ["/%77service/v5/tracker/history?from=2026-03-01&to=2026-03-14", 200],
+      ["/%77service/v5/tracker/report?from=2026-03-01&to=2026-03-14", 200],
+      ["/%68ealthz", 200],
+      ["/%77service/v5/no/such/thing", 404],
+    ];
+    for (const [url, status] of cases) {
+      const answer = await t.app.inject({ url, headers: { "x-authorization": token, accept: "text/html" } });
+      expect([url, answer.statusCode, answer.headers]).toEqual([url, status, expect.objectContaining(DATA_HEADERS)]);
+    }
+    const login = await t.app.inject({ method: "POST", url: "/%77service/v5/authorization/login", payload: { user: { email: "lee@example.com", password: "wrong-password" } } });
+    expect(login.headers).toEqual(expect.objectContaining(DATA_HEADERS));
+  });
+
   it("lets the Google sign-in popup in only when Google sign-in is configured", () => {
     const policy = contentSecurityPolicy(testConfig(tempDir(), { GOOGLE_PROJECT_ID: "calm-123", PUBLIC_URL: "https://media.example.org", SITE_URL: "https://site.example.org/about" }));
     expect(policy["script-src"]).toEqual(["'self'", "https://apis.google.com"]);

@@ -1,4 +1,5 @@
 import helmet from "helmet";
+import type { FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AppConfig } from "../../config.ts";
@@ -74,11 +75,11 @@ export const DATA_HEADERS: Readonly<Record<string, string>> = {
   "x-frame-options": "DENY",
 };
 
-/** `isData`: the addresses that answer with data (the service's API, health), which get `DATA_HEADERS`; the rest get helmet's. */
-export default fp(async (app, opts: { config: AppConfig; isData: (url: string) => boolean }) => {
+/** `isData`: the requests that answer with data (the service's API, health), which get `DATA_HEADERS`; the rest get helmet's. */
+export default fp(async (app, opts: { config: AppConfig; isData: (request: FastifyRequest) => boolean }) => {
   const headers = securityHeaders(opts.config);
   app.addHook("onRequest", (request, reply, done) => {
-    reply.headers(opts.isData(request.url) ? DATA_HEADERS : headers);
+    reply.headers(opts.isData(request) ? DATA_HEADERS : headers);
     done();
   });
 });
