@@ -16,8 +16,8 @@ export function serviceUnderTest(port: number, dataDir: string) {
       DATA_DIR: dataDir,
       ACCOUNT_RATE_LIMIT: "100000",
       LOG_LEVEL: "warn",
-      // The reminders spec subscribes at its own push service on this machine.
-      PUSH_SERVICE_HOSTS: "127.0.0.1",
+      // The reminders spec subscribes at its own push service on this machine, on whatever port it took.
+      PUSH_SERVICE_HOSTS: "127.0.0.1:*",
       ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}),
     },
   };

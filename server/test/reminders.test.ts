@@ -1,8 +1,11 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { importJWK, jwtVerify } from "jose";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { KNOWN_PUSH_SERVICES } from "../src/config.ts";
 import { ReminderScheduler } from "../src/plugins/app/reminders.ts";
+import { ENDPOINT_TAKEN, isPushService } from "../src/routes/wservice/push/index.ts";
 import { type BrowserSubscription, FakePushService } from "./fake_push_service.ts";
 import { FakeClock, startApp, type TestApp } from "./helpers.ts";
 import { onPostgres } from "./postgres.ts";
@@ -18,10 +21,22 @@ afterEach(async () => {
   for (const t of running.splice(0)) await t.app.close();
 });
 
+/** The fake push service's host with its port: any other port is refused. */
+const pushHost = () => new URL(service.origin).host;
+
 async function reminderApp(options: Parameters<typeof startApp>[0] = {}): Promise<TestApp> {
-  const t = await startApp({ env: { PUSH_SERVICE_HOSTS: "127.0.0.1" }, pushAgent: FakePushService.agent(), ...options });
+  const t = await startApp({ env: { PUSH_SERVICE_HOSTS: pushHost() }, pushAgent: FakePushService.agent(), ...options });
   running.push(t);
   return t;
+}
+
+/** 65 bytes shaped like a P-256 public key, one bit away from a real one, so not on the curve. */
+function offCurve(): string {
+  const point = crypto.createECDH("prime256v1");
+  point.generateKeys();
+  const bytes = point.getPublicKey();
+  bytes[64]! ^= 1;
+  return bytes.toString("base64url");
 }
 
 type Times = { diary?: string; meditation?: string };
@@ -194,7 +209,9 @@ describe("push subscriptions", () => {
     ["a plain http endpoint", { endpoint: "http://127.0.0.1:9/push/x" }],
     ["an endpoint at a host that is no push service", { endpoint: "https://intranet.example.com/push/x" }],
     ["no address at all", { endpoint: "not a url" }],
+    ["an endpoint on another port of the push service", { endpoint: "https://127.0.0.1:22/push/x" }],
     ["a public key that is no P-256 point", { keys: { p256dh: Buffer.alloc(65, 1).toString("base64url") } }],
+    ["a public key off the curve", { keys: { p256dh: offCurve() } }],
     ["a short auth secret", { keys: { auth: "c2hvcnQ" } }],
     ["an unknown time zone", { time_zone: "Mars/Olympus" }],
     ["a time past the day", { time: "24:00" }],
@@ -212,6 +229,30 @@ describe("push subscriptions", () => {
     expect(answer.status).toBe(422);
     expect(answer.json.error_message).toEqual(expect.any(String));
     expect(await rows(t)).toBe(0);
+  });
+
+  it("stay with their device when another account names its endpoint without its secret", async () => {
+    const t = await reminderApp();
+    const { token, subscription } = await subscribedDevice(t, "UTC", { diary: "20:00" });
+    const intruder = await t.session("intruder@example.com");
+    const stolen = { endpoint: subscription.endpoint, keys: { ...subscription.toJSON().keys, auth: crypto.randomBytes(16).toString("base64url") } };
+    const answer = await t.call("POST", "push/subscription", { token: intruder, body: subscriptionBody(stolen, "UTC", { meditation: "21:30" }) });
+    expect([answer.status, answer.json.error_message]).toEqual([409, ENDPOINT_TAKEN]);
+    expect(await rows(t)).toBe(1);
+    expect((await t.call("GET", "push/subscription", { token })).json.data).toMatchObject({ reminders: { diary: { enabled: true }, meditation: { enabled: false } } });
+  });
+
+  it.each<[string, boolean]>([
+    ["https://fcm.googleapis.com/fcm/send/abc", true],
+    ["https://fcm.googleapis.com:443/fcm/send/abc", true],
+    ["https://updates.push.services.mozilla.com/wpush/v2/abc", true],
+    ["https://fcm.googleapis.com:22/fcm/send/abc", false],
+    ["https://fcm.googleapis.com:8443/fcm/send/abc", false],
+    ["http://fcm.googleapis.com/fcm/send/abc", false],
+    ["https://fcm.googleapis.com.example.org/abc", false],
+    ["https://evilfcm.googleapis.com.evil/abc", false],
+  ])("take %s as a push service's address: %s", (endpoint, accepted) => {
+    expect(isPushService(endpoint, KNOWN_PUSH_SERVICES)).toBe(accepted);
   });
 
   it("need a session", async () => {
@@ -237,7 +278,7 @@ describe("VAPID keys", () => {
 
   it("come from the settings when set there", async () => {
     const { publicKey, privateKey } = (await import("web-push")).generateVAPIDKeys();
-    const t = await reminderApp({ env: { PUSH_SERVICE_HOSTS: "127.0.0.1", VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey } });
+    const t = await reminderApp({ env: { PUSH_SERVICE_HOSTS: pushHost(), VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey } });
     expect(t.app.push.publicKey).toBe(publicKey);
     expect(fs.existsSync(path.join(t.dataDir, "vapid_keys.json"))).toBe(false);
   });

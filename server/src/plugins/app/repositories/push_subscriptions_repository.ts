@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import fp from "fastify-plugin";
 import type { Kysely, Selectable } from "kysely";
 import type { Database, PushSubscriptionsTable } from "./schema.ts";
@@ -30,6 +31,11 @@ export interface PushTarget extends PushDevice {
 }
 
 
+function sameSecret(stored: string, given: string): boolean {
+  const [a, b] = [Buffer.from(stored, "base64url"), Buffer.from(given, "base64url")];
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
 function toTarget(row: Selectable<PushSubscriptionsTable>): PushTarget {
   return {
     sessionHash: row.session_hash,
@@ -52,11 +58,17 @@ const onColumn = (kind: ReminderKind) => (kind === "diary" ? "diary_on" : "medit
 export class PushSubscriptionsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** One device per session, and one session per device: the endpoint leaves any session that held it before. */
-  async save(token: string, userId: number, device: PushDevice, now: Date): Promise<void> {
+  /**
+   * One device per session, and one session per device: the endpoint leaves any session that held it before,
+   * but only for a device that shows the same `auth` secret. Whether it was saved; false when another
+   * session holds the endpoint under another secret, and nothing changed.
+   */
+  async save(token: string, userId: number, device: PushDevice, now: Date): Promise<boolean> {
     const sessionHash = sha256(token);
     const { diary, meditation } = device.reminders;
-    await transaction(this.db, async (trx) => {
+    return transaction(this.db, async (trx) => {
+      const holders = await trx.selectFrom("push_subscriptions").select("auth").where("endpoint", "=", device.endpoint).where("session_hash", "<>", sessionHash).execute();
+      if (holders.some((holder) => !sameSecret(holder.auth, device.auth))) return false;
       await trx.deleteFrom("push_subscriptions").where("endpoint", "=", device.endpoint).where("session_hash", "<>", sessionHash).execute();
       await trx
         .insertInto("push_subscriptions")
@@ -91,6 +103,7 @@ export class PushSubscriptionsRepository {
           })),
         )
         .execute();
+      return true;
     });
   }
 

@@ -3,7 +3,7 @@ import { Type } from "typebox";
 import { GoogleTokenError } from "../../../plugins/app/google_identity.ts";
 import type { TypedApp } from "../../typed_app.ts";
 import { transaction } from "../../../plugins/app/repositories/transactions.ts";
-import { accountRateLimit, authOf, emailField, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, userBody } from "../accounts.ts";
+import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, userBody } from "../accounts.ts";
 
 const loginBody = userBody({ email: emailField, password: passwordField });
 const googleLoginBody = userBody({ email: Type.Optional(emailField), google_auth_token: Type.String({ maxLength: 8192 }) });
@@ -59,6 +59,11 @@ export default async function authorizationRoutes(app: TypedApp, opts: { account
       } catch (error) {
         if (!(error instanceof GoogleTokenError)) throw error;
         request.logDetail = { reason: `Google sign-in refused: ${error.message}` };
+        return reply.code(422).send({ error_message: "Google sign-in failed. Please try again." });
+      }
+      // A validly signed token still names an address the same rules must allow as a typed one.
+      if (!isEmail(identity.email)) {
+        request.logDetail = { reason: "Google sign-in refused: not a usable e-mail address" };
         return reply.code(422).send({ error_message: "Google sign-in failed. Please try again." });
       }
       const claimed = normaliseEmail(request.body.user.email ?? "");

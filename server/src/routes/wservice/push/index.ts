@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import { Type } from "typebox";
 import { localClock } from "../../../plugins/app/reminders.ts";
 import { REMINDER_KINDS, type PushDevice, type ReminderChoice, type ReminderKind } from "../../../plugins/app/repositories/push_subscriptions_repository.ts";
@@ -35,22 +36,43 @@ function isTimeZone(zone: string): boolean {
   }
 }
 
-/** The browser's keys: a P-256 public point and a 16-byte secret. */
-function keysProblem(p256dh: string, auth: string): boolean {
-  const point = Buffer.from(p256dh, "base64url");
-  return point.length !== 65 || point[0] !== 4 || Buffer.from(auth, "base64url").length !== 16;
+/** Whether the bytes are an uncompressed point on P-256, which every message to the device is encrypted to. */
+function isP256Point(point: Buffer): boolean {
+  if (point.length !== 65 || point[0] !== 4) return false;
+  try {
+    crypto.createPublicKey({ key: { kty: "EC", crv: "P-256", x: point.subarray(1, 33).toString("base64url"), y: point.subarray(33).toString("base64url") }, format: "jwk" });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** Only https addresses at the push services the settings name: the service posts nowhere a client chooses. */
-function isPushService(endpoint: string, hosts: readonly string[]): boolean {
+/** The browser's keys: a P-256 public point and a 16-byte secret. */
+function keysProblem(p256dh: string, auth: string): boolean {
+  return !isP256Point(Buffer.from(p256dh, "base64url")) || Buffer.from(auth, "base64url").length !== 16;
+}
+
+/**
+ * Only https addresses at the push services the settings name, on the standard port unless an entry names
+ * another ("host:8443", or "host:*" for a push service on this machine in tests): the service posts nowhere
+ * a client chooses.
+ */
+export function isPushService(endpoint: string, hosts: readonly string[]): boolean {
   let url: URL;
   try {
     url = new URL(endpoint);
   } catch {
     return false;
   }
-  return url.protocol === "https:" && hosts.some((host) => url.hostname === host || url.hostname.endsWith(`.${host}`));
+  if (url.protocol !== "https:") return false;
+  return hosts.some((entry) => {
+    const [host = "", port = ""] = entry.split(":");
+    const portAllowed = port === "*" || url.port === (port === "443" ? "" : port);
+    return portAllowed && (url.hostname === host || url.hostname.endsWith(`.${host}`));
+  });
 }
+
+export const ENDPOINT_TAKEN = "This device's reminders are set up by another sign-in.";
 
 export default async function pushRoutes(app: TypedApp, opts: { pushServiceHosts: readonly string[] }) {
   app.get("/push/subscription", { preHandler: app.authenticate, schema: { response: { 200: subscriptionAnswer } } }, async (request) => {
@@ -82,7 +104,8 @@ export default async function pushRoutes(app: TypedApp, opts: { pushServiceHosts
       timeZone,
       reminders: Object.fromEntries(REMINDER_KINDS.map((kind) => [kind, choose(kind)])) as PushDevice["reminders"],
     };
-    await app.pushSubscriptions.save(token, userId, device, now);
+    // Only the holder of the subscription knows its secret; anyone else naming the endpoint would take it away.
+    if (!(await app.pushSubscriptions.save(token, userId, device, now))) return reply.code(409).send({ error_message: ENDPOINT_TAKEN });
     return { messages: "Your reminders are set." };
   });
 
