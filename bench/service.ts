@@ -46,6 +46,8 @@ export async function startServer(dist: string, warm = false): Promise<RunningSe
       DATA_DIR: dataDir,
       APP_DIST: dist,
       ACCOUNT_RATE_LIMIT: "10000000",
+      // Every client of the bench is this machine, one address.
+      MAX_CONNECTIONS_PER_ADDRESS: "512",
     });
   if (warm) await (await start()).stop();
   const service = await start();

@@ -2,7 +2,8 @@ import fs from "node:fs";
 import type https from "node:https";
 import path from "node:path";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import type { AppConfig } from "./config.ts";
+import proxyAddr from "@fastify/proxy-addr";
+import type { AppConfig, TrustProxy } from "./config.ts";
 import { prepareDataDir, storedSecret } from "./data_dir.ts";
 import { contentSetsDir } from "./content/content_set.ts";
 import accountLimits from "./plugins/app/account_limits.ts";
@@ -10,6 +11,7 @@ import authentication from "./plugins/app/authentication.ts";
 import changeFeed from "./plugins/app/change_feed.ts";
 import changeListener from "./plugins/app/change_listener.ts";
 import clock, { type Clock } from "./plugins/app/clock.ts";
+import { shareConnections } from "./plugins/app/connection_share.ts";
 import contentPlugin from "./plugins/app/content.ts";
 import db, { DatabaseUnavailableError } from "./plugins/app/db.ts";
 import googleIdentity from "./plugins/app/google_identity.ts";
@@ -100,6 +102,14 @@ function routedPath(request: FastifyRequest): string {
   }
 }
 
+/** Whether a peer is one of the trusted proxies; with a hop count every peer is one, as everyone connects through them. */
+function trustedProxy(trust: TrustProxy): (address: string) => boolean {
+  if (trust === false) return () => false;
+  if (typeof trust === "number") return () => true;
+  const trusted = proxyAddr.compile(trust);
+  return (address) => trusted(address, 0);
+}
+
 function hopsOf(count: number) {
   return (_address: string, hop: number) => hop < count;
 }
@@ -142,7 +152,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
   });
 
-  app.server.maxConnections = config.maxConnections;
+  shareConnections(app.server, { max: config.maxConnections, perAddress: config.maxConnectionsPerAddress, exempt: trustedProxy(config.trustProxy) });
 
   // The service speaks JSON only; other bodies are refused before they reach a route.
   app.removeContentTypeParser("text/plain");

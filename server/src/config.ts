@@ -65,6 +65,8 @@ export interface AppConfig {
   keepAliveTimeoutMs: number;
   /** Connections open at once; more are closed at once, so open files are never exhausted. */
   maxConnections: number;
+  /** Connections one client address may hold at once (the trusted proxies' own addresses excepted). */
+  maxConnectionsPerAddress: number;
   /** Origin of the information pages when they are hosted elsewhere. */
   siteUrl: string | undefined;
   appDist: string;
@@ -225,6 +227,14 @@ function hashing(env: Env): Pick<AppConfig, "threadPoolSize" | "passwordHashes" 
   return { threadPoolSize, passwordHashes, loginQueueLimit: positiveInteger(env, "LOGIN_QUEUE_LIMIT", 4 * passwordHashes) };
 }
 
+// A quarter: one address then cannot keep three others from being served, and a household or an office
+// behind one address still has room.
+function connectionsPerAddress(env: Env, maxConnections: number): number {
+  const perAddress = positiveInteger(env, "MAX_CONNECTIONS_PER_ADDRESS", Math.max(1, Math.floor(maxConnections / 4)));
+  if (perAddress > maxConnections) throw new ConfigError(`MAX_CONNECTIONS_PER_ADDRESS must not be above MAX_CONNECTIONS (${maxConnections}).`);
+  return perAddress;
+}
+
 function reports(env: Env): ReportsConfig {
   // One core is left to the event loop, which answers everyone else meanwhile.
   const workers = positiveInteger(env, "REPORT_WORKERS", Math.max(1, Math.min(2, os.availableParallelism() - 1)));
@@ -281,12 +291,14 @@ export function readConfig(env: Env = process.env): AppConfig {
   const tlsCert = setting(env, "TLS_CERT");
   const tlsKey = setting(env, "TLS_KEY");
   if ((tlsCert === undefined) !== (tlsKey === undefined)) throw new ConfigError("TLS_CERT and TLS_KEY must be set together.");
-  const headersTimeoutMs = seconds(env, "HEADERS_TIMEOUT", 10);
+  // Short, so a client that sends a byte at a time holds a connection for seconds, not minutes.
+  const headersTimeoutMs = seconds(env, "HEADERS_TIMEOUT", 5);
   const mailFrom = setting(env, "MAIL_FROM") ?? "Tranquara <no-reply@tranquara.invalid>";
-  const requestTimeoutMs = seconds(env, "REQUEST_TIMEOUT", 30);
+  const requestTimeoutMs = seconds(env, "REQUEST_TIMEOUT", 10);
   if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError("HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT.");
   const databaseConfig = database(env);
   sharedKeys(env, databaseConfig);
+  const maxConnections = positiveInteger(env, "MAX_CONNECTIONS", 512);
   return {
     port: positiveInteger(env, "PORT", 8080),
     host: setting(env, "HOST") ?? "127.0.0.1",
@@ -311,7 +323,8 @@ export function readConfig(env: Env = process.env): AppConfig {
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs: seconds(env, "KEEP_ALIVE_TIMEOUT", 72),
-    maxConnections: positiveInteger(env, "MAX_CONNECTIONS", 512),
+    maxConnections,
+    maxConnectionsPerAddress: connectionsPerAddress(env, maxConnections),
     siteUrl: origin(env, "SITE_URL"),
     appDist: path.resolve(setting(env, "APP_DIST") ?? path.join(serverDir, "..", "app", "dist")),
     siteDir: path.join(serverDir, "site"),

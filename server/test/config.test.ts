@@ -73,7 +73,7 @@ describe("settings", () => {
   });
 
   it("has timeouts and a connection cap by default, in seconds when set", () => {
-    expect(readConfig({})).toMatchObject({ headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 72_000, maxConnections: 512 });
+    expect(readConfig({})).toMatchObject({ headersTimeoutMs: 5000, requestTimeoutMs: 10_000, keepAliveTimeoutMs: 72_000, maxConnections: 512, maxConnectionsPerAddress: 128 });
     expect(readConfig({ HEADERS_TIMEOUT: "2", REQUEST_TIMEOUT: "5", KEEP_ALIVE_TIMEOUT: "4", MAX_CONNECTIONS: "50" })).toMatchObject({
       headersTimeoutMs: 2000,
       requestTimeoutMs: 5000,
@@ -99,6 +99,7 @@ describe("settings", () => {
     [{ REQUEST_TIMEOUT: "0" }, /REQUEST_TIMEOUT/],
     [{ HEADERS_TIMEOUT: "60", REQUEST_TIMEOUT: "30" }, /HEADERS_TIMEOUT/],
     [{ MAX_CONNECTIONS: "lots" }, /MAX_CONNECTIONS/],
+    [{ MAX_CONNECTIONS: "50", MAX_CONNECTIONS_PER_ADDRESS: "51" }, /MAX_CONNECTIONS_PER_ADDRESS must not be above MAX_CONNECTIONS \(50\)/],
     [{ UV_THREADPOOL_SIZE: "1" }, /UV_THREADPOOL_SIZE/],
     [{ UV_THREADPOOL_SIZE: "4", PASSWORD_HASHES: "4" }, /PASSWORD_HASHES must be below UV_THREADPOOL_SIZE \(4\)/],
     [{ LOGIN_QUEUE_LIMIT: "none" }, /LOGIN_QUEUE_LIMIT/],
