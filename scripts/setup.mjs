@@ -87,6 +87,18 @@ export function ensurePostgres() {
   return postgresBin();
 }
 
+/** Debian's nginx for the reverse-proxy test, installed when root; otherwise undefined, after one line. */
+export function ensureNginx() {
+  const found = () => ["/usr/sbin/nginx", "/usr/local/sbin/nginx"].find((file) => existsSync(file)) ?? which("nginx");
+  if (found() || !isRoot()) {
+    if (!found()) console.error("The reverse-proxy test needs Debian's nginx package: install it to run it (sudo apt-get install nginx).");
+    return found();
+  }
+  console.log("Installing Debian's nginx for the reverse-proxy test…");
+  aptInstall(["nginx"]);
+  return found();
+}
+
 /** WebKitGTK's MiniBrowser sits in the library's own folder, off the PATH. */
 function miniBrowser() {
   if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;

@@ -1,6 +1,6 @@
 // `npm test`: install what is missing, then lint, type check, unit tests, build and end-to-end tests.
 import { runWithPostgres } from "./postgres.mjs";
-import { ensureChromium, ensureDependencies, ensureEngines, ensureFfmpeg, ensurePostgres, runEngineLane, runOrExit } from "./setup.mjs";
+import { ensureChromium, ensureDependencies, ensureEngines, ensureFfmpeg, ensureNginx, ensurePostgres, runEngineLane, runOrExit } from "./setup.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -8,6 +8,10 @@ ensureFfmpeg();
 const postgres = ensurePostgres();
 if (!postgres && process.env.CI) {
   console.error("CI runs the server tests on PostgreSQL too: PostgreSQL could not be had.");
+  process.exit(1);
+}
+if (!ensureNginx() && process.env.CI) {
+  console.error("CI runs the reverse-proxy test: nginx could not be had.");
   process.exit(1);
 }
 const engines = ensureEngines();
