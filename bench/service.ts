@@ -46,8 +46,10 @@ export async function startServer(dist: string, warm = false): Promise<RunningSe
       DATA_DIR: dataDir,
       APP_DIST: dist,
       ACCOUNT_RATE_LIMIT: "10000000",
-      // Every client of the bench is this machine, one address.
+      // Every client of the bench is this machine, one address, and one account asks for every report.
       MAX_CONNECTIONS_PER_ADDRESS: "512",
+      REPORT_RATE_LIMIT: "10000000",
+      REPORT_ADDRESS_RATE_LIMIT: "10000000",
     });
   if (warm) await (await start()).stop();
   const service = await start();
@@ -155,6 +157,41 @@ function readRow(id: string, measure: string, result: CountedResult, baseline: C
   };
 }
 
+const REPORT_CLIENTS = 8;
+
+/** The diary's last 366 days, the longest report there is. */
+function yearPeriod(): string {
+  const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+  return `from=${day(-365)}&to=${day(0)}`;
+}
+
+/**
+ * Runs `measure` while clients ask for reports one after another, each waiting a moment after a refusal as the
+ * app's user would; so the report workers stay busy for the whole of it.
+ */
+async function whileReporting<T>(url: string, headers: Record<string, string>, measure: () => Promise<T>) {
+  let running = true;
+  let made = 0;
+  let refused = 0;
+  const clients = Array.from({ length: REPORT_CLIENTS }, async () => {
+    while (running) {
+      const answer = await fetch(url, { headers });
+      await answer.arrayBuffer();
+      if (answer.status === 200) made++;
+      else {
+        refused++;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  });
+  const started = performance.now();
+  const result = await measure();
+  const seconds = (performance.now() - started) / 1000;
+  running = false;
+  await Promise.all(clients);
+  return { result, made, refused, madePerSecond: made / seconds };
+}
+
 function notMeasured(id: string, measure: string, error: unknown): Row {
   return { id, measure, figure: `not measured: ${(error as Error).message.split("\n")[0]}`, budget: "" };
 }
@@ -247,6 +284,17 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
     });
     await drainLogins(login, log);
     const loginPeak = loginMemory.stop();
+
+    log('(4r) programmes while year-long reports are made');
+    const underReports = await whileReporting(`${server.service.origin}${API}tracker/report?${yearPeriod()}`, auth, () => load(programs));
+    const reportFactor = underReports.result.p99 / programsAlone.p99;
+    rows.push({
+      id: "4r",
+      measure: `reports under load: (b) while ${REPORT_CLIENTS} clients ask for a year's report over and over`,
+      figure: `${describe(underReports.result)}; p99 ${reportFactor.toFixed(2)} × alone; ${perSecond(underReports.madePerSecond)} reports made, ${underReports.refused} refused (503)`,
+      budget: "p99 ≤ 2 × alone",
+      met: underReports.result.failures === 0 && underReports.made > 0 && reportFactor <= 2,
+    });
     const peak = server.service.peakRss();
     rows.push({
       id: "4",
