@@ -77,6 +77,7 @@ describe("diary reports", () => {
 
     // The main reads, one after another, for as long as the reports are being asked for and made.
     let reportsDone = false;
+    let readsDone = 0;
     const slowest = { healthz: 0, programs: 0 };
     const reads = (async () => {
       while (!reportsDone) {
@@ -87,6 +88,7 @@ describe("diary reports", () => {
           expect(answer.status).toBe(200);
           slowest[name] = Math.max(slowest[name], performance.now() - started);
         }
+        readsDone += 1;
       }
     })();
 
@@ -102,10 +104,13 @@ describe("diary reports", () => {
     reportsDone = true;
     await reads;
 
-    // Made on the event loop, the reports held every other request up for about 100 ms each.
-    expect(slowest.healthz).toBeLessThan(500);
-    expect(slowest.programs).toBeLessThan(500);
     const count = (status: number) => answers.filter((answer) => answer.status === status).length;
+    // Made on the event loop, the reports held every other request up for about 100 ms each (seconds in all), and
+    // between two reports it answered a read or two. The count of reads a report holds true on a busy machine too,
+    // where everything is slower alike.
+    expect(slowest.healthz).toBeLessThan(2000);
+    expect(slowest.programs).toBeLessThan(2000);
+    expect(readsDone / count(200)).toBeGreaterThan(5);
     expect(count(429)).toBe(2);
     expect(count(503)).toBeGreaterThan(0);
     expect(count(200)).toBeGreaterThanOrEqual(6);
