@@ -94,6 +94,7 @@ describe("diary reports", () => {
 
     // Eight from the first account (two past its limit), six from each of the others.
     const asks = accounts.flatMap((account, index) => Array.from({ length: index === 0 ? 8 : 6 }, () => account.token));
+    const burstStarted = performance.now();
     const answers = await Promise.all(
       asks.map(async (token) => {
         const answer = await fetch(`${origin}/wservice/v5/tracker/report?${YEAR}`, { headers: { "x-authorization": token } });
@@ -101,15 +102,16 @@ describe("diary reports", () => {
         return { status: answer.status, retryAfter: answer.headers.get("retry-after"), body };
       }),
     );
+    const burstMs = performance.now() - burstStarted;
     reportsDone = true;
     await reads;
 
     const count = (status: number) => answers.filter((answer) => answer.status === status).length;
-    // Made on the event loop, the reports held every other request up for about 100 ms each (seconds in all), and
-    // between two reports it answered a read or two. The count of reads a report holds true on a busy machine too,
-    // where everything is slower alike.
-    expect(slowest.healthz).toBeLessThan(2000);
-    expect(slowest.programs).toBeLessThan(2000);
+    // Made on the event loop, the reports held every other request up for about 100 ms each, nearly the whole
+    // burst, and between two reports it answered a read or two. Both bounds are shares of the burst itself, which
+    // a busy machine slows alike, not times of their own.
+    expect(slowest.healthz, `of a ${burstMs.toFixed(0)} ms burst`).toBeLessThan(burstMs / 4);
+    expect(slowest.programs, `of a ${burstMs.toFixed(0)} ms burst`).toBeLessThan(burstMs / 4);
     expect(readsDone / count(200)).toBeGreaterThan(5);
     expect(count(429)).toBe(2);
     expect(count(503)).toBeGreaterThan(0);
