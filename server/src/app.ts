@@ -194,8 +194,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository, mailQueueRepository]) {
     await app.register(repository);
   }
-  await app.register(sessionsRepository, { cache: { size: config.sessionCacheSize, ttlMs: config.sessionCacheTtlMs } });
-  await app.register(favoritesRepository, { cacheSize: config.sessionCacheSize });
+  // Two thirds for the sessions, a third for the marks: a user has one session or a few, and a few marks.
+  await app.register(favoritesRepository, { cacheBytes: Math.floor(config.sessionCacheBytes / 3) });
+  await app.register(sessionsRepository, { cache: { bytes: Math.floor((config.sessionCacheBytes * 2) / 3), ttlMs: config.sessionCacheTtlMs } });
   await app.register(passwords, { atOnce: config.passwordHashes, queueLimit: config.loginQueueLimit });
   const codeSecret = config.codeSecret ? Buffer.from(config.codeSecret, "utf8") : storedSecret(path.join(config.dataDir, CODE_SECRET_FILE));
   await app.register(mailer, { smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox"), from: config.mailFrom, secret: codeSecret });

@@ -52,8 +52,8 @@ export interface AppConfig {
   metrics: boolean;
   /** The bearer token GET "/metrics" asks for, when set. */
   metricsToken: string | undefined;
-  /** Sessions, and users' favourite marks, kept in memory in front of the database. */
-  sessionCacheSize: number;
+  /** Memory for the sessions and users' favourite marks kept in front of the database, in bytes. */
+  sessionCacheBytes: number;
   /** How long a session is trusted from memory before the database is asked again. */
   sessionCacheTtlMs: number;
   /** Which reverse proxies may name the client in X-Forwarded-*: how many hops, or their addresses. */
@@ -317,7 +317,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     sessionLifetimeMs: positiveInteger(env, "SESSION_LIFETIME_DAYS", 90) * 24 * 60 * 60 * 1000,
     metrics: flag(env, "METRICS"),
     metricsToken: setting(env, "METRICS_TOKEN"),
-    sessionCacheSize: positiveInteger(env, "SESSION_CACHE_SIZE", 10_000),
+    sessionCacheBytes: positiveInteger(env, "SESSION_CACHE_MB", 96) * 1e6,
     sessionCacheTtlMs: positiveInteger(env, "SESSION_CACHE_TTL", 300) * 1000,
     trustProxy: trustProxy(env),
     headersTimeoutMs,

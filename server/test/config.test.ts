@@ -104,7 +104,7 @@ describe("settings", () => {
     [{ UV_THREADPOOL_SIZE: "4", PASSWORD_HASHES: "4" }, /PASSWORD_HASHES must be below UV_THREADPOOL_SIZE \(4\)/],
     [{ LOGIN_QUEUE_LIMIT: "none" }, /LOGIN_QUEUE_LIMIT/],
     [{ METRICS: "maybe" }, /METRICS/],
-    [{ SESSION_CACHE_SIZE: "0" }, /SESSION_CACHE_SIZE/],
+    [{ SESSION_CACHE_MB: "0" }, /SESSION_CACHE_MB/],
     [{ VAPID_PUBLIC_KEY: Buffer.alloc(65, 4).toString("base64url") }, /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together/],
     [{ VAPID_PUBLIC_KEY: "short", VAPID_PRIVATE_KEY: Buffer.alloc(32, 1).toString("base64url") }, /P-256 key pair/],
     [{ VAPID_SUBJECT: "ops team" }, /VAPID_SUBJECT/],

@@ -40,7 +40,8 @@ it("counts requests by route pattern and status, with the queue, the caches, the
   expect(text).toMatch(/http_request_duration_seconds_bucket\{le="0\.001",method="GET",route="\/wservice\/v5\/programs\/:id",status="200"\}/);
   expect(text).toContain("tranquara_login_queue_depth 0");
   expect(text).toMatch(/tranquara_cache_hit_ratio\{cache="sessions"\} 0\.\d+/);
-  expect(text).toMatch(/tranquara_cache_hit_ratio\{cache="favorites"\} 0\.\d+/);
+  // The marks came along with the session's first read.
+  expect(text).toMatch(/tranquara_cache_hit_ratio\{cache="favorites"\} 1\n/);
   expect(text).toMatch(/tranquara_db_query_duration_seconds_count [1-9]/);
   expect(text).toMatch(/process_resident_memory_bytes \d+/);
   for (const secret of [token, "not-a-session", "counted@example.com", "secret-password-7", "/programs/103", "127.0.0.1"]) expect(text).not.toContain(secret);

@@ -3,10 +3,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import SqliteDatabase from "better-sqlite3";
 import fp from "fastify-plugin";
-import { Kysely, PostgresDialect, sql, SqliteDialect, type LogEvent, type Transaction } from "kysely";
+import { Kysely, PostgresDialect, sql, SqliteDialect, type LogEvent, type PostgresPool, type PostgresPoolClient, type Transaction } from "kysely";
 import pg from "pg";
 import { redactedUrl, type DatabaseConfig } from "../../config.ts";
 import { PRIVATE_FILE, privateFile, StartupError } from "../../data_dir.ts";
+import { preparedName } from "./repositories/prepared.ts";
 import type { Database } from "./repositories/schema.ts";
 
 /** The database's file name inside DATA_DIR. */
@@ -164,6 +165,32 @@ const types = {
   getTypeParser: ((oid: number, format?: "text" | "binary") => (oid === BIGINT ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * The pool as Kysely draws from it, whose connections run the hot statements (`repositories/prepared.ts`) as
+ * named prepared statements: PostgreSQL parses and plans each once per connection, not on every request.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  // One wrapper per connection: Kysely knows its connections by the client object it is given.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    // Kysely hands a cursor instead of a text only to stream results, which the service never does.
+    query: ((text: string, values: readonly unknown[]) => {
+      const name = preparedName(text);
+      return client.query(name ? { name, text, values: [...values] } : { text, values: [...values] });
+    }) as unknown as PostgresPoolClient["query"],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (!wrapper) wrappers.set(client, (wrapper = wrap(client)));
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Opens a pool to PostgreSQL and brings the tables up to date; a server that cannot be reached or used stops the start with one line. */
 export async function openPostgres(url: string, poolSize: number): Promise<OpenedDatabase> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5000, types });
@@ -173,7 +200,7 @@ export async function openPostgres(url: string, poolSize: number): Promise<Opene
   // no one listening, that event would end the process.
   pool.on("connect", (client) => client.on("error", () => {}));
   const opened: OpenedDatabase = {
-    db: kysely(new PostgresDialect({ pool })),
+    db: kysely(new PostgresDialect({ pool: preparingPool(pool) })),
     engine: "postgres",
     pool,
     runScript: async (trx, text) => void (await sql.raw(text).execute(trx)),

@@ -3,12 +3,25 @@ import type { Kysely } from "kysely";
 import { LRUCache } from "lru-cache";
 import type { ChangePublisher } from "./changes.ts";
 import type { Program, ProgramsRepository } from "./programs_repository.ts";
+import { prepare } from "./prepared.ts";
 import type { Database } from "./schema.ts";
 import { transaction } from "./transactions.ts";
 
 interface Marks {
   /** Programme ids, most recently marked first; replaced, never changed in place. */
   ids: readonly number[];
+  catalogueVersion: number;
+}
+
+/**
+ * What one user's marks take in memory, measured on Node 20 (about 160 bytes with the key and the cache's own
+ * share, and 8 for each id), with room to spare, so that the bound holds.
+ */
+export const marksBytes = (ids: readonly number[]) => 200 + 16 * ids.length;
+
+/** When a read of the marks began: what it read may go into memory only if nothing changed meanwhile. */
+export interface MarksRead {
+  changes: number;
   catalogueVersion: number;
 }
 
@@ -20,16 +33,18 @@ export class FavoritesRepository {
   private readonly cache: LRUCache<number, Marks>;
   /** Counts changes, so that a read which was under way during one does not put what it read in memory. */
   private changes = 0;
+  private readonly readIds: (userId: number) => Promise<{ program_id: number }[]>;
   /** Lookups answered from memory and from the database, for the metrics. */
   readonly lookups = { hits: 0, misses: 0 };
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly programs: ProgramsRepository,
-    cacheSize: number,
+    cacheBytes: number,
     private readonly feed: ChangePublisher,
   ) {
-    this.cache = new LRUCache({ max: cacheSize });
+    this.cache = new LRUCache({ maxSize: cacheBytes, sizeCalculation: (marks) => marksBytes(marks.ids) });
+    this.readIds = prepare(db, (userId: number) => db.selectFrom("favorites").select("program_id").where("user_id", "=", userId).orderBy("id", "desc"));
   }
 
   /** The user's marked programme ids, most recently marked first. */
@@ -40,12 +55,20 @@ export class FavoritesRepository {
       return cached;
     }
     this.lookups.misses++;
-    const changes = this.changes;
-    const version = this.programs.version;
-    const rows = await this.db.selectFrom("favorites").select("program_id").where("user_id", "=", userId).orderBy("id", "desc").execute();
-    const ids = rows.map((row) => row.program_id);
-    if (changes === this.changes && version === this.programs.version) this.cache.set(userId, { ids, catalogueVersion: version });
+    const read = this.beginRead();
+    const ids = (await this.readIds(userId)).map((row) => row.program_id);
+    this.keep(userId, ids, read);
     return ids;
+  }
+
+  /** Marks the start of a read of marks the table gives elsewhere (with the session, in one round trip). */
+  beginRead(): MarksRead {
+    return { changes: this.changes, catalogueVersion: this.programs.version };
+  }
+
+  /** Keeps marks read since `read` began, unless a change or a catalogue load came meanwhile. */
+  keep(userId: number, ids: readonly number[], read: MarksRead): void {
+    if (read.changes === this.changes && read.catalogueVersion === this.programs.version) this.cache.set(userId, { ids, catalogueVersion: read.catalogueVersion });
   }
 
   /** A new mark goes to the front of the list, also when the programme was already marked. */
@@ -91,6 +114,11 @@ export class FavoritesRepository {
     this.cache.clear();
   }
 
+  /** What the marks in memory take, in bytes as `marksBytes` counts them. */
+  get cachedBytes(): number {
+    return this.cache.calculatedSize;
+  }
+
   // A catalogue load may have removed programmes, and their marks with them.
   private current(userId: number): readonly number[] | undefined {
     if (!this.feed.trusted) return undefined;
@@ -107,8 +135,8 @@ export class FavoritesRepository {
 }
 
 export default fp(
-  async (app, opts: { cacheSize: number }) => {
-    app.decorate("favorites", new FavoritesRepository(app.db, app.programs, opts.cacheSize, app.changes));
+  async (app, opts: { cacheBytes: number }) => {
+    app.decorate("favorites", new FavoritesRepository(app.db, app.programs, opts.cacheBytes, app.changes));
   },
   { name: "favorites", dependencies: ["db", "programs", "changes"] },
 );

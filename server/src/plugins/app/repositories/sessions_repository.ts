@@ -2,6 +2,8 @@ import fp from "fastify-plugin";
 import type { Kysely } from "kysely";
 import { LRUCache } from "lru-cache";
 import type { ChangePublisher } from "./changes.ts";
+import type { FavoritesRepository } from "./favorites_repository.ts";
+import { prepare } from "./prepared.ts";
 import type { Database, Executor } from "./schema.ts";
 import { afterCommit, transaction } from "./transactions.ts";
 import { newToken, sha256 } from "../tokens.ts";
@@ -17,9 +19,15 @@ interface CachedSession extends LiveSession {
   kind: SessionKind;
 }
 
+/**
+ * What one session takes in memory, measured on Node 20 (about 345 bytes: the token hash as the key, the entry,
+ * its expiry and the cache's own share), with room to spare, so that the bound holds.
+ */
+export const SESSION_BYTES = 420;
+
 export interface SessionCacheOptions {
-  /** Sessions kept in memory; the least recently used go first. */
-  size: number;
+  /** Memory for the sessions kept, in bytes; the least recently used go first. */
+  bytes: number;
   /** How long a session is trusted from memory before the database is asked again. */
   ttlMs: number;
 }
@@ -31,6 +39,8 @@ export interface SessionCacheOptions {
  */
 export class SessionsRepository {
   private readonly cache: LRUCache<string, CachedSession>;
+  /** The session of a token hash with its user's marks, one row per mark (or one without), most recent first. */
+  private readonly readSession: (tokenHash: string, now: string) => Promise<{ user_id: number; kind: SessionKind; expires_at: string; program_id: number | null }[]>;
   /** Lookups answered from memory and from the database, for the metrics. */
   readonly lookups = { hits: 0, misses: 0 };
 
@@ -38,8 +48,19 @@ export class SessionsRepository {
     private readonly db: Kysely<Database>,
     cache: SessionCacheOptions,
     private readonly feed: ChangePublisher,
+    private readonly favorites: FavoritesRepository,
   ) {
-    this.cache = new LRUCache({ max: cache.size, ttl: cache.ttlMs });
+    this.cache = new LRUCache({ maxSize: cache.bytes, sizeCalculation: () => SESSION_BYTES, ttl: cache.ttlMs });
+    // Every signed-in read needs the marks next: a session not in memory brings them along in the same round trip.
+    this.readSession = prepare(db, (tokenHash: string, now: string) =>
+      db
+        .selectFrom("sessions")
+        .leftJoin("favorites", "favorites.user_id", "sessions.user_id")
+        .select(["sessions.user_id", "sessions.kind", "sessions.expires_at", "favorites.program_id"])
+        .where("sessions.token_hash", "=", tokenHash)
+        .where("sessions.expires_at", ">", now)
+        .orderBy("favorites.id", "desc"),
+    );
   }
 
   /** Returns the token itself; only its hash is stored. Expired sessions are removed on the way. */
@@ -61,15 +82,15 @@ export class SessionsRepository {
     if (session) this.lookups.hits++;
     else {
       this.lookups.misses++;
-      const row = await this.db
-        .selectFrom("sessions")
-        .select(["user_id", "kind", "expires_at"])
-        .where("token_hash", "=", tokenHash)
-        .where("expires_at", ">", now.toISOString())
-        .executeTakeFirst();
+      const marksRead = this.favorites.beginRead();
+      const rows = await this.readSession(tokenHash, now.toISOString());
+      const row = rows[0];
       if (!row) return undefined;
       session = { userId: row.user_id, kind: row.kind, expiresAt: new Date(row.expires_at) };
       this.cache.set(tokenHash, session);
+      // Without a mark, the one row has none; `map` makes an array of the exact length, which memory keeps.
+      const ids = row.program_id === null ? [] : rows.map((mark) => mark.program_id!);
+      this.favorites.keep(row.user_id, ids, marksRead);
     }
     if (session.expiresAt <= now) {
       this.cache.delete(tokenHash);
@@ -137,13 +158,18 @@ export class SessionsRepository {
   get cachedCount(): number {
     return this.cache.size;
   }
+
+  /** What the sessions in memory take, in bytes as `SESSION_BYTES` counts them. */
+  get cachedBytes(): number {
+    return this.cache.calculatedSize;
+  }
 }
 
 export default fp(
   async (app, opts: { cache: SessionCacheOptions }) => {
-    app.decorate("sessions", new SessionsRepository(app.db, opts.cache, app.changes));
+    app.decorate("sessions", new SessionsRepository(app.db, opts.cache, app.changes, app.favorites));
   },
-  { name: "sessions", dependencies: ["db", "changes"] },
+  { name: "sessions", dependencies: ["db", "changes", "favorites"] },
 );
 
 declare module "fastify" {
