@@ -5,6 +5,8 @@ export interface LoadRequest {
   method?: "GET" | "POST";
   headers?: Record<string, string>;
   body?: string;
+  /** Each request carries one of these, drawn at random, as its "x-authorization". */
+  tokens?: readonly string[];
 }
 
 export interface LoadResult {
@@ -30,11 +32,15 @@ export const DURATION_S = 10;
 /** `CONNECTIONS` connections for `DURATION_S` seconds against one address on this machine. */
 export async function load(request: LoadRequest, connections = CONNECTIONS): Promise<LoadResult> {
   if (!request.url.startsWith("http://127.0.0.1:")) throw new Error(`load only targets this machine, not ${request.url}`);
+  const { tokens } = request;
   const result = await autocannon({
     url: request.url,
     method: request.method ?? "GET",
     headers: request.headers,
     body: request.body,
+    requests: tokens
+      ? [{ setupRequest: (sent) => ({ ...sent, headers: { ...sent.headers, "x-authorization": tokens[Math.floor(Math.random() * tokens.length)]! } }) }]
+      : undefined,
     connections,
     duration: DURATION_S,
     timeout: 10,

@@ -4,12 +4,13 @@ import os from "node:os";
 import path from "node:path";
 import { measureFirstRoute } from "./bundle.ts";
 import { repo } from "./processes.ts";
+import { benchManyUsers } from "./many_users.ts";
 import { benchPages } from "./pages.ts";
 import { benchService, createAccount, startServer } from "./service.ts";
 import { benchTap } from "./tap.ts";
 import { formatTable, kib, type Row } from "./table.ts";
 
-const SECTIONS = ["bundle", "pages", "tap", "service", "scale"] as const;
+const SECTIONS = ["bundle", "pages", "tap", "service", "scale", "users"] as const;
 type Section = (typeof SECTIONS)[number];
 
 const MAX_JS = 70 * 1024;
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
   if (sections.has("bundle")) rows.push(...bundleRows());
   if (sections.has("pages") || sections.has("tap")) rows.push(...(await benchBrowser(sections)));
   if (sections.has("service") || sections.has("scale")) rows.push(...(await benchService(dist, sections.has("scale"), log)));
+  if (sections.has("users")) rows.push(...(await benchManyUsers(dist, log)));
   console.log(`\nTranquara benchmarks, ${new Date().toISOString()}, ${os.cpus().length} cores, Node ${process.version}, ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   console.log(formatTable(rows));
 }

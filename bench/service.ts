@@ -38,10 +38,10 @@ export interface RunningServer {
  * started once before, so that it runs as after any restart: the first start also synthesises the
  * media files, whose memory the process keeps afterwards.
  */
-export async function startServer(dist: string, warm = false): Promise<RunningServer> {
+export async function startServer(dist: string, warm = false, options: { port?: number; env?: Record<string, string> } = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-bench-"));
   const start = () =>
-    startService("server", ["--conditions=compiled", "--enable-source-maps", "server/dist/server.js"], SERVER_PORT, {
+    startService("server", ["--conditions=compiled", "--enable-source-maps", "server/dist/server.js"], options.port ?? SERVER_PORT, {
       ...serverEnvironment({}),
       DATA_DIR: dataDir,
       APP_DIST: dist,
@@ -50,6 +50,7 @@ export async function startServer(dist: string, warm = false): Promise<RunningSe
       MAX_CONNECTIONS_PER_ADDRESS: "512",
       REPORT_RATE_LIMIT: "10000000",
       REPORT_ADDRESS_RATE_LIMIT: "10000000",
+      ...options.env,
     });
   if (warm) await (await start()).stop();
   const service = await start();
@@ -108,7 +109,7 @@ async function drainLogins(login: { url: string; headers: Record<string, string>
   log("the server still had logins queued after a minute");
 }
 
-interface CountedResult extends LoadResult {
+export interface CountedResult extends LoadResult {
   /** The serving process's CPU time per answered request, in µs. */
   cpuPerRequest: number;
 }
@@ -117,7 +118,7 @@ interface CountedResult extends LoadResult {
  * A load run, with the CPU time the serving process spent per request: unlike the request rate, it hardly
  * moves when other work on the machine takes cores away from the load generator and the server alike.
  */
-async function loadCounted(pid: number, request: LoadRequest): Promise<CountedResult> {
+export async function loadCounted(pid: number, request: LoadRequest): Promise<CountedResult> {
   const before = cpuSeconds(pid);
   const result = await load(request);
   return { ...result, cpuPerRequest: ((cpuSeconds(pid) - before) * 1e6) / Math.max(1, result.sent) };
@@ -139,12 +140,12 @@ function medianResult(runs: CountedResult[]): CountedResult {
   };
 }
 
-const describe = (result: LoadResult) =>
+export const describe = (result: LoadResult) =>
   `${perSecond(result.requestsPerSecond)}, p50 ${ms(result.p50)}, p99 ${ms(result.p99)}${result.failures ? `, ${result.failures} of ${result.sent} failed` : ""}`;
 
 const describeSignIns = (result: SignInResult) => `${perSecond(result.successesPerSecond)} signed in, ${result.refusals} refused (503)`;
 
-const cpu = (result: CountedResult) => `CPU ${result.cpuPerRequest.toFixed(0)} µs a request`;
+export const cpu = (result: CountedResult) => `CPU ${result.cpuPerRequest.toFixed(0)} µs a request`;
 
 function readRow(id: string, measure: string, result: CountedResult, baseline: CountedResult): Row {
   const ratio = result.requestsPerSecond / baseline.requestsPerSecond;
