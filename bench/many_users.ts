@@ -4,9 +4,9 @@ import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { generateVAPIDKeys } from "web-push";
 import { load, type LoadRequest, type LoadResult } from "./load.ts";
-import { startService } from "./processes.ts";
+import { freePort, startService } from "./processes.ts";
 import { findDatabase } from "./seed.ts";
-import { BASELINE_PORT, cpu, describe, loadCounted, type CountedResult, type RunningServer, SERVER_PORT, startServer } from "./service.ts";
+import { cpu, describe, loadCounted, type CountedResult, type RunningServer, startServer } from "./service.ts";
 import { ms, percent, perSecond, type Row } from "./table.ts";
 import { postgresBin, startPostgres } from "../scripts/postgres.mjs";
 import { sha256 } from "../server/src/plugins/app/tokens.ts";
@@ -107,11 +107,11 @@ async function stopAll(servers: (RunningServer | undefined)[]): Promise<void> {
  */
 export async function benchManyUsers(dist: string, log: (text: string) => void): Promise<Row[]> {
   const rows: Row[] = [];
-  const hello = await startService("baseline", ["--import", "tsx", "bench/hello_server.ts"], BASELINE_PORT);
+  const hello = await startService("baseline", ["--import", "tsx", "bench/hello_server.ts"], await freePort());
   const people = `${USERS.toLocaleString("en-US")} users, a random session a request`;
   let baseline: CountedResult | undefined;
   try {
-    const sqlite = await startServer(dist);
+    const sqlite = await startServer(dist, false, { port: await freePort() });
     try {
       log(`(6) seeding ${people} into SQLite`);
       const tokens = seedSqlite(sqlite.dataDir);
@@ -140,7 +140,7 @@ async function onPostgres(dist: string, baseline: CountedResult, people: string,
   let first: RunningServer | undefined;
   let second: RunningServer | undefined;
   try {
-    first = await startServer(dist, false, { env });
+    first = await startServer(dist, false, { env, port: await freePort() });
     log(`(6) seeding ${people} into PostgreSQL`);
     const tokens = await seedPostgres(database.url);
     const one = reads(first.service.origin, tokens);
@@ -150,7 +150,7 @@ async function onPostgres(dist: string, baseline: CountedResult, people: string,
       readRow("6d", `GET "programs/103", one PostgreSQL instance, ${people}`, programsAlone, baseline, MIN_POSTGRES_RATIO),
       readRow("6e", `GET "favorite", one PostgreSQL instance, ${people}`, await loadCounted(first.service.pid, one.favourites), baseline, MIN_POSTGRES_RATIO),
     ];
-    second = await startServer(dist, false, { env, port: SERVER_PORT + 1 });
+    second = await startServer(dist, false, { env, port: await freePort() });
     log('(6f) two PostgreSQL instances: GET "programs/103" on both at once');
     const both = await loadBoth(one.programs, reads(second.service.origin, tokens).programs);
     const scaling = both.requestsPerSecond / programsAlone.requestsPerSecond;

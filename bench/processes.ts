@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
+import net from "node:net";
 import path from "node:path";
 
 export const repo = path.resolve(import.meta.dirname, "..");
@@ -74,6 +75,18 @@ async function isAnswering(origin: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** A port free on 127.0.0.1 now, so that benches run side by side on one machine do not meet. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 /** Starts a Node program on 127.0.0.1:`port` and resolves once it answers HTTP. */
