@@ -31,6 +31,34 @@ test("registering opens onboarding; signing in again does too until the question
   await expectHomeAtBottom(page);
 });
 
+test("a sign-in the service turns away for a moment (503, Retry-After: 1) goes through after the wait, the overlay up all along", async ({ page, request }) => {
+  const { email, password, token } = await registerAccount(request, "busy");
+  await answerQuestionnaire(request, token);
+  const overlay = page.getByTestId("loading-overlay");
+  const tries: number[] = [];
+  let overlayAtRetry: string | null = null;
+  await page.route("**/wservice/v5/authorization/login", async (route) => {
+    tries.push(Date.now());
+    if (tries.length > 1) {
+      overlayAtRetry = await overlay.getAttribute("class");
+      return route.continue();
+    }
+    return route.fulfill({ status: 503, headers: { "retry-after": "1" }, contentType: "application/json", body: JSON.stringify({ error_message: "Too many sign-ins at once" }) });
+  });
+  await openSignIn(page);
+  await signIn(page, email, password);
+  await expect(overlay).toHaveClass(/lx-visible/);
+  await expect.poll(() => tries.length).toBe(1);
+  await screenshot(page, "account-sign-in-waiting-as-the-busy-service-asks");
+  await expect.poll(() => tries.length, { timeout: 5_000 }).toBe(2);
+  expect(tries[1]! - tries[0]!).toBeGreaterThanOrEqual(950);
+  expect(overlayAtRetry).toMatch(/lx-visible/);
+  await expectHomeAtBottom(page);
+  // The refusal was never shown: the person only waited.
+  await expect(page.getByText("Too many sign-ins at once")).toHaveCount(0);
+  await screenshot(page, "account-signed-in-after-the-wait");
+});
+
 test("a wrong password shows the server's message and keeps the form", async ({ page, request }) => {
   const { email } = await registerAccount(request, "account");
   const auth = await openSignIn(page);

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { LxApi } from "../../networks/network_manager/lx_api";
 import { MemoryStore } from "../key_value_store/memory_store";
-import { FetchHttpClient } from "./fetch_http_client";
+import { FetchHttpClient, retryAfterMs } from "./fetch_http_client";
 
 const TIMEOUT_MS = 300;
 let server: Server | undefined;
@@ -22,7 +22,7 @@ async function serve(answer: (response: ServerResponse) => void): Promise<string
 
 afterEach(async () => {
   for (const response of held.splice(0)) response.destroy();
-  await new Promise((resolve) => server?.close(resolve));
+  if (server) await new Promise((resolve) => server!.close(resolve));
   server = undefined;
 });
 
@@ -51,5 +51,44 @@ describe("FetchHttpClient", () => {
     const origin = await serve((response) => response.writeHead(200, { "content-type": "application/json" }).end('{"ok":true}'));
     const answer = await new FetchHttpClient(TIMEOUT_MS).send({ method: "GET", url: `${origin}/`, headers: {} });
     expect({ status: answer.status, body: new TextDecoder().decode(answer.body) }).toEqual({ status: 200, body: '{"ok":true}' });
+  });
+
+  /** Answers the requests in turn as `busy` says (503 with that "Retry-After", or none), then 200. */
+  async function busyThen(busy: (string | null)[]): Promise<{ origin: string; times: number[] }> {
+    const times: number[] = [];
+    const origin = await serve((response) => {
+      const retryAfter = busy[times.length];
+      times.push(Date.now());
+      if (retryAfter === undefined) return void response.writeHead(200, { "content-type": "application/json" }).end('{"ok":true}');
+      response.writeHead(503, { "content-type": "application/json", ...(retryAfter === null ? {} : { "retry-after": retryAfter }) });
+      response.end('{"error_message":"Too many sign-ins at once"}');
+    });
+    return { origin, times };
+  }
+
+  it.each([
+    { busy: ["1"], status: 200, requests: 2, waits: [1000] },
+    { busy: ["0", "1"], status: 200, requests: 3, waits: [0, 1000] },
+    // Twice at most: the third refusal is the answer.
+    { busy: ["0", "0", "0"], status: 503, requests: 3, waits: [0, 0] },
+    // No wait named: the service is not busy for a moment but failing.
+    { busy: [null], status: 503, requests: 1, waits: [] },
+    // A wait that would end past the time limit is not waited for at all.
+    { busy: ["3"], status: 503, requests: 1, waits: [] },
+  ])("after 503s with Retry-After $busy answers $status from $requests requests", async ({ busy, status, requests, waits }) => {
+    const { origin, times } = await busyThen(busy);
+    const answer = await new FetchHttpClient(2_500).send({ method: "POST", url: `${origin}/wservice/v5/authorization/login`, headers: {}, body: "{}" });
+    expect(answer.status).toBe(status);
+    expect(times).toHaveLength(requests);
+    times.slice(1).forEach((time, index) => expect(time - times[index]!).toBeGreaterThanOrEqual(waits[index]! - 20));
+  });
+
+  it.each([
+    ["2", 2000],
+    ["Fri, 01 Jan 2027 00:00:05 GMT", 5000],
+    ["Thu, 01 Jan 2026 00:00:05 GMT", 0],
+    ["soon", undefined],
+  ])("reads Retry-After %j as a wait of %j ms", (value, ms) => {
+    expect(retryAfterMs(value, Date.parse("2027-01-01T00:00:00Z"))).toBe(ms);
   });
 });
