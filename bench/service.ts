@@ -2,7 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { load, type LoadRequest, type LoadResult } from "./load.ts";
-import { type SignInResult, signIns } from "./sign_ins.ts";
+import { burst, type BurstResult, type SignInResult, signIns } from "./sign_ins.ts";
+import { FetchHttpClient } from "../app/src/platform/http_client/fetch_http_client.ts";
 import { cpuSeconds, type Service, startService, watchRss } from "./processes.ts";
 import { findDatabase, seedToSize } from "./seed.ts";
 import { serverEnvironment } from "../scripts/server_env.mjs";
@@ -21,6 +22,9 @@ const MAX_LOGIN_WAIT_MS = 3000;
 // Twice the 16.8 logins per second measured on this machine before the hashing queue.
 const MIN_LOGINS_PER_SECOND = 2 * 16.8;
 const ROUNDS = 3;
+const BURST = 100;
+/** The app's request time limit (`VITE_REQUEST_TIMEOUT_MS`). */
+const APP_TIMEOUT_MS = 20_000;
 
 export interface Account {
   email: string;
@@ -273,6 +277,9 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
     });
 
     await drainLogins(login, log);
+    rows.push(...(await burstRows(login, log)));
+
+    await drainLogins(login, log);
     log("(4b‖d) programmes while logins run");
     const [programsUnderLogin, parallelLogins] = await Promise.all([load(programs), signIns(login)]);
     const factor = programsUnderLogin.p99 / programsAlone.p99;
@@ -313,6 +320,30 @@ export async function benchService(dist: string, withScale: boolean, log: (text:
     await hello.stop();
     await server.stop();
   }
+}
+
+const describeBurst = (result: BurstResult) =>
+  `${result.signedIn} of ${BURST} signed in, ${result.refused} told to try again (503)${result.failed ? `, ${result.failed} failed` : ""}, longest ${ms(result.longest)}`;
+
+/** `BURST` people signing in at the same moment: once with a single try each, once through the app's own request layer. */
+async function burstRows(login: { url: string; method: "POST"; headers: Record<string, string>; body: string }, log: (text: string) => void): Promise<Row[]> {
+  log(`(4e) ${BURST} sign-ins at once, one try each`);
+  const once = await burst(BURST, async () => (await fetch(login.url, { ...login, signal: AbortSignal.timeout(APP_TIMEOUT_MS) })).status);
+  await drainLogins(login, log);
+  log(`(4e) ${BURST} sign-ins at once through the app's request layer`);
+  const client = new FetchHttpClient(APP_TIMEOUT_MS);
+  const app = await burst(BURST, async () => (await client.send(login)).status);
+  await drainLogins(login, log);
+  return [
+    { id: "4e", measure: `${BURST} sign-ins at once, one try each (the app before it waited on "Retry-After")`, figure: describeBurst(once), budget: "" },
+    {
+      id: "4e",
+      measure: `${BURST} sign-ins at once through the app's request layer, which waits as "Retry-After" asks (at most twice)`,
+      figure: describeBurst(app),
+      budget: `all signed in, each within the app's ${APP_TIMEOUT_MS / 1000} s`,
+      met: app.signedIn === BURST && app.longest <= APP_TIMEOUT_MS,
+    },
+  ];
 }
 
 async function benchScale(server: RunningServer, programs: { url: string; headers: Record<string, string> }, log: (text: string) => void): Promise<Row[]> {

@@ -57,3 +57,29 @@ export async function signIns(request: LoadRequest, clients = CONNECTIONS): Prom
     max: sorted.at(-1) ?? 0,
   };
 }
+
+export interface BurstResult {
+  signedIn: number;
+  /** Answered 503 in the end: the person is told to try again. */
+  refused: number;
+  /** No answer, or another status. */
+  failed: number;
+  /** The longest a person waited for the last answer, in ms. */
+  longest: number;
+}
+
+/** `people` sign-ins sent at once, each through `send`; counts how each ended. */
+export async function burst(people: number, send: () => Promise<number>): Promise<BurstResult> {
+  const result: BurstResult = { signedIn: 0, refused: 0, failed: 0, longest: 0 };
+  await Promise.all(
+    Array.from({ length: people }, async () => {
+      const started = performance.now();
+      const status = await send().catch(() => 0);
+      result.longest = Math.max(result.longest, performance.now() - started);
+      if (status === 200) result.signedIn++;
+      else if (status === 503) result.refused++;
+      else result.failed++;
+    }),
+  );
+  return result;
+}
