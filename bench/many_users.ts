@@ -111,7 +111,7 @@ export async function benchManyUsers(dist: string, log: (text: string) => void):
   const people = `${USERS.toLocaleString("en-US")} users, a random session a request`;
   let baseline: CountedResult | undefined;
   try {
-    const sqlite = await startServer(dist, false, { port: await freePort() });
+    const sqlite = await startServer(dist);
     try {
       log(`(6) seeding ${people} into SQLite`);
       const tokens = seedSqlite(sqlite.dataDir);
@@ -140,7 +140,7 @@ async function onPostgres(dist: string, baseline: CountedResult, people: string,
   let first: RunningServer | undefined;
   let second: RunningServer | undefined;
   try {
-    first = await startServer(dist, false, { env, port: await freePort() });
+    first = await startServer(dist, false, { env });
     log(`(6) seeding ${people} into PostgreSQL`);
     const tokens = await seedPostgres(database.url);
     const one = reads(first.service.origin, tokens);
@@ -150,7 +150,7 @@ async function onPostgres(dist: string, baseline: CountedResult, people: string,
       readRow("6d", `GET "programs/103", one PostgreSQL instance, ${people}`, programsAlone, baseline, MIN_POSTGRES_RATIO),
       readRow("6e", `GET "favorite", one PostgreSQL instance, ${people}`, await loadCounted(first.service.pid, one.favourites), baseline, MIN_POSTGRES_RATIO),
     ];
-    second = await startServer(dist, false, { env, port: await freePort() });
+    second = await startServer(dist, false, { env });
     log('(6f) two PostgreSQL instances: GET "programs/103" on both at once');
     const both = await loadBoth(one.programs, reads(second.service.origin, tokens).programs);
     const scaling = both.requestsPerSecond / programsAlone.requestsPerSecond;

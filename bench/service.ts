@@ -4,13 +4,11 @@ import path from "node:path";
 import { load, type LoadRequest, type LoadResult } from "./load.ts";
 import { burst, type BurstResult, type SignInResult, signIns } from "./sign_ins.ts";
 import { FetchHttpClient } from "../app/src/platform/http_client/fetch_http_client.ts";
-import { cpuSeconds, type Service, startService, watchRss } from "./processes.ts";
+import { cpuSeconds, freePort, type Service, startService, watchRss } from "./processes.ts";
 import { findDatabase, seedToSize } from "./seed.ts";
 import { serverEnvironment } from "../scripts/server_env.mjs";
 import { mb, median, ms, percent, perSecond, type Row } from "./table.ts";
 
-export const BASELINE_PORT = 18806;
-export const SERVER_PORT = 18807;
 const API = "/wservice/v5/";
 const PASSWORD = "quiet-harbour-73";
 const MAX_P99_MS = 15;
@@ -42,10 +40,11 @@ export interface RunningServer {
  * started once before, so that it runs as after any restart: the first start also synthesises the
  * media files, whose memory the process keeps afterwards.
  */
-export async function startServer(dist: string, warm = false, options: { port?: number; env?: Record<string, string> } = {}): Promise<RunningServer> {
+export async function startServer(dist: string, warm = false, options: { env?: Record<string, string> } = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-bench-"));
+  const port = await freePort();
   const start = () =>
-    startService("server", ["--conditions=compiled", "--enable-source-maps", "server/dist/server.js"], options.port ?? SERVER_PORT, {
+    startService("server", ["--conditions=compiled", "--enable-source-maps", "server/dist/server.js"], port, {
       ...serverEnvironment({}),
       DATA_DIR: dataDir,
       APP_DIST: dist,
@@ -202,7 +201,7 @@ function notMeasured(id: string, measure: string, error: unknown): Row {
 }
 
 export async function benchService(dist: string, withScale: boolean, log: (text: string) => void): Promise<Row[]> {
-  const hello = await startService("baseline", ["--import", "tsx", "bench/hello_server.ts"], BASELINE_PORT);
+  const hello = await startService("baseline", ["--import", "tsx", "bench/hello_server.ts"], await freePort());
   const server = await startServer(dist, true).catch(async (error: unknown) => {
     await hello.stop();
     throw error;
