@@ -3,6 +3,7 @@ import { spawnSync } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
 import { measureFirstRoute } from "./bundle.ts";
+import { benchColdTap } from "./cold_tap.ts";
 import { repo } from "./processes.ts";
 import { benchManyUsers } from "./many_users.ts";
 import { benchPages } from "./pages.ts";
@@ -56,7 +57,7 @@ async function benchBrowser(sections: Set<Section>): Promise<Row[]> {
     const account = await createAccount(server.service.origin, "103", 0);
     const rows: Row[] = [];
     if (sections.has("pages")) rows.push(...(await benchPages(server.service.origin, account, log)));
-    if (sections.has("tap")) rows.push(...(await benchTap(server.service.origin, account, log)));
+    if (sections.has("tap")) rows.push(...(await benchTap(server.service.origin, account, log)), ...(await benchColdTap(server.service.origin, account, log)));
     return rows;
   } finally {
     await server.stop();
