@@ -1,5 +1,6 @@
 // `npm run bench [-- section …]`: builds the app, measures it and the service, and prints one table.
 import { spawnSync } from "node:child_process";
+import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { measureFirstRoute } from "./bundle.ts";
@@ -16,7 +17,8 @@ type Section = (typeof SECTIONS)[number];
 
 const MAX_JS = 70 * 1024;
 const MAX_CSS = 20 * 1024;
-const dist = path.join(os.tmpdir(), "perf-dist");
+// A folder of this run's own: another run on the machine (from another checkout, say) builds into its own.
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), "perf-dist-"));
 
 function chosenSections(args: string[]): Set<Section> {
   const unknown = args.filter((arg) => !SECTIONS.includes(arg as Section));
@@ -79,9 +81,13 @@ async function main(): Promise<void> {
 }
 
 main().then(
-  () => process.exit(0),
+  () => {
+    fs.rmSync(dist, { recursive: true, force: true });
+    process.exit(0);
+  },
   (error: unknown) => {
     console.error(error);
+    fs.rmSync(dist, { recursive: true, force: true });
     process.exit(1);
   },
 );
