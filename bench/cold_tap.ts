@@ -50,6 +50,8 @@ async function appRun(context: BrowserContext, origin: string, title: string): P
   await topRoute(page).getByRole("button", { name: "Sleep Better", exact: true }).tap({ timeout: 60_000 });
   const tile = topRoute(page).getByRole("button", { name: title, exact: true });
   await tile.waitFor({ timeout: 60_000 });
+  // From this tap on: the one on "Sleep Better" is not part of the measure.
+  await page.evaluate(() => (window.benchTapAt = undefined));
   await tile.tap();
   await page.waitForFunction(
     () => {
