@@ -44,6 +44,23 @@ describe("lazyScreen", () => {
     expect(first.load).toHaveBeenCalledTimes(1);
   });
 
+  it("fetches the early screens ahead before the others, also when they are made later, each group in its order", async () => {
+    const [plain, firstEarly, secondEarly, lateEarly] = [heldCode("plain"), heldCode("first early"), heldCode("second early"), heldCode("late early")];
+    const order: string[] = [];
+    for (const [name, code] of [["plain", plain], ["first early", firstEarly], ["second early", secondEarly]] as const) {
+      lazy.lazyScreen(() => (order.push(name), code.load()), { early: name !== "plain" });
+    }
+    lazy.fetchScreensAhead();
+    await vi.advanceTimersByTimeAsync(1000);
+    lazy.lazyScreen(() => (order.push("late early"), lateEarly.load()), { early: true });
+    for (const code of [firstEarly, secondEarly, lateEarly, plain]) {
+      await vi.advanceTimersByTimeAsync(1000);
+      code.arrive();
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual(["first early", "second early", "late early", "plain"]);
+  });
+
   it("draws a screen whose code was fetched ahead at once, without the waiting fallback", async () => {
     const code = heldCode("Ahead");
     const Ahead = lazy.lazyScreen(code.load);

@@ -4,17 +4,20 @@ import { ScreenLoadBoundary } from "./screen_load_boundary";
 
 type ScreenComponent<A> = ComponentType<ScreenProps<A>>;
 
-/** The fetches of screens whose code has not been asked for yet, in the order the screens were made. */
+/** The fetches of screens whose code has not been asked for yet: the early ones first, each group in the order the screens were made. */
 const ahead: (() => Promise<unknown>)[] = [];
+/** How many of `ahead` are early ones. */
+let early = 0;
 let fetchingAhead = false;
 let fetching = false;
 
 /**
  * A screen whose code is kept out of the first route's and fetched ahead (see `fetchScreensAhead`),
  * or on first use. Once here it draws at once; only a screen opened before its code has come waits,
- * and the navigator keeps the screen below in view meanwhile.
+ * and the navigator keeps the screen below in view meanwhile. An `early` screen (one opened most, as
+ * the player) is fetched ahead before all others not yet fetched.
  */
-export function lazyScreen<A = undefined>(load: () => Promise<ScreenComponent<A>>): ScreenComponent<A> {
+export function lazyScreen<A = undefined>(load: () => Promise<ScreenComponent<A>>, options: { early?: boolean } = {}): ScreenComponent<A> {
   let loaded: ScreenComponent<A> | undefined;
   let loading: Promise<ScreenComponent<A>> | undefined;
   const fetch = () =>
@@ -26,7 +29,8 @@ export function lazyScreen<A = undefined>(load: () => Promise<ScreenComponent<A>
         throw error;
       },
     ));
-  ahead.push(fetch);
+  if (options.early) ahead.splice(early++, 0, fetch);
+  else ahead.push(fetch);
   if (fetchingAhead) fetchNext();
   const choose = () => loaded ?? lazy(() => fetch().then((screen) => ({ default: screen })));
   // Chosen once per opening (and again on "Try again"): switching a drawn screen to the loaded code would draw it anew.
@@ -50,6 +54,7 @@ function fetchNext(): void {
   if (fetching) return;
   const next = ahead.shift();
   if (!next) return;
+  early = Math.max(0, early - 1);
   fetching = true;
   whenIdle(() => {
     void next()

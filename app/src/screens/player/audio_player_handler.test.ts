@@ -107,4 +107,38 @@ describe("AudioPlayerHandler", () => {
     await handler.fastForward();
     expect(engine.calls.at(-1)).toBe("seek 33");
   });
+
+  describe("a load prepared as the tile is tapped", () => {
+    const URL_A = "https://cdn.example/a.wav";
+
+    it.each([
+      { what: "the same address is taken up, not loaded again", url: URL_A, loads: [`setUrl ${URL_A}`] },
+      { what: "another address is loaded anew", url: "https://cdn.example/b.wav", loads: [`setUrl ${URL_A}`, "setUrl https://cdn.example/b.wav"] },
+    ])("$what", async ({ url, loads }) => {
+      const { engine, handler } = setUp();
+      engine.loadResult = 42;
+      handler.prepare(URL_A);
+      expect(await handler.load(ITEM, url)).toBe(42);
+      expect(engine.calls).toEqual(loads);
+    });
+
+    it("publishes nothing and takes no command before the player loads it, and is not taken up after the player has closed", async () => {
+      const { engine, handler } = setUp();
+      handler.prepare(URL_A);
+      expect(handler.mediaItem).toBeUndefined();
+      await handler.play();
+      expect(engine.playing).toBe(false);
+      await handler.end();
+      await handler.load(ITEM, URL_A);
+      expect(engine.calls.filter((call) => call.startsWith("setUrl"))).toEqual([`setUrl ${URL_A}`, `setUrl ${URL_A}`]);
+    });
+
+    it("hands a prepared load's failure to the player's load, and to no one else", async () => {
+      const { engine, handler } = setUp();
+      engine.loadResult = new Error("no such file");
+      handler.prepare(URL_A);
+      await expect(handler.load(ITEM, URL_A)).rejects.toThrow("no such file");
+    });
+  });
 });
+

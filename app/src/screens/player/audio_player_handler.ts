@@ -45,6 +45,8 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   mediaItem: MediaItem | undefined = undefined;
   /** The programme's audio address between `load` and `end`; without one every command does nothing. */
   private source: string | undefined;
+  /** A load begun by `prepare`, until the player's `load` takes it up. */
+  private prepared: { url: string; length: Promise<number | undefined> } | undefined;
 
   constructor(
     readonly player: AudioEngine = new HtmlAudioEngine(),
@@ -86,7 +88,21 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   load(item: MediaItem, url: string): Promise<number | undefined> {
     this.source = url;
     this.publishMediaItem(item);
-    return this.player.setUrl(url);
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    return prepared?.url === url ? prepared.length : this.player.setUrl(url);
+  }
+
+  /**
+   * Starts loading a programme's source as its tile is tapped, while the player's code may still be on its way;
+   * the player's `load` of the same address takes this load up instead of starting anew. Until then nothing is
+   * published and the session's commands do nothing.
+   */
+  prepare(url: string): void {
+    const length = this.player.setUrl(url);
+    // The player may never open (its code may fail to come): no one else need wait for this.
+    length.catch(() => {});
+    this.prepared = { url, length };
   }
 
   /** The same programme again, say with the length once it is known. */
@@ -97,6 +113,7 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   /** Withdraws the programme: the engine lets its source go and the session shows nothing. */
   end(): Promise<void> {
     this.source = undefined;
+    this.prepared = undefined;
     this.withdrawMediaItem();
     return this.player.stop();
   }

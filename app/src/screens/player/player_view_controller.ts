@@ -11,7 +11,7 @@ import { webShareSheet } from "../../platform/share/web_share_sheet";
 import { BuildSettings } from "../../utilities/build_settings";
 import { LxDownloads } from "../../utilities/lx_downloads";
 import { audioPlayerHandler, type AudioPlayerHandler } from "./audio_player_handler";
-import { PlayerViewArgument } from "./player_arguments";
+import { parseUri, PlayerViewArgument } from "./player_arguments";
 import { resumePositions, type ResumePositions } from "./resume_positions";
 import { SleepTimer, type SleepTimerChoice, type SleepTimerClock } from "./sleep_timer";
 import { logger } from "../../utilities/logger";
@@ -43,11 +43,6 @@ export function formatHHMMSS(seconds: number): string {
 /** Engine times are kept to whole milliseconds. */
 function wholeMilliseconds(seconds: number): number {
   return Math.trunc(seconds * 1000) / 1000;
-}
-
-/** An absent text is no address; anything else resolves against the web service. */
-function parseUri(text: string): string | undefined {
-  return text === "" ? undefined : new URL(text, BuildSettings.apiOrigin).href;
 }
 
 /** The audio player: loads one meditation into the app's engine and mirrors its reports. */
@@ -159,7 +154,7 @@ export class PlayerViewController extends LxController {
     this.later(BuildSettings.requestTimeoutMs, () => pending() && void this.handler.stop().catch(() => {}));
     try {
       const mediaItem: MediaItem = { id: audioUrl, title, artUri: parseUri(item.bg_image ?? ""), playable: true };
-      const url = parseUri(audioUrl);
+      const url = this.argument!.audioUrl;
       if (url === undefined) throw new Error("no audio address");
       const length = await this.handler.load(mediaItem, url);
       if (this.isClosed) return;
