@@ -326,17 +326,17 @@ const describeBurst = (result: BurstResult) =>
 
 /** `BURST` people signing in at the same moment: once with a single try each, once through the app's own request layer. */
 async function burstRows(login: { url: string; method: "POST"; headers: Record<string, string>; body: string }, log: (text: string) => void): Promise<Row[]> {
-  log(`(4e) ${BURST} sign-ins at once, one try each`);
+  log(`(4f) ${BURST} sign-ins at once, one try each`);
   const once = await burst(BURST, async () => (await fetch(login.url, { ...login, signal: AbortSignal.timeout(APP_TIMEOUT_MS) })).status);
   await drainLogins(login, log);
-  log(`(4e) ${BURST} sign-ins at once through the app's request layer`);
+  log(`(4f) ${BURST} sign-ins at once through the app's request layer`);
   const client = new FetchHttpClient(APP_TIMEOUT_MS);
   const app = await burst(BURST, async () => (await client.send(login)).status);
   await drainLogins(login, log);
   return [
-    { id: "4e", measure: `${BURST} sign-ins at once, one try each (the app before it waited on "Retry-After")`, figure: describeBurst(once), budget: "" },
+    { id: "4f", measure: `${BURST} sign-ins at once, one try each (the app before it waited on "Retry-After")`, figure: describeBurst(once), budget: "" },
     {
-      id: "4e",
+      id: "4f",
       measure: `${BURST} sign-ins at once through the app's request layer, which waits as "Retry-After" asks (at most twice)`,
       figure: describeBurst(app),
       budget: `all signed in, each within the app's ${APP_TIMEOUT_MS / 1000} s`,
