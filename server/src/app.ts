@@ -12,6 +12,7 @@ import clock, { type Clock } from "./plugins/app/clock.ts";
 import contentPlugin from "./plugins/app/content.ts";
 import db, { DatabaseUnavailableError } from "./plugins/app/db.ts";
 import googleIdentity from "./plugins/app/google_identity.ts";
+import httpConventions from "./plugins/app/http_conventions.ts";
 import mailer from "./plugins/app/mailer.ts";
 import metrics from "./plugins/app/metrics.ts";
 import passwords, { SIGN_INS_RETRY_AFTER_S, SignInsBusyError } from "./plugins/app/passwords.ts";
@@ -34,6 +35,7 @@ import helmet from "./plugins/external/helmet.ts";
 import rateLimit from "./plugins/external/rate_limit.ts";
 import healthRoutes from "./routes/health/index.ts";
 import webRoutes, { sendAppIndex } from "./routes/web/index.ts";
+import wellKnownRoutes from "./routes/well_known/index.ts";
 import authorizationRoutes from "./routes/wservice/authorization/index.ts";
 import favoriteRoutes from "./routes/wservice/favorite/index.ts";
 import otpRoutes from "./routes/wservice/otp/index.ts";
@@ -81,6 +83,18 @@ function oncePerTurn<T>(check: () => T): () => T {
     }
     return held.value;
   };
+}
+
+// The service's own addresses; "/metrics" is one even while it is switched off.
+const NOT_APP_PATHS = ["/wservice/", "/media/", "/site/", "/.well-known/", "/metrics"];
+
+/**
+ * An address of the app itself (a screen's route, a link shared from it): answered with the app's page
+ * whatever its Accept header says, so link checkers and chat previews (HEAD, or any media type) see it live.
+ */
+function isDeepLink(method: string, url: string): boolean {
+  const pathName = url.split("?")[0] ?? "";
+  return (method === "GET" || method === "HEAD") && !NOT_APP_PATHS.some((prefix) => pathName.startsWith(prefix)) && !path.extname(pathName);
 }
 
 function hopsOf(count: number) {
@@ -140,12 +154,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === "GET" && !request.url.startsWith(API_PREFIX) && !path.extname(request.url.split("?")[0] ?? "") && (request.headers.accept ?? "").includes("text/html");
-    if (wantsPage) return sendAppIndex(reply, config.appDist);
+    const allowed = app.allowedMethods(request.url);
+    if (allowed.length > 0) return reply.code(405).header("allow", allowed.join(", ")).send({ error_message: "This address does not take this method." });
+    if (isDeepLink(request.method, request.url)) return sendAppIndex(reply, config.appDist);
     return reply.code(404).send({ error_message: "There is nothing at this address." });
   });
 
   await app.register(requestLog);
+  await app.register(httpConventions);
 
   // Answers carry tokens and health data: no cache between here and the app may keep them.
   const isData = (url: string) => url.startsWith("/wservice/") || url.startsWith("/healthz") || url.startsWith("/readyz");
@@ -177,6 +193,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const content = { publicUrl: config.publicUrl, mediaBaseUrl: config.mediaBaseUrl };
   if (config.metrics) await app.register(metrics, { token: config.metricsToken });
   await app.register(healthRoutes);
+  await app.register(wellKnownRoutes, { android: config.android });
   await app.register(
     async (api) => {
       // A vanished or damaged database must not answer as if it had stored what it was given.

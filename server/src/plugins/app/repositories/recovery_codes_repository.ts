@@ -43,6 +43,12 @@ export class RecoveryCodesRepository {
     return claimed !== undefined;
   }
 
+  /** When the address's standing request was made, if one stands. */
+  async requestedAt(addressHash: string): Promise<Date | undefined> {
+    const row = await this.db.selectFrom("code_requests").select("requested_at").where("address_hash", "=", addressHash).executeTakeFirst();
+    return row ? new Date(row.requested_at) : undefined;
+  }
+
   /** Counts a wrong try and returns the number of wrong tries so far. */
   async recordFailure(userId: number): Promise<number> {
     const row = await this.db
