@@ -82,7 +82,8 @@ export const DiaryCalendar = observer(function DiaryCalendar({ c }: { c: DiaryHi
           <tr role="row">
             {WEEKDAYS.map((weekday) => (
               <th key={weekday.long} role="columnheader" scope="col" abbr={weekday.long} className="diary-calendar-weekday">
-                {weekday.short}
+                <span className="diary-calendar-weekday-short">{weekday.short}</span>
+                <span className="diary-calendar-weekday-narrow">{weekday.narrow}</span>
               </th>
             ))}
           </tr>
