@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock, startApp, type TestApp } from "./helpers.ts";
-import { pdfPages, pdfPieces, pdfStructure } from "./pdf_text.ts";
+import { pdfLineSeen, pdfPages, pdfPieces, pdfStructure } from "./pdf_text.ts";
 
 let t: TestApp;
 afterEach(async () => t?.app.close());
@@ -182,6 +182,31 @@ describe("the report for a doctor", () => {
     // A date broken over two lines is two pieces, "Wed 31 Dec" and "2025".
     const dates = pieces.filter((piece) => /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) \d/.test(piece));
     expect(dates).toEqual(["Sun 28 Dec 2025", "Mon 29 Dec 2025", "Tue 30 Dec 2025", "Wed 31 Dec 2025", "Thu 1 Jan 2026", "Fri 2 Jan 2026", "Sat 3 Jan 2026"]);
+  });
+
+  it.each([
+    ["Hebrew", "שלום@דוגמה.ישראל", "NotoSansHebrew"],
+    ["Japanese", "山田花子@例え.jp", "NotoSansJP"],
+    ["Arabic", "مرحبا@مثال.com", "NotoSansArabic"],
+    ["Devanagari and an emoji", "राम🌸@example.com", "NotoEmoji"],
+  ])("draws a %s address with glyphs for every character", async (_script, email, face) => {
+    t = await startApp({ clock: new FakeClock(Date.parse(`${TODAY}T09:00:00Z`)) });
+    const token = await t.session(email);
+    const bytes = (await report(token, "2026-12-01", "2026-12-05")).rawPayload;
+    // A character without a glyph is drawn as the empty box, which reads back as no character or another one.
+    const line = (await pdfPieces(bytes)).join("");
+    const characters = (text: string) => [...new Intl.Segmenter("en", { granularity: "grapheme" }).segment(text)].map((part) => part.segment);
+    for (const character of characters(email)) expect([email, character, line.includes(character)]).toEqual([email, character, true]);
+    expect([face, bytes.includes(`+${face}-Regular`)]).toEqual([face, true]);
+  });
+
+  it.each([
+    ["a Hebrew address reads right to left, its words too", "אבג@דהו.זחט", "טחז.והד@גבא"],
+    ["a Latin address with a Hebrew name keeps its Latin part", "אבג@example.com", "גבא@example.com"],
+  ])("lays out %s", async (_case, email, seen) => {
+    t = await startApp({ clock: new FakeClock(Date.parse(`${TODAY}T09:00:00Z`)) });
+    const token = await t.session(email);
+    expect(await pdfLineSeen((await report(token, "2026-12-01", "2026-12-05")).rawPayload, "Account")).toBe(seen);
   });
 
   it("runs over pages for a long period, each page with its footer", async () => {

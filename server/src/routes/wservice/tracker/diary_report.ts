@@ -1,15 +1,9 @@
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import PDFDocument from "pdfkit";
 import { DIARY_TAGS, TREATMENT_STAGE_COLORS, treatmentStageColor, type DiarySectionKey } from "@tranquara/vocabulary";
 import type { DiaryEntry } from "../../../plugins/app/repositories/diary_repository.ts";
 import { daysOf, type Period } from "./diary_days.ts";
 import { DIARY_SECTION_LOOKS } from "./diary_sections.ts";
-
-const FONTS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../../fonts");
-const REGULAR = "Figtree";
-const SEMIBOLD = "Figtree-SemiBold";
+import { REGULAR, SEMIBOLD, reportFaces, textRuns } from "./report_fonts.ts";
 
 const DISCLAIMER = "Written by the patient in Tranquara; not a medical record.";
 
@@ -30,16 +24,6 @@ const TABLE_COLUMNS: readonly { key: string; title: string; width: number }[] = 
   { key: "date", title: "Date", width: 70 },
   ...DIARY_SECTION_LOOKS.map((section) => ({ key: section.key, title: section.title, width: { current: 84, mood: 70, sleep: 112, digestion: 70, symptoms: 109 }[section.key] ?? 80 })),
 ];
-
-let fonts: { regular: Buffer; semibold: Buffer } | undefined;
-
-/** The app's own face, read once; embedded (as a subset) in every report. */
-function reportFonts() {
-  return (fonts ??= {
-    regular: fs.readFileSync(path.join(FONTS_DIR, "Figtree-Regular.ttf")),
-    semibold: fs.readFileSync(path.join(FONTS_DIR, "Figtree-SemiBold.ttf")),
-  });
-}
 
 function titleOf(key: string): string {
   return DIARY_SECTION_LOOKS.find((section) => section.key === key)?.title ?? key;
@@ -133,7 +117,7 @@ function tagged(doc: Doc, parent: Struct, type: string, draw: () => void, option
  * screen reader or a reflowing viewer reads it in order.
  */
 export function diaryReport(input: DiaryReportInput): Promise<Buffer> {
-  const { regular, semibold } = reportFonts();
+  const { regular, semibold, fallbacks } = reportFaces();
   const doc = new PDFDocument({
     size: "A4",
     margins: { top: PAGE.margin, left: PAGE.margin, right: PAGE.margin, bottom: PAGE.margin + PAGE.footer },
@@ -144,8 +128,8 @@ export function diaryReport(input: DiaryReportInput): Promise<Buffer> {
     displayTitle: true,
     info: { Title: `Daily Health Diary, ${longDate(input.period.from)} to ${longDate(input.period.to)}`, Creator: "Tranquara" },
   });
-  doc.registerFont(REGULAR, regular);
-  doc.registerFont(SEMIBOLD, semibold);
+  // Each face is embedded as a subset of the glyphs drawn, and only when it draws any.
+  for (const face of [regular, semibold, ...fallbacks]) doc.registerFont(face.name, face.bytes);
   const chunks: Buffer[] = [];
   doc.on("data", (chunk: Buffer) => chunks.push(chunk));
   const finished = new Promise<Buffer>((resolve, reject) => {
@@ -190,7 +174,14 @@ function writeSummary(doc: Doc, root: Struct, input: DiaryReportInput, dayTotal:
     const y = doc.y;
     tagged(doc, root, "P", () => {
       doc.font(REGULAR).fontSize(10).fillColor(MUTED).text(`${label} `, PAGE.margin, y, { width: 90 });
-      doc.font(SEMIBOLD).fillColor(INK).text(value, PAGE.margin + 90, y, { width: CONTENT_WIDTH - 90 });
+      // The address is the person's own, in any script: each part in a face that has its letters.
+      const runs = textRuns(value, reportFaces().semibold);
+      doc.fillColor(INK);
+      runs.forEach((run, index) => {
+        const options = { width: CONTENT_WIDTH - 90, continued: index < runs.length - 1 };
+        if (index === 0) doc.font(run.face).text(run.text, PAGE.margin + 90, y, options);
+        else doc.font(run.face).text(run.text, options);
+      });
     });
     doc.moveDown(0.15);
   }
