@@ -1,6 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openApp, screenshot } from "../support/app";
-import { openSignIn } from "../support/account";
+import { latestCode, openApp, screenshot } from "../support/app";
+import { expectOnboardingAlone, openSignIn, signIn } from "../support/account";
+import { registerAccount } from "../support/app";
+import { pagerSettled } from "../support/onboarding";
 import { diaryDay, writeEntries } from "../support/diary";
 import { cutTexts, defaultFontSize, layoutFaults } from "../support/large_text";
 import { picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
@@ -72,6 +74,47 @@ for (const { mode, setUp, use } of MODES) {
       await back(page, "MainProgramListView");
       await home.getByRole("button", { name: "Your Pregnancy" }).click();
       await check(page, mode, "PregnancyListView");
+    });
+
+    test(`the code and new-password screens, and the four onboarding pages at ${mode}`, async ({ page, request }) => {
+      const account = await registerAccount(request, `zoom-${mode}`);
+      await setUp(page);
+      await openSignIn(page);
+      await topScreen(page, "AuthView").getByRole("button", { name: "Reset" }).click();
+      await topScreen(page, "ForgotPasswordView").getByRole("textbox", { name: "Email address" }).fill(account.email);
+      await topScreen(page, "ForgotPasswordView").getByRole("button", { name: "Reset" }).click();
+      await check(page, mode, "ForgotPasswordVerifyView");
+      let code: string | undefined;
+      await expect.poll(() => (code = latestCode(account.email))).toMatch(/^\d{6}$/);
+      await topScreen(page, "ForgotPasswordVerifyView").getByRole("textbox", { name: "Verification code" }).pressSequentially(code!);
+      await topScreen(page, "ForgotPasswordVerifyView").getByRole("button", { name: "Continue" }).click();
+      await check(page, mode, "ForgotResetPasswordView");
+
+      await page.evaluate(() => localStorage.clear());
+      await page.goto("/");
+      await signIn(page, account.email, account.password);
+      await expectOnboardingAlone(page);
+      for (const [index, pick] of [[1, undefined], [2, "Better Sleep"], [3, "I.V.F"], [4, undefined]] as const) {
+        const shown = await pagerSettled(page, `Page ${index} of 4`);
+        if (pick) await shown.getByRole("button", { name: pick }).click();
+        await check(page, `${mode}-page-${index}`, "OnBoardingView");
+        if (index < 4) await shown.getByRole("button", { name: "Next" }).click();
+      }
+    });
+
+    test(`the video player and an information page at ${mode}`, async ({ page, request }) => {
+      const { token } = await signedInAccount(request);
+      await setUp(page);
+      const settings = await openSettings(page, token);
+      await settings.getByRole("button", { name: "Terms & Conditions" }).click();
+      await expect(topScreen(page, "TermsView").getByRole("progressbar")).toHaveCount(0);
+      await check(page, mode, "TermsView");
+      await back(page, "TermsView");
+      await back(page, "SettingsView");
+      await topScreen(page, "MainDashboardView").getByRole("button", { name: "Everything Box" }).click();
+      await topScreen(page, "MainProgramListView").getByRole("button", { name: "A Moment of Light" }).click();
+      await expect(topScreen(page, "VideoPlayerView").locator("media-controller.video-panel")).toBeVisible();
+      await check(page, mode, "VideoPlayerView");
     });
 
     test(`the daily diary at ${mode}`, async ({ page, request }) => {
