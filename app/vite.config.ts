@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => {
         registerType: "autoUpdate",
         injectRegister: "script",
         manifest: {
+          // A stable identity, so that a later change of start_url is an update and not a second app.
+          id: "/",
           name: "Tranquara",
           short_name: "Tranquara",
           description: "Guided meditations for fertility treatment, early pregnancy and loss.",
@@ -60,6 +62,11 @@ export default defineConfig(({ mode }) => {
             { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
             { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
           ],
+          // Android's richer install sheet; made from the real screens by an e2e run (`UPDATE_STORE_SCREENSHOTS=1`, e2e/tests/phone.spec.ts).
+          screenshots: [
+            { src: "/screenshots/home.png", sizes: "780x1688", type: "image/png", form_factor: "narrow", label: "Home: programmes for each step of the way" },
+            { src: "/screenshots/player.png", sizes: "780x1688", type: "image/png", form_factor: "narrow", label: "The player, with the sleep timer and downloads" },
+          ],
         },
         // Our own worker (src/sw.ts) with the build's file list injected as its precache.
         strategies: "injectManifest",
@@ -67,6 +74,8 @@ export default defineConfig(({ mode }) => {
         filename: "sw.ts",
         injectManifest: {
           globPatterns: ["**/*.{js,css,html,png,svg,woff2}"],
+          // The install sheet's pictures are for the store listing, not for the app offline.
+          globIgnores: ["screenshots/**"],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           rollupFormat: "iife",
         },

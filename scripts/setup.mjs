@@ -61,6 +61,19 @@ export function ensureFfmpeg() {
   aptInstall(["ffmpeg"]);
 }
 
+/** Java for the Nu HTML checker (npm's vnu-jar) in the server and end-to-end tests: Debian's default-jre-headless, installed when root. */
+export function ensureJava() {
+  if (which("java")) return;
+  if (!isRoot()) {
+    const message = "The HTML checks need Java: install Debian's default-jre-headless package (sudo apt-get install default-jre-headless).";
+    console.error(process.env.CI ? message : `${message} They are skipped meanwhile.`);
+    if (process.env.CI) process.exit(1);
+    return;
+  }
+  console.log("Installing Debian's default-jre-headless for the HTML checks…");
+  aptInstall(["default-jre-headless"]);
+}
+
 /** The browser for the end-to-end tests: CHROMIUM_PATH, or Debian's chromium (installed when root). */
 export function ensureChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

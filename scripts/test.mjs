@@ -1,10 +1,11 @@
 // `npm test`: install what is missing, then lint, type check, unit tests, build and end-to-end tests.
 import { runWithPostgres } from "./postgres.mjs";
-import { ensureChromium, ensureDependencies, ensureEngines, ensureFfmpeg, ensureNginx, ensurePostgres, runEngineLane, runOrExit } from "./setup.mjs";
+import { ensureChromium, ensureDependencies, ensureEngines, ensureFfmpeg, ensureJava, ensureNginx, ensurePostgres, runEngineLane, runOrExit } from "./setup.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
 ensureFfmpeg();
+ensureJava();
 const postgres = ensurePostgres();
 if (!postgres && process.env.CI) {
   console.error("CI runs the server tests on PostgreSQL too: PostgreSQL could not be had.");

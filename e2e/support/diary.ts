@@ -95,5 +95,5 @@ export async function calendarDay(page: Page, day: string) {
     await expect(heading).not.toHaveText(shown);
   }
   await expect(heading).toHaveText(title);
-  return view.locator(`[role="gridcell"][data-day="${day}"]`);
+  return view.locator(`td[data-day="${day}"]`);
 }

@@ -115,7 +115,7 @@ test("either dialog closes on Cancel or a tap outside, without doing anything", 
     const dialog = page.getByRole("dialog", { name: row });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText(message);
-    await expect(dialog.getByRole("button")).toHaveText(["Cancel", row]);
+    await expect(dialog.getByRole("button")).toHaveText(row === "Logout" ? ["Cancel", row] : ["Download My Data", "Cancel", row]);
     await expect(dialog).toBeFocused();
     await transitionsDone(page);
     await screenshot(page, row === "Logout" ? "settings-logout-dialog" : "settings-delete-dialog");

@@ -15,6 +15,7 @@ import { shareConnections } from "./plugins/app/connection_share.ts";
 import contentPlugin from "./plugins/app/content.ts";
 import db, { DatabaseUnavailableError } from "./plugins/app/db.ts";
 import googleIdentity from "./plugins/app/google_identity.ts";
+import httpConventions from "./plugins/app/http_conventions.ts";
 import mailer from "./plugins/app/mailer.ts";
 import metrics from "./plugins/app/metrics.ts";
 import passwords, { SIGN_INS_RETRY_AFTER_S, SignInsBusyError } from "./plugins/app/passwords.ts";
@@ -38,6 +39,7 @@ import helmet from "./plugins/external/helmet.ts";
 import rateLimit from "./plugins/external/rate_limit.ts";
 import healthRoutes from "./routes/health/index.ts";
 import webRoutes, { sendAppIndex } from "./routes/web/index.ts";
+import wellKnownRoutes from "./routes/well_known/index.ts";
 import authorizationRoutes from "./routes/wservice/authorization/index.ts";
 import favoriteRoutes from "./routes/wservice/favorite/index.ts";
 import otpRoutes from "./routes/wservice/otp/index.ts";
@@ -110,6 +112,17 @@ function trustedProxy(trust: TrustProxy): (address: string) => boolean {
   return (address) => trusted(address, 0);
 }
 
+// The service's own addresses; "/metrics" is one even while it is switched off.
+const NOT_APP_PATHS = ["/wservice/", "/media/", "/site/", "/.well-known/", "/metrics"];
+
+/**
+ * An address of the app itself (a screen's route, a link shared from it): answered with the app's page
+ * whatever its Accept header says, so link checkers and chat previews (HEAD, or any media type) see it live.
+ */
+function isDeepLink(method: string, pathName: string): boolean {
+  return (method === "GET" || method === "HEAD") && !NOT_APP_PATHS.some((prefix) => pathName.startsWith(prefix)) && !path.extname(pathName);
+}
+
 function hopsOf(count: number) {
   return (_address: string, hop: number) => hop < count;
 }
@@ -170,13 +183,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const routed = routedPath(request);
-    const wantsPage = request.method === "GET" && !routed.startsWith(API_PREFIX) && !path.extname(routed) && (request.headers.accept ?? "").includes("text/html");
-    if (wantsPage) return sendAppIndex(reply, config.appDist);
+    const allowed = app.allowedMethods(request.url);
+    if (allowed.length > 0) return reply.code(405).header("allow", allowed.join(", ")).send({ error_message: "This address does not take this method." });
+    if (isDeepLink(request.method, routedPath(request))) return sendAppIndex(reply, config.appDist);
     return reply.code(404).send({ error_message: "There is nothing at this address." });
   });
 
   await app.register(requestLog);
+  await app.register(httpConventions);
 
   // Answers carry tokens and health data: no cache between here and the app may keep them. Decided from the
   // path as routed ("/%77service/…" reaches the same route as "/wservice/…"), never from the address as written.
@@ -214,6 +228,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const content = { publicUrl: config.publicUrl, mediaBaseUrl: config.mediaBaseUrl };
   if (config.metrics) await app.register(metrics, { token: config.metricsToken });
   await app.register(healthRoutes);
+  await app.register(wellKnownRoutes, { android: config.android });
   await app.register(
     async (api) => {
       // A vanished or damaged database must not answer as if it had stored what it was given.

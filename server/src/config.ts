@@ -25,6 +25,13 @@ export interface PushConfig {
   serviceHosts: string[];
 }
 
+/** The Android wrapper (a Trusted Web Activity) this origin vouches for through Digital Asset Links. */
+export interface AndroidAppConfig {
+  packageName: string;
+  /** SHA-256 fingerprints of the signing certificates, as colon-separated upper-case hex. */
+  certFingerprints: string[];
+}
+
 /** Where the data lives: SQLite in DATA_DIR, or a PostgreSQL server that several instances may share. */
 export type DatabaseConfig = { engine: "sqlite" } | { engine: "postgres"; url: string; poolSize: number };
 
@@ -81,6 +88,7 @@ export interface AppConfig {
   loginQueueLimit: number;
   reports: ReportsConfig;
   push: PushConfig;
+  android: AndroidAppConfig | undefined;
 }
 
 /** Diary reports are made in worker threads, each one costly: how many at once, how many may wait, how often. */
@@ -212,6 +220,23 @@ function push(env: Env, mailFrom: string): PushConfig {
   return { vapidKeys: publicKey === undefined ? undefined : { publicKey, privateKey: privateKey! }, subject, serviceHosts: hosts ?? KNOWN_PUSH_SERVICES };
 }
 
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function android(env: Env): AndroidAppConfig | undefined {
+  const packageName = setting(env, "ANDROID_APP_PACKAGE");
+  const fingerprints = setting(env, "ANDROID_CERT_SHA256");
+  if ((packageName === undefined) !== (fingerprints === undefined)) throw new ConfigError("ANDROID_APP_PACKAGE and ANDROID_CERT_SHA256 must be set together.");
+  if (packageName === undefined) return undefined;
+  if (!ANDROID_PACKAGE.test(packageName)) throw new ConfigError(`ANDROID_APP_PACKAGE must be an Android package name such as org.example.app, not "${packageName}".`);
+  const certFingerprints = fingerprints!.split(",").map((entry) => entry.trim().toUpperCase()).filter((entry) => entry !== "");
+  const wrong = certFingerprints.find((entry) => !SHA256_FINGERPRINT.test(entry));
+  if (wrong !== undefined || certFingerprints.length === 0) {
+    throw new ConfigError(`ANDROID_CERT_SHA256 must be one or more SHA-256 fingerprints (32 hex bytes joined by ":"), separated by commas, not "${wrong ?? fingerprints}".`);
+  }
+  return { packageName, certFingerprints };
+}
+
 // Each hash holds 8 MiB while it runs: at most fourteen at once (112 MiB) keep the process's memory
 // within its budget on a machine of many cores.
 const MAX_DEFAULT_HASHES = 14;
@@ -333,5 +358,6 @@ export function readConfig(env: Env = process.env): AppConfig {
     ...hashing(env),
     reports: reports(env),
     push: push(env, mailFrom),
+    android: android(env),
   };
 }

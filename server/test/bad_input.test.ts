@@ -57,10 +57,10 @@ describe("bad input", () => {
     expect(response.json()).toEqual({ error_message: expect.any(String) });
   });
 
-  it("refuses a compressed body as unreadable instead of unpacking it", async () => {
+  it("refuses a compressed body as such instead of unpacking it", async () => {
     const body = zlib.gzipSync(JSON.stringify({ user: { email: "robin@example.com", password: "password-one" } }));
     const response = await t.app.inject({ method: "POST", url: "/wservice/v5/authorization/login", headers: { "content-type": "application/json", "content-encoding": "gzip" }, payload: body });
-    expect(response.statusCode).toBe(400);
+    expect(response.statusCode).toBe(415);
     expect(response.json()).toEqual({ error_message: expect.any(String) });
   });
 

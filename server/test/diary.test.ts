@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock, startApp, type TestApp } from "./helpers.ts";
-import { pdfPages } from "./pdf_text.ts";
+import { pdfLineSeen, pdfPages, pdfPieces, pdfStructure } from "./pdf_text.ts";
 
 let t: TestApp;
 afterEach(async () => t?.app.close());
@@ -146,6 +146,67 @@ describe("the report for a doctor", () => {
       expect(page).toContain("Written by the patient in Tranquara; not a medical record.");
       expect(page).toContain(`Page ${index + 1} of ${pages.length}`);
     }
+  });
+
+  it("is tagged: in English (US), its title, sections, table rows and cells in reading order, and the chart in words", async () => {
+    const { token, userId } = await diaryUser();
+    await write(userId, {
+      "2026-12-01": { current: "Stimulation", mood: "Tired" },
+      "2026-12-02": { current: "Stimulation", mood: "Happy" },
+      "2026-12-04": { current: "Collection", sleep: "Difficult To Get To Sleep" },
+    });
+    const bytes = (await report(token, "2026-12-01", "2026-12-05")).rawPayload;
+    expect(bytes.toString("latin1")).toMatch(/\/Lang \(en-US\)/);
+    expect(bytes.toString("latin1")).toMatch(/\/Marked true/);
+    const structure = await pdfStructure(bytes);
+    const figure = structure.find((line) => line.startsWith("Figure"));
+    expect(figure).toMatch(
+      /^Figure \[Chart of the days from 1 December 2026 to 5 December 2026\. I'm Currently: 1 Dec to 2 Dec: Stimulation; 4 Dec: Collection\. Mood: 1 Dec: Tired; 2 Dec: Happy\. Sleep: 4 Dec: Difficult To Get To Sleep\. Ivf Symptoms: not filled in\.\]/,
+    );
+    // Headings and sections in order, the chart's own labels inside the figure only, then the table.
+    const outline = structure.filter((line) => /^(Document|H1|H2|Sect|Table)\b/.test(line));
+    expect(outline).toEqual(["Document", "H1 Daily Health Diary", "Sect", "H2 Treatment stage and how the days went", "Sect", "H2 Most frequent", "Sect", "H2 Day by day", "Table"]);
+    const table = structure.slice(structure.indexOf("Table") + 1, structure.indexOf("Table") + 1 + 7 * 3);
+    expect(table).toEqual([
+      "TR", "TH Date", "TH I'm Currently", "TH Mood", "TH Sleep", "TH Digestion", "TH Ivf Symptoms",
+      "TR", "TD Tue 1 Dec", "TD Stimulation", "TD Tired", "TD", "TD", "TD",
+      "TR", "TD Wed 2 Dec", "TD Stimulation", "TD Happy", "TD", "TD", "TD",
+    ]);
+    expect(structure.at(-1)).toBe("P Written by the patient in Tranquara; not a medical record.");
+  });
+
+  it("keeps every date cell on one line, in a period that spans two years", async () => {
+    const { token, userId } = await diaryUser();
+    await write(userId, { "2026-12-30": { sleep: "Difficult To Get To Sleep", symptoms: "Light Headness" } });
+    const pieces = await pdfPieces((await report(token, "2025-12-28", "2026-01-03")).rawPayload);
+    // A date broken over two lines is two pieces, "Wed 31 Dec" and "2025".
+    const dates = pieces.filter((piece) => /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) \d/.test(piece));
+    expect(dates).toEqual(["Sun 28 Dec 2025", "Mon 29 Dec 2025", "Tue 30 Dec 2025", "Wed 31 Dec 2025", "Thu 1 Jan 2026", "Fri 2 Jan 2026", "Sat 3 Jan 2026"]);
+  });
+
+  it.each([
+    ["Hebrew", "שלום@דוגמה.ישראל", "NotoSansHebrew"],
+    ["Japanese", "山田花子@例え.jp", "NotoSansJP"],
+    ["Arabic", "مرحبا@مثال.com", "NotoSansArabic"],
+    ["Devanagari and an emoji", "राम🌸@example.com", "NotoEmoji"],
+  ])("draws a %s address with glyphs for every character", async (_script, email, face) => {
+    t = await startApp({ clock: new FakeClock(Date.parse(`${TODAY}T09:00:00Z`)) });
+    const token = await t.session(email);
+    const bytes = (await report(token, "2026-12-01", "2026-12-05")).rawPayload;
+    // A character without a glyph is drawn as the empty box, which reads back as no character or another one.
+    const line = (await pdfPieces(bytes)).join("");
+    const characters = (text: string) => [...new Intl.Segmenter("en", { granularity: "grapheme" }).segment(text)].map((part) => part.segment);
+    for (const character of characters(email)) expect([email, character, line.includes(character)]).toEqual([email, character, true]);
+    expect([face, bytes.includes(`+${face}-Regular`)]).toEqual([face, true]);
+  });
+
+  it.each([
+    ["a Hebrew address reads right to left, its words too", "אבג@דהו.זחט", "טחז.והד@גבא"],
+    ["a Latin address with a Hebrew name keeps its Latin part", "אבג@example.com", "גבא@example.com"],
+  ])("lays out %s", async (_case, email, seen) => {
+    t = await startApp({ clock: new FakeClock(Date.parse(`${TODAY}T09:00:00Z`)) });
+    const token = await t.session(email);
+    expect(await pdfLineSeen((await report(token, "2026-12-01", "2026-12-05")).rawPayload, "Account")).toBe(seen);
   });
 
   it("runs over pages for a long period, each page with its footer", async () => {

@@ -28,7 +28,7 @@ it("counts requests by route pattern and status, with the queue, the caches, the
   const token = await t.register("counted@example.com", "secret-password-7");
   for (let i = 0; i < 3; i++) await t.call("GET", "programs/103", { token });
   await t.call("GET", "favorite", { token: "not-a-session" });
-  await t.app.inject({ method: "GET", url: "/no/such/place?email=counted@example.com" });
+  await t.app.inject({ method: "GET", url: "/wservice/v5/no/such/place?email=counted@example.com" });
 
   const answer = await scrape();
   expect(answer.statusCode).toBe(200);

@@ -61,6 +61,21 @@ describe("the app shell", () => {
     expect([bare.statusCode, bare.headers.location]).toEqual([301, "/site/"]);
   });
 
+  it("gives each information page an icon that is there and a description of its own, and keeps it light", async () => {
+    t = await startApp();
+    const descriptions = new Set<string>();
+    for (const url of ["/site/", "/site/help/", "/site/privacy-policy/", "/site/terms-and-conditions/"]) {
+      const page = (await t.app.inject({ url })).body;
+      const icon = /<link rel="icon" type="image\/svg\+xml" href="([^"]+)">/.exec(page)?.[1];
+      const description = /<meta name="description" content="([^"]{50,160})">/.exec(page)?.[1];
+      expect([url, icon, description, page.includes('<meta name="color-scheme" content="only light">')]).toEqual([url, expect.any(String), expect.any(String), true]);
+      const iconAnswer = await t.app.inject({ url: new URL(icon!, `http://host${url}`).pathname });
+      expect([url, iconAnswer.statusCode, iconAnswer.headers["content-type"]]).toEqual([url, 200, "image/svg+xml"]);
+      descriptions.add(description!);
+    }
+    expect(descriptions.size).toBe(4);
+  });
+
   it("sends the app's Content-Security-Policy with its pages, and the data headers with the service's answers", async () => {
     t = await startApp();
     const page = await t.app.inject({ url: "/" });

@@ -12,7 +12,8 @@ export const LxAppTheme = {
 
   apply(root: HTMLElement = document.documentElement): void {
     const theme = LxAppTheme.lightTheme;
-    root.style.colorScheme = theme.brightness;
+    // "only": no browser's automatic dark mode repaints a theme that is light by design.
+    root.style.colorScheme = `only ${theme.brightness}`;
     root.style.setProperty("--lx-primary", theme.primaryColor.css);
     root.style.setProperty("--lx-page-bg", theme.pageBackground.css);
     root.style.setProperty("--lx-cursor", theme.cursorColor.css);

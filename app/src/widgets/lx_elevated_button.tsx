@@ -35,7 +35,8 @@ export function LxElevatedButton({
       className={`lx-elevated-button ${className ?? ""}`}
       style={{
         width: width === Infinity ? "100%" : width,
-        minHeight: height,
+        // In rem (16 to the rem), so the button grows with the user's text size.
+        minHeight: `${height / 16}rem`,
         background: `linear-gradient(to right, ${startColor.css}, ${endColor.css})`,
         opacity: enabled ? 1 : 0.6,
       }}

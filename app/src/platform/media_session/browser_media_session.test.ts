@@ -4,7 +4,7 @@ import { AudioPlayerHandler, audioServiceConfig } from "../../screens/player/aud
 import { BrowserMediaSession } from "./browser_media_session";
 
 class StubMediaSession {
-  metadata: { title: string; artwork: Array<{ src: string }> } | null = null;
+  metadata: { title: string; artist: string; album: string; artwork: Array<{ src: string }> } | null = null;
   playbackState = "none";
   positions: Array<MediaPositionState | undefined> = [];
   readonly actions = new Map<string, ((details: { action: string; seekTime?: number }) => void) | null>();
@@ -19,7 +19,7 @@ class StubMediaSession {
 }
 
 class StubMetadata {
-  constructor(readonly init: { title: string; artwork: Array<{ src: string }> }) {
+  constructor(readonly init: { title: string; artist: string; album: string; artwork: Array<{ src: string }> }) {
     Object.assign(this, init);
   }
 }
@@ -36,10 +36,10 @@ async function setUp() {
 }
 
 describe("BrowserMediaSession", () => {
-  it("shows the item's title and artwork, and the playing state", async () => {
+  it("shows the item's title, artist, album and artwork, and the playing state", async () => {
     const { session, engine, handler } = await setUp();
-    const load = handler.load({ id: "https://cdn.example/a.wav", title: "Calm Breath", artUri: "https://cdn.example/a.png", playable: true }, "https://cdn.example/a.wav");
-    expect(session.metadata).toMatchObject({ title: "Calm Breath", artwork: [{ src: "https://cdn.example/a.png" }] });
+    const load = handler.load({ id: "https://cdn.example/a.wav", title: "Calm Breath", artist: "Tranquara", album: "Sleep", artUri: "https://cdn.example/a.png", playable: true }, "https://cdn.example/a.wav");
+    expect(session.metadata).toMatchObject({ title: "Calm Breath", artist: "Tranquara", album: "Sleep", artwork: [{ src: "https://cdn.example/a.png" }] });
     await load;
     expect(session.playbackState).toBe("paused");
     await engine.play();

@@ -37,7 +37,7 @@ export class BrowserMediaSession implements MediaSessionService {
         // or the notification must not reach the engine, nor take a video's controls.
         if ((item === undefined) !== (this.item === undefined)) this.setActions(session, item ? buttons : none);
         this.item = item;
-        session.metadata = item && typeof MediaMetadata === "function" ? new MediaMetadata({ title: item.title, artwork: item.artUri ? [{ src: item.artUri }] : [] }) : null;
+        session.metadata = item && typeof MediaMetadata === "function" ? new MediaMetadata({ title: item.title, artist: item.artist ?? "", album: item.album ?? "", artwork: item.artUri ? [{ src: item.artUri }] : [] }) : null;
         this.showState(session);
       },
       { fireImmediately: true },

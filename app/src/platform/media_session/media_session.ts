@@ -4,6 +4,8 @@ import type { ProcessingState } from "../audio_engine/audio_engine";
 export interface MediaItem {
   id: string;
   title: string;
+  artist?: string;
+  album?: string;
   artUri?: string;
   duration?: number;
   playable: boolean;

@@ -32,7 +32,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
 });
 
 function RouteSection({ route, covered, leaving, onGone }: { route: Route; covered: boolean; leaving: boolean; onGone: () => void }) {
-  const section = useRef<HTMLElement>(null);
+  const section = useRef<HTMLDivElement>(null);
   const gone = useRef(onGone);
   gone.current = onGone;
   useLayoutEffect(() => {
@@ -41,7 +41,8 @@ function RouteSection({ route, covered, leaving, onGone }: { route: Route; cover
   const Screen = route.screen as React.ComponentType<{ argument?: unknown }>;
   const inert = covered || leaving;
   return (
-    <section
+    // A div, not a section: the screen inside is the document's main landmark.
+    <div
       ref={section}
       className={`lx-route lx-route-${route.transition}${leaving ? " lx-route-leaving" : ""}`}
       data-route={route.name}
@@ -51,7 +52,7 @@ function RouteSection({ route, covered, leaving, onGone }: { route: Route; cover
       <Suspense fallback={<div className="lx-route-pending" />}>
         <Screen argument={route.argument} />
       </Suspense>
-    </section>
+    </div>
   );
 }
 

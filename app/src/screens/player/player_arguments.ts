@@ -8,7 +8,11 @@ export function parseUri(text: string): string | undefined {
 
 /** Kept apart from the players so a list can name them without loading the players' code. */
 export class PlayerViewArgument {
-  constructor(readonly item: LxProgramItem) {}
+  constructor(
+    readonly item: LxProgramItem,
+    /** The list it was opened from, which the lock screen shows as the album. */
+    readonly album = "",
+  ) {}
 
   /** The programme's audio, which the list starts loading as the player opens. */
   get audioUrl(): string | undefined {

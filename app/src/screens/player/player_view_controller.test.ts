@@ -35,7 +35,7 @@ interface SetUpOptions {
 
 async function setUp({
   item = CALM,
-  argument = new PlayerViewArgument(item),
+  argument = new PlayerViewArgument(item, "Sleep"),
   length = 180,
   offline = false,
   reply = { status: 200, json: {} },
@@ -90,7 +90,7 @@ describe("PlayerViewController", () => {
     const { controller, engine, handler } = await loaded();
     expect(engine.calls).toEqual(["setUrl https://cdn.example/calm.wav"]);
     expect(controller).toMatchObject({ title: "Calm Breath", isFavorite: true, isLoaded: true, duration: 180, isPlaying: false });
-    expect(handler.mediaItem).toEqual({ id: "https://cdn.example/calm.wav", title: "Calm Breath", artUri: "https://cdn.example/calm.png", playable: true, duration: 180 });
+    expect(handler.mediaItem).toEqual({ id: "https://cdn.example/calm.wav", title: "Calm Breath", artist: "Tranquara", album: "Sleep", artUri: "https://cdn.example/calm.png", playable: true, duration: 180 });
   });
 
   it("fills the time line once the reports are wired", async () => {

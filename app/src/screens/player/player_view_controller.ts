@@ -19,6 +19,8 @@ import { logger } from "../../utilities/logger";
 export const SHARE_TEXT = "I think you would like this meditation from Tranquara.  Download Now: ";
 export const SHARE_COPIED = "Copied to the clipboard: paste it into a message to share.";
 export const LOAD_FAILED = "This programme could not be loaded. Please check your connection and try again.";
+/** The lock screen's artist line; the album is the list the programme came from. */
+export const MEDIA_ARTIST = "Tranquara";
 /** A load shorter than this shows no spinner, so a quick one does not flicker. */
 export const SLOW_LOAD_MS = 400;
 /** While playing, the place is kept this often, so a closed tab or a dead battery loses little. */
@@ -153,7 +155,7 @@ export class PlayerViewController extends LxController {
     // A media server that never answers gets as long as any request; then the load counts as failed.
     this.later(BuildSettings.requestTimeoutMs, () => pending() && void this.handler.stop().catch(() => {}));
     try {
-      const mediaItem: MediaItem = { id: audioUrl, title, artUri: parseUri(item.bg_image ?? ""), playable: true };
+      const mediaItem: MediaItem = { id: audioUrl, title, artist: MEDIA_ARTIST, album: this.argument!.album, artUri: parseUri(item.bg_image ?? ""), playable: true };
       const url = this.argument!.audioUrl;
       if (url === undefined) throw new Error("no audio address");
       const length = await this.handler.load(mediaItem, url);

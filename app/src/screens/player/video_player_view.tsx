@@ -92,7 +92,7 @@ export function VideoPlayerView({ argument }: ScreenProps<VideoPlayerViewArgumen
   usePortraitAfterFullScreen();
   return (
     <main className="video-player-view" data-screen="VideoPlayerView">
-      <LxAppBar title={c.title} color="#ffffff" titleStyle={{ color: "#ffffff", fontSize: 20, fontWeight: 600 }} />
+      <LxAppBar title={c.title} color="#ffffff" titleStyle={{ color: "#ffffff" }} />
       <div className="video-player-body">{video && ready ? <VideoPanel video={video} /> : <CircularProgress color="#D8A393" label="Loading video" />}</div>
     </main>
   );

@@ -7,10 +7,12 @@ interface ConfirmDialogProps {
   confirmLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
+  /** An action offered before the question's own, such as a copy of what the action removes. */
+  offer?: { label: string; onClick: () => void };
 }
 
 /** A modal question with "Cancel" and one action. A tap outside or Escape cancels. */
-export function ConfirmDialog({ title, message, confirmLabel, onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, message, confirmLabel, onConfirm, onCancel, offer }: ConfirmDialogProps) {
   const titleId = useId();
   const messageId = useId();
   return (
@@ -21,6 +23,11 @@ export function ConfirmDialog({ title, message, confirmLabel, onConfirm, onCance
       <p id={messageId} className="confirm-dialog-message">
         {message}
       </p>
+      {offer && (
+        <button type="button" className="confirm-dialog-offer" onClick={offer.onClick}>
+          {offer.label}
+        </button>
+      )}
       <div className="confirm-dialog-actions">
         <button type="button" className="confirm-dialog-button" onClick={onCancel}>
           Cancel

@@ -5,7 +5,7 @@ import { useController } from "../../platform/controllers/use_controller";
 import { LxAppBar } from "../../widgets/lx_app_bar";
 import { LxElevatedButton } from "../../widgets/lx_elevated_button";
 import { ConfirmDialog } from "./confirm_dialog";
-import { SettingsController } from "./controller/settings_controller";
+import { DELETE_ACCOUNT_MESSAGE, SettingsController } from "./controller/settings_controller";
 import "./settings.css";
 
 const LIGHT_GREY = new HexColor("#F6F6F6");
@@ -63,10 +63,11 @@ export const SettingsView = observer(function SettingsView() {
       {c.dialog === "deleteAccount" && (
         <ConfirmDialog
           title="Delete Account"
-          message="Are you sure you want to delete account?"
+          message={DELETE_ACCOUNT_MESSAGE}
           confirmLabel="Delete Account"
           onConfirm={c._onDeleteAccountAction}
           onCancel={c.onCloseDialog}
+          offer={{ label: "Download My Data", onClick: c.onDownloadBeforeDeleting }}
         />
       )}
     </main>

@@ -18,7 +18,7 @@ export const WebPageView = observer(function WebPageView({ screen, title, addres
   const c = useController(() => new WebPageController(address));
   return (
     <main className="web-page-view" data-screen={screen}>
-      <LxAppBar title={title} background={HexColor.bg.css} titleStyle={{ fontSize: 18, fontWeight: 500, color: "rgba(0, 0, 0, 0.87)" }} />
+      <LxAppBar title={title} background={HexColor.bg.css} titleStyle={{ fontSize: "1.125rem", fontWeight: 500, color: "rgba(0, 0, 0, 0.87)" }} />
       {c.loading && (
         <div
           className="web-page-progress"

@@ -29,8 +29,11 @@ function mailFor(code: string) {
 }
 
 export interface Recovery {
-  /** Whether the address may ask for a code now: once per interval, whether or not an account has it, on any instance. */
-  allowRequest(email: string): Promise<boolean>;
+  /**
+   * Seconds until the address may ask for a code, 0 when it may now (and the request then counts): once per
+   * interval, whether or not an account has it, on any instance.
+   */
+  secondsBeforeRequest(email: string): Promise<number>;
   /** Issues and mails a fresh code when the address has an account, once the current answer has gone. */
   sendCode(email: string): void;
   /** The user whose current code this is; every try counts, before it is compared, and the last allowed wrong try voids it. */
@@ -43,9 +46,14 @@ export default fp(
     // a copy of the database alone gives no live code away.
     const codeHash = (userId: number, code: string) => hmacSha256(opts.secret, `${userId}:${code}`);
     const recovery: Recovery = {
-      allowRequest(email) {
+      async secondsBeforeRequest(email) {
         // Keyed, so that the table names no address, not even of someone without an account.
-        return app.recoveryCodes.claimRequest(hmacSha256(opts.secret, `request:${email}`), app.clock.now(), CODE_REQUEST_INTERVAL_MS);
+        const addressHash = hmacSha256(opts.secret, `request:${email}`);
+        const now = app.clock.now();
+        if (await app.recoveryCodes.claimRequest(addressHash, now, CODE_REQUEST_INTERVAL_MS)) return 0;
+        // Gone meanwhile (another instance pruned it): the whole interval is still an honest bound.
+        const since = (await app.recoveryCodes.requestedAt(addressHash)) ?? now;
+        return Math.max(1, Math.ceil((since.getTime() + CODE_REQUEST_INTERVAL_MS - now.getTime()) / 1000));
       },
       sendCode(email) {
         // Later, so that an address with an account answers no later than one without.

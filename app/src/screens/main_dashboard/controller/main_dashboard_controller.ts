@@ -228,7 +228,7 @@ export class MainDashboardController extends LxController {
         if (status !== 200 || !model) return this.showFailure(this.bar, status, model?.error_message);
         const first = model.data?.[0];
         if (!first) return this.say(this.bar, DAILYS_EMPTY);
-        if (this.availability.canOpen(first)) void showPlayer(this.navigator, first);
+        if (this.availability.canOpen(first)) void showPlayer(this.navigator, first, "Dailys");
       }, dismissOverlay),
     );
   }

@@ -100,7 +100,7 @@ export class MainProgramListViewController extends LxController {
 
   async onShowPlayer(item: LxProgramItem): Promise<void> {
     if (!this.availability.canOpen(item)) return;
-    const audioClosed = await showPlayer(this.navigator, item);
+    const audioClosed = await showPlayer(this.navigator, item, this._argument?.title ?? "");
     if (audioClosed && !this.isClosed) this._syncData();
   }
 

@@ -13,7 +13,7 @@ describe("showPlayer", () => {
   ])("a $type starts loading its audio at the tap, before the player's code has come: $loads", ({ type, loads }) => {
     const engine = new FakeAudioEngine();
     const item = new LxProgramItem(1031, "Moonlit Lake", undefined, undefined, type, "/media/audio/deep-sleep.wav");
-    void showPlayer(new StackNavigator(), item, new AudioPlayerHandler(engine));
+    void showPlayer(new StackNavigator(), item, "Sleep", new AudioPlayerHandler(engine));
     expect(engine.calls).toEqual(loads);
   });
 });

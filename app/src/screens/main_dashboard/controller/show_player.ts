@@ -7,14 +7,20 @@ import { PlayerView, VideoPlayerView } from "../lazy_screens";
 /**
  * Opens a programme in the video player when its type is "video" in any case, else in the audio
  * player. Resolves true once the audio player has closed; a video resolves false at once, as
- * nothing follows it. The audio starts loading at once, beside the player's code rather than after it.
+ * nothing follows it. The album is the title of the list it came from. The audio starts loading at
+ * once, beside the player's code rather than after it.
  */
-export async function showPlayer(navigator: Navigator, item: LxProgramItem, handler: AudioPlayerHandler = audioPlayerHandler): Promise<boolean> {
+export async function showPlayer(
+  navigator: Navigator,
+  item: LxProgramItem,
+  album: string,
+  handler: AudioPlayerHandler = audioPlayerHandler,
+): Promise<boolean> {
   if (item.isVideo) {
     void navigator.push(VideoPlayerView, new VideoPlayerViewArgument(item));
     return false;
   }
-  const argument = new PlayerViewArgument(item);
+  const argument = new PlayerViewArgument(item, album);
   if (argument.audioUrl !== undefined) handler.prepare(argument.audioUrl);
   await navigator.push(PlayerView, argument);
   return true;

@@ -86,10 +86,10 @@ export function monthTitle(month: string): string {
   return format(firstDayOf(month), { month: "long", year: "numeric" });
 }
 
-/** "Mon" … "Sun" and "Monday" … "Sunday", Monday first. */
-export const WEEKDAYS: readonly { short: string; long: string }[] = Array.from({ length: 7 }, (_, index) => {
+/** "M" … "S", "Mon" … "Sun" and "Monday" … "Sunday", Monday first. */
+export const WEEKDAYS: readonly { narrow: string; short: string; long: string }[] = Array.from({ length: 7 }, (_, index) => {
   const day = addDays("2026-01-05", index);
-  return { short: format(day, { weekday: "short" }), long: format(day, { weekday: "long" }) };
+  return { narrow: format(day, { weekday: "narrow" }), short: format(day, { weekday: "short" }), long: format(day, { weekday: "long" }) };
 });
 
 /** A real calendar day written YYYY-MM-DD, as a date field gives it. */

@@ -58,7 +58,7 @@ export class DownloadsViewController extends LxController {
     return this.spaceLeft === undefined ? undefined : `${formatBytes(this.spaceLeft)} free for downloads`;
   }
 
-  onOpen = (item: LxProgramItem): void => void showPlayer(this.navigator, item);
+  onOpen = (item: LxProgramItem): void => void showPlayer(this.navigator, item, "Downloads");
 
   onRemove = async (item: LxProgramItem): Promise<void> => {
     await this.downloads.remove(item.id);

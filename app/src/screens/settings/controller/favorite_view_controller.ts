@@ -48,7 +48,7 @@ export class FavoriteViewController extends LxController {
 
   async onShowPlayer(item: LxProgramItem): Promise<void> {
     if (!this.availability.canOpen(item)) return;
-    const audioClosed = await showPlayer(this.navigator, item);
+    const audioClosed = await showPlayer(this.navigator, item, "Favorite Meditations");
     if (audioClosed && !this.isClosed) this._syncData();
   }
 

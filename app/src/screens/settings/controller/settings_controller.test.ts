@@ -10,7 +10,7 @@ import { AboutView } from "../about_view";
 import { HelpView } from "../help_view";
 import { PrivacyPolicyView } from "../privacy_policy_view";
 import { FakeShareSheet } from "../../../platform/share/fake_share_sheet";
-import { DELETE_ACCOUNT_FAILED, EXPORT_DOWNLOADED, EXPORT_FAILED, SettingsController } from "./settings_controller";
+import { ACCOUNT_DELETED, DELETE_ACCOUNT_FAILED, EXPORT_DOWNLOADED, EXPORT_FAILED, SettingsController } from "./settings_controller";
 import { TermsView } from "../terms_view";
 import { ResumePositions } from "../../player/resume_positions";
 
@@ -140,7 +140,18 @@ describe("account deletion", () => {
     expect(store.persisted).toEqual({});
     expect(forgotten).toEqual([1]);
     expect(overlay.visible).toBe(false);
-    expect(bar.messages).toEqual([]);
+    expect(bar.messages).toEqual([ACCOUNT_DELETED]);
+  });
+
+  it("offers a copy of the data first: the dialog closes, the export is asked for and nothing is deleted", async () => {
+    const { controller, http, navigator } = await setUp(() => ({ status: 200, json: { exported_at: "2027-01-01T00:00:00Z" } }));
+    controller.onDeleteAccount();
+    controller.onDownloadBeforeDeleting();
+    expect(controller.dialog).toBeUndefined();
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
+    expect(http.sent[0]!).toMatchObject({ method: "GET" });
+    expect(http.sent[0]!.url).toMatch(/\/wservice\/v5\/users\/export/);
+    expect(navigator.top?.screen).toBe(SettingsScreen);
   });
 
   it.each([

@@ -30,6 +30,9 @@ const RemindersView = lazyScreen(() => import("../reminders_view").then((m) => m
 export const DELETE_ACCOUNT_FAILED = "Could not delete your account. Please try again.";
 export const EXPORT_FAILED = "Could not download your data. Please try again.";
 export const EXPORT_DOWNLOADED = "Your data is in your downloads.";
+export const DELETE_ACCOUNT_MESSAGE =
+  "Are you sure you want to delete account? Your diary, favourites, reminders and everything else kept with your account are deleted with it, and cannot be brought back. To keep a copy, download your data first.";
+export const ACCOUNT_DELETED = "Your account and all its data have been deleted.";
 
 export type SettingsDialog = "logout" | "deleteAccount";
 
@@ -79,6 +82,7 @@ export class SettingsController extends LxController {
       onLogout: action,
       onDeleteAccount: action,
       onCloseDialog: action,
+      onDownloadBeforeDeleting: action,
       _onLogoutAction: action,
       _onDeleteAccountAction: action,
     });
@@ -123,6 +127,12 @@ export class SettingsController extends LxController {
     this.dialog = undefined;
   };
 
+  /** The delete dialog's offer: a copy first, and the account stays until deleted again. */
+  onDownloadBeforeDeleting = (): void => {
+    this.dialog = undefined;
+    this.onDownloadMyData();
+  };
+
   /**
    * Ends on the sign-in screen whatever the answer: no network must not keep anyone signed in, and
    * nothing of the account (downloads, kept answers, where programmes were left) stays on the
@@ -145,7 +155,7 @@ export class SettingsController extends LxController {
     this.api.authDeleteAccount(
       this.reply((status, error_message) => {
         if (status === 200) {
-          void this.leaveForSignIn(() => this.store.erase(), () => this.downloads.forgetUser());
+          void this.leaveForSignIn(() => this.store.erase(), () => this.downloads.forgetUser()).then(() => LxApi.showSnackBar(ACCOUNT_DELETED, this.bar));
           return;
         }
         dismissOverlay();

@@ -69,6 +69,7 @@ export const DiaryCalendar = observer(function DiaryCalendar({ c }: { c: DiaryHi
       <table
         ref={grid}
         className="diary-calendar-grid"
+        // The rows, headers and cells take their grid roles from the table itself.
         role="grid"
         aria-labelledby="diary-calendar-title"
         aria-busy={c.isLoading}
@@ -79,20 +80,21 @@ export const DiaryCalendar = observer(function DiaryCalendar({ c }: { c: DiaryHi
         onBlur={onFocusOut}
       >
         <thead>
-          <tr role="row">
+          <tr>
             {WEEKDAYS.map((weekday) => (
-              <th key={weekday.long} role="columnheader" scope="col" abbr={weekday.long} className="diary-calendar-weekday">
-                {weekday.short}
+              <th key={weekday.long} scope="col" abbr={weekday.long} className="diary-calendar-weekday">
+                <span className="diary-calendar-weekday-short">{weekday.short}</span>
+                <span className="diary-calendar-weekday-narrow">{weekday.narrow}</span>
               </th>
             ))}
           </tr>
         </thead>
         <tbody>
           {c.weeks.map((week, row) => (
-            <tr key={row} role="row">
+            <tr key={row}>
               {week.map((day, column) =>
                 day === undefined ? (
-                  <td key={column} role="gridcell" className="diary-calendar-blank" />
+                  <td key={column} className="diary-calendar-blank" />
                 ) : (
                   <DayCell key={day} c={c} day={day} />
                 ),
@@ -113,7 +115,6 @@ const DayCell = observer(function DayCell({ c, day }: { c: DiaryHistoryControlle
   const classes = ["diary-calendar-day", selected && "is-selected", day === c.today && "is-today", future && "is-future"].filter(Boolean).join(" ");
   return (
     <td
-      role="gridcell"
       className={classes}
       data-day={day}
       tabIndex={day === c.focusedDay ? 0 : -1}

@@ -32,6 +32,12 @@ export class RecoveryCodesRepository {
     return claimed !== undefined;
   }
 
+  /** When the address's standing request was made, if one stands. */
+  async requestedAt(addressHash: string): Promise<Date | undefined> {
+    const row = await this.db.selectFrom("code_requests").select("requested_at").where("address_hash", "=", addressHash).executeTakeFirst();
+    return row ? new Date(row.requested_at) : undefined;
+  }
+
   /**
    * Counts one try at the user's code, before it is compared, and gives the code's hash to compare with; nothing
    * when there is no code, it has expired or its tries are used up. One statement counts and checks, so of any

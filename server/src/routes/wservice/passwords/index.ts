@@ -14,7 +14,8 @@ export function codeRequestHandler(app: TypedApp) {
   return async (request: { body: Static<typeof codeRequestBody> }, reply: FastifyReply) => {
     const email = normaliseEmail(request.body.user.email);
     if (!isEmail(email)) return reply.code(422).send({ error_message: "Please enter a valid e-mail address." });
-    if (!(await app.recovery.allowRequest(email))) return reply.code(429).send({ error_message: WAIT_FOR_CODE });
+    const wait = await app.recovery.secondsBeforeRequest(email);
+    if (wait > 0) return reply.code(429).header("retry-after", String(wait)).send({ error_message: WAIT_FOR_CODE });
     app.recovery.sendCode(email);
     return { messages: CODE_SENT };
   };

@@ -1,15 +1,9 @@
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import PDFDocument from "pdfkit";
 import { DIARY_TAGS, TREATMENT_STAGE_COLORS, treatmentStageColor, type DiarySectionKey } from "@tranquara/vocabulary";
 import type { DiaryEntry } from "../../../plugins/app/repositories/diary_repository.ts";
 import { daysOf, type Period } from "./diary_days.ts";
 import { DIARY_SECTION_LOOKS } from "./diary_sections.ts";
-
-const FONTS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../../fonts");
-const REGULAR = "Figtree";
-const SEMIBOLD = "Figtree-SemiBold";
+import { REGULAR, SEMIBOLD, reportFaces, textRuns } from "./report_fonts.ts";
 
 const DISCLAIMER = "Written by the patient in Tranquara; not a medical record.";
 
@@ -30,16 +24,6 @@ const TABLE_COLUMNS: readonly { key: string; title: string; width: number }[] = 
   { key: "date", title: "Date", width: 70 },
   ...DIARY_SECTION_LOOKS.map((section) => ({ key: section.key, title: section.title, width: { current: 84, mood: 70, sleep: 112, digestion: 70, symptoms: 109 }[section.key] ?? 80 })),
 ];
-
-let fonts: { regular: Buffer; semibold: Buffer } | undefined;
-
-/** The app's own face, read once; embedded (as a subset) in every report. */
-function reportFonts() {
-  return (fonts ??= {
-    regular: fs.readFileSync(path.join(FONTS_DIR, "Figtree-Regular.ttf")),
-    semibold: fs.readFileSync(path.join(FONTS_DIR, "Figtree-SemiBold.ttf")),
-  });
-}
 
 function titleOf(key: string): string {
   return DIARY_SECTION_LOOKS.find((section) => section.key === key)?.title ?? key;
@@ -110,19 +94,42 @@ export interface DiaryReportInput {
   madeOn: string;
 }
 
-/** The diary of one period as a PDF a doctor can read in a minute: summary, timeline, then every day. */
+type Doc = PDFKit.PDFDocument;
+type Struct = PDFKit.PDFStructureElement;
+
+/** Drawing that carries no meaning of its own (fills, rules, page furniture): outside the structure. */
+function artifact(doc: Doc, draw: () => void, type?: "Pagination" | "Layout"): void {
+  doc.markContent("Artifact", type ? { type } : {});
+  draw();
+  doc.endMarkedContent();
+}
+
+/** A structure element of the given type under the parent, holding what `draw` puts on the page. */
+function tagged(doc: Doc, parent: Struct, type: string, draw: () => void, options: { alt?: string } = {}): void {
+  const element = doc.struct(type, options, draw);
+  parent.add(element);
+  element.end();
+}
+
+/**
+ * The diary of one period as a PDF a doctor can read in a minute: summary, timeline, then every day.
+ * Tagged (headings, sections, the table's rows and cells, the chart as a figure with its words), so a
+ * screen reader or a reflowing viewer reads it in order.
+ */
 export function diaryReport(input: DiaryReportInput): Promise<Buffer> {
-  const { regular, semibold } = reportFonts();
+  const { regular, semibold, fallbacks } = reportFaces();
   const doc = new PDFDocument({
     size: "A4",
     margins: { top: PAGE.margin, left: PAGE.margin, right: PAGE.margin, bottom: PAGE.margin + PAGE.footer },
     bufferPages: true,
-    lang: "en-GB",
+    pdfVersion: "1.7",
+    tagged: true,
+    lang: "en-US",
     displayTitle: true,
     info: { Title: `Daily Health Diary, ${longDate(input.period.from)} to ${longDate(input.period.to)}`, Creator: "Tranquara" },
   });
-  doc.registerFont(REGULAR, regular);
-  doc.registerFont(SEMIBOLD, semibold);
+  // Each face is embedded as a subset of the glyphs drawn, and only when it draws any.
+  for (const face of [regular, semibold, ...fallbacks]) doc.registerFont(face.name, face.bytes);
   const chunks: Buffer[] = [];
   doc.on("data", (chunk: Buffer) => chunks.push(chunk));
   const finished = new Promise<Buffer>((resolve, reject) => {
@@ -132,24 +139,31 @@ export function diaryReport(input: DiaryReportInput): Promise<Buffer> {
 
   const days = daysOf(input.period.from, input.period.to);
   const byDay = new Map(input.entries.map((entry) => [entry.day, entry]));
-  writeSummary(doc, input, days.length);
-  writeTimeline(doc, days, byDay);
-  writeMostFrequent(doc, input.entries);
-  writeTable(doc, days, byDay, input.period);
-  writeFooters(doc);
+  const root = doc.struct("Document");
+  doc.addStructure(root);
+  writeSummary(doc, root, input, days.length);
+  writeTimeline(doc, section(doc, root, "Treatment stage and how the days went"), days, byDay);
+  writeMostFrequent(doc, section(doc, root, "Most frequent"), input.entries);
+  writeTable(doc, section(doc, root, "Day by day"), days, byDay, input.period);
+  writeFooters(doc, root);
+  root.end();
   doc.end();
   return finished;
 }
 
-function heading(doc: PDFKit.PDFDocument, text: string): void {
+/** A section of the report under its heading; what follows goes into it. */
+function section(doc: Doc, root: Struct, title: string): Struct {
+  const part = doc.struct("Sect");
+  root.add(part);
   doc.moveDown(1.2);
-  doc.font(SEMIBOLD).fontSize(13).fillColor(HEADER).text(text, PAGE.margin, doc.y, { width: CONTENT_WIDTH });
+  tagged(doc, part, "H2", () => doc.font(SEMIBOLD).fontSize(13).fillColor(HEADER).text(title, PAGE.margin, doc.y, { width: CONTENT_WIDTH }));
   doc.moveDown(0.4);
+  return part;
 }
 
-function writeSummary(doc: PDFKit.PDFDocument, input: DiaryReportInput, dayTotal: number): void {
-  doc.font(SEMIBOLD).fontSize(22).fillColor(HEADER).text("Daily Health Diary", PAGE.margin, PAGE.margin);
-  doc.font(REGULAR).fontSize(13).fillColor(INK).text(`${longDate(input.period.from)} – ${longDate(input.period.to)}`);
+function writeSummary(doc: Doc, root: Struct, input: DiaryReportInput, dayTotal: number): void {
+  tagged(doc, root, "H1", () => doc.font(SEMIBOLD).fontSize(22).fillColor(HEADER).text("Daily Health Diary", PAGE.margin, PAGE.margin));
+  tagged(doc, root, "P", () => doc.font(REGULAR).fontSize(13).fillColor(INK).text(`${longDate(input.period.from)} – ${longDate(input.period.to)}`));
   doc.moveDown(0.6);
   const facts: [string, string][] = [
     ["Account", input.email],
@@ -158,14 +172,42 @@ function writeSummary(doc: PDFKit.PDFDocument, input: DiaryReportInput, dayTotal
   ];
   for (const [label, value] of facts) {
     const y = doc.y;
-    doc.font(REGULAR).fontSize(10).fillColor(MUTED).text(label, PAGE.margin, y, { width: 90 });
-    doc.font(SEMIBOLD).fillColor(INK).text(value, PAGE.margin + 90, y, { width: CONTENT_WIDTH - 90 });
+    tagged(doc, root, "P", () => {
+      doc.font(REGULAR).fontSize(10).fillColor(MUTED).text(`${label} `, PAGE.margin, y, { width: 90 });
+      // The address is the person's own, in any script: each part in a face that has its letters.
+      const runs = textRuns(value, reportFaces().semibold);
+      doc.fillColor(INK);
+      runs.forEach((run, index) => {
+        const options = { width: CONTENT_WIDTH - 90, continued: index < runs.length - 1 };
+        if (index === 0) doc.font(run.face).text(run.text, PAGE.margin + 90, y, options);
+        else doc.font(run.face).text(run.text, options);
+      });
+    });
     doc.moveDown(0.15);
   }
 }
 
-function writeTimeline(doc: PDFKit.PDFDocument, days: readonly string[], byDay: ReadonlyMap<string, DiaryEntry>): void {
-  heading(doc, "Treatment stage and how the days went");
+/** "1–4 Dec: Stimulation", the days of a run of one tag, for the chart's words. */
+function runWords(days: readonly string[], run: { start: number; length: number; tag: string }): string {
+  const first = axisDate(days[run.start]!);
+  return `${run.length === 1 ? first : `${first} to ${axisDate(days[run.start + run.length - 1]!)}`}: ${run.tag}`;
+}
+
+/** The chart in words, row by row, for readers who cannot see it. */
+function timelineWords(days: readonly string[], byDay: ReadonlyMap<string, DiaryEntry>): string {
+  const rows = CHART_ROWS.map((key) => {
+    const runs = runsOf(days, byDay, key);
+    return `${titleOf(key)}: ${runs.length === 0 ? "not filled in" : runs.map((run) => runWords(days, run)).join("; ")}.`;
+  });
+  return `Chart of the days from ${longDate(days[0]!)} to ${longDate(days.at(-1)!)}. ${rows.join(" ")}`;
+}
+
+function writeTimeline(doc: Doc, part: Struct, days: readonly string[], byDay: ReadonlyMap<string, DiaryEntry>): void {
+  tagged(doc, part, "Figure", () => drawTimeline(doc, days, byDay), { alt: timelineWords(days, byDay) });
+  part.end();
+}
+
+function drawTimeline(doc: Doc, days: readonly string[], byDay: ReadonlyMap<string, DiaryEntry>): void {
   const labelWidth = 78;
   const left = PAGE.margin + labelWidth;
   const width = CONTENT_WIDTH - labelWidth;
@@ -237,63 +279,85 @@ function writeTimeline(doc: PDFKit.PDFDocument, days: readonly string[], byDay: 
   doc.y = y + (stages.length > 0 ? 14 : 0);
 }
 
-function writeMostFrequent(doc: PDFKit.PDFDocument, entries: readonly DiaryEntry[]): void {
-  heading(doc, "Most frequent");
+function writeMostFrequent(doc: Doc, part: Struct, entries: readonly DiaryEntry[]): void {
   for (const section of DIARY_SECTION_LOOKS) {
     const top = mostFrequent(entries, section.key);
     const y = doc.y;
-    doc.font(REGULAR).fontSize(10).fillColor(MUTED).text(section.title, PAGE.margin, y, { width: 100 });
     const text = top ? `${top.tags.join(", ")} (${top.days} ${top.days === 1 ? "day" : "days"}${top.tags.length > 1 ? " each" : ""})` : "Not filled in";
-    doc.font(top ? SEMIBOLD : REGULAR).fillColor(top ? INK : MUTED).text(text, PAGE.margin + 100, y, { width: CONTENT_WIDTH - 100 });
+    tagged(doc, part, "P", () => {
+      doc.font(REGULAR).fontSize(10).fillColor(MUTED).text(`${section.title} `, PAGE.margin, y, { width: 100 });
+      doc.font(top ? SEMIBOLD : REGULAR).fillColor(top ? INK : MUTED).text(text, PAGE.margin + 100, y, { width: CONTENT_WIDTH - 100 });
+    });
     doc.moveDown(0.15);
   }
+  part.end();
 }
 
-function tableHeader(doc: PDFKit.PDFDocument): void {
+/** The columns' widths: the date's as wide as its longest date (so each keeps to one line), taken from the sleep column. */
+function columnWidths(doc: Doc, dates: readonly string[]): number[] {
+  doc.font(REGULAR).fontSize(8.5);
+  const dateWidth = Math.max(TABLE_COLUMNS[0]!.width, Math.ceil(Math.max(...dates.map((date) => doc.widthOfString(date)))) + 9);
+  return TABLE_COLUMNS.map((column, index) => (index === 0 ? dateWidth : column.key === "sleep" ? column.width - (dateWidth - TABLE_COLUMNS[0]!.width) : column.width));
+}
+
+function tableHeader(doc: Doc, table: Struct, widths: readonly number[]): void {
   const y = doc.y;
-  doc.rect(PAGE.margin, y, CONTENT_WIDTH, 18).fill(HEADER);
+  artifact(doc, () => doc.rect(PAGE.margin, y, CONTENT_WIDTH, 18).fill(HEADER));
+  const row = doc.struct("TR");
+  table.add(row);
   let x = PAGE.margin;
-  doc.font(SEMIBOLD).fontSize(8.5).fillColor("#FFFFFF");
-  for (const column of TABLE_COLUMNS) {
-    doc.text(column.title, x + 4, y + 5, { width: column.width - 8, lineBreak: false });
-    x += column.width;
-  }
+  TABLE_COLUMNS.forEach((column, index) => {
+    const left = x;
+    tagged(doc, row, "TH", () => doc.font(SEMIBOLD).fontSize(8.5).fillColor("#FFFFFF").text(column.title, left + 4, y + 5, { width: widths[index]! - 8, lineBreak: false }));
+    x += widths[index]!;
+  });
+  row.end();
   doc.x = PAGE.margin;
   doc.y = y + 18;
 }
 
-function writeTable(doc: PDFKit.PDFDocument, days: readonly string[], byDay: ReadonlyMap<string, DiaryEntry>, period: Period): void {
-  heading(doc, "Day by day");
+function writeTable(doc: Doc, part: Struct, days: readonly string[], byDay: ReadonlyMap<string, DiaryEntry>, period: Period): void {
   if (doc.y + 18 + 16 > BOTTOM) doc.addPage();
-  tableHeader(doc);
+  const table = doc.struct("Table");
+  part.add(table);
   const withYear = period.from.slice(0, 4) !== period.to.slice(0, 4);
+  const dates = days.map((day) => tableDate(day, withYear));
+  const widths = columnWidths(doc, dates);
+  tableHeader(doc, table, widths);
   doc.font(REGULAR).fontSize(8.5);
   days.forEach((day, index) => {
     const entry = byDay.get(day);
-    const cells = TABLE_COLUMNS.map((column) => (column.key === "date" ? tableDate(day, withYear) : (entry?.answers[column.key] ?? "")));
-    const height = 7 + Math.max(...cells.map((text, column) => doc.heightOfString(text || " ", { width: TABLE_COLUMNS[column]!.width - 8 })));
+    const cells = TABLE_COLUMNS.map((column, at) => (at === 0 ? dates[index]! : (entry?.answers[column.key] ?? "")));
+    const height = 7 + Math.max(...cells.map((text, column) => (column === 0 ? doc.currentLineHeight() : doc.heightOfString(text || " ", { width: widths[column]! - 8 }))));
     if (doc.y + height > BOTTOM) {
       doc.addPage();
       doc.y = PAGE.margin;
-      tableHeader(doc);
+      tableHeader(doc, table, widths);
       doc.font(REGULAR).fontSize(8.5);
     }
     const y = doc.y;
-    if (index % 2 === 1) doc.rect(PAGE.margin, y, CONTENT_WIDTH, height).fill(EMPTY);
+    if (index % 2 === 1) artifact(doc, () => doc.rect(PAGE.margin, y, CONTENT_WIDTH, height).fill(EMPTY));
+    const row = doc.struct("TR");
+    table.add(row);
     let x = PAGE.margin;
     cells.forEach((text, column) => {
       const color = column === 0 ? (entry ? INK : MUTED) : INK;
-      doc.fillColor(color).text(text, x + 4, y + 3.5, { width: TABLE_COLUMNS[column]!.width - 8 });
-      x += TABLE_COLUMNS[column]!.width;
+      const left = x;
+      // A day with nothing written is an empty cell; the date never wraps.
+      tagged(doc, row, "TD", () => doc.fillColor(color).text(text, left + 4, y + 3.5, { width: widths[column]! - 8, lineBreak: column !== 0 }));
+      x += widths[column]!;
     });
-    doc.rect(PAGE.margin, y + height - 0.5, CONTENT_WIDTH, 0.5).fill(RULE);
+    row.end();
+    artifact(doc, () => doc.rect(PAGE.margin, y + height - 0.5, CONTENT_WIDTH, 0.5).fill(RULE));
     doc.x = PAGE.margin;
     doc.y = y + height;
   });
+  table.end();
+  part.end();
 }
 
 /** The page number and the reminder of whose words these are, at the foot of every page. */
-function writeFooters(doc: PDFKit.PDFDocument): void {
+function writeFooters(doc: Doc, root: Struct): void {
   const range = doc.bufferedPageRange();
   for (let index = range.start; index < range.start + range.count; index += 1) {
     doc.switchToPage(index);
@@ -301,10 +365,13 @@ function writeFooters(doc: PDFKit.PDFDocument): void {
     const margin = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
     const y = PAGE.height - PAGE.margin - 10;
-    doc.rect(PAGE.margin, y - 8, CONTENT_WIDTH, 0.5).fill(RULE);
+    artifact(doc, () => doc.rect(PAGE.margin, y - 8, CONTENT_WIDTH, 0.5).fill(RULE), "Pagination");
     doc.font(REGULAR).fontSize(8).fillColor(MUTED);
-    doc.text(DISCLAIMER, PAGE.margin, y, { width: CONTENT_WIDTH - 80, lineBreak: false });
-    doc.text(`Page ${index + 1} of ${range.count}`, PAGE.margin + CONTENT_WIDTH - 80, y, { width: 80, align: "right", lineBreak: false });
+    // Whose words these are is said once in the reading order, the last thing read; repeated, it is page furniture.
+    const disclaimer = () => doc.text(DISCLAIMER, PAGE.margin, y, { width: CONTENT_WIDTH - 80, lineBreak: false });
+    if (index === range.start) tagged(doc, root, "P", disclaimer);
+    else artifact(doc, disclaimer, "Pagination");
+    artifact(doc, () => doc.text(`Page ${index + 1} of ${range.count}`, PAGE.margin + CONTENT_WIDTH - 80, y, { width: 80, align: "right", lineBreak: false }), "Pagination");
     doc.page.margins.bottom = margin;
   }
 }
