@@ -60,6 +60,8 @@ export class ConsoleSession {
   open = (path: string) => {
     this.path = path;
     this.history.pushState(null, "", `${BASE}${path}`);
+    // The set-up page asks no session; the first screen after it does.
+    if (!this.checked && !this.isSetup) void this.check();
   };
 
   /** The browser's back and forward. */

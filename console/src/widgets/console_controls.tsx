@@ -30,7 +30,7 @@ export function Field({ label, value, onInput, type = "text", autoComplete, inpu
   return (
     <label className="field">
       <span className="field-label">{label}</span>
-      <input type={type} value={value} autoComplete={autoComplete} inputMode={inputMode} onInput={(event) => onInput((event.currentTarget as HTMLInputElement).value)} />
+      <input type={type} value={value} autoComplete={autoComplete} inputMode={inputMode} onInput={(event) => onInput((event.currentTarget).value)} />
       {hint ? <span className="field-hint">{hint}</span> : null}
     </label>
   );

@@ -49,7 +49,7 @@ export class PlayReports {
     this.sending = true;
     try {
       for (let next = this.pending()[0]; next && this.api.isLogin(); next = this.pending()[0]) {
-        const status = await new Promise<number>((resolve) => this.api.play(next!.program_id, next!.completed, resolve));
+        const status = await new Promise<number>((resolve) => this.api.play(next.program_id, next.completed, resolve));
         // No answer, or the service busy or failing: kept for later. Anything else (taken, or refused for good) is done.
         if (status === 0 || status === 429 || status >= 500) return;
         await this.store.write(PENDING, this.pending().slice(1) as unknown as JsonValue);

@@ -51,7 +51,7 @@ export const ListeningView = observer(function ListeningView({ api }: { api: Con
         <>
           <label className="field inline">
             <span className="field-label">Category in the chart</span>
-            <select value={chartRow.id} onChange={(event) => controller.onChooseCategory((event.currentTarget as HTMLSelectElement).value)}>
+            <select value={chartRow.id} onChange={(event) => controller.onChooseCategory((event.currentTarget).value)}>
               {listening.categories.map((category) => (
                 <option value={category.id} key={category.id}>
                   {category.title}

@@ -19,7 +19,7 @@ export const ServiceView = observer(function ServiceView({ api }: { api: Console
       <Problem text={controller.problem} />
       {health ? (
         <dl className="facts card">
-          <dt>Ready</dt>
+          <dt>State</dt>
           <dd className={health.ready ? "ok" : "bad"}>{health.ready ? "Ready" : `Not ready: ${health.problem ?? "unknown"}`}</dd>
           <dt>Version</dt>
           <dd>{health.version}</dd>
