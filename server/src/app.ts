@@ -60,6 +60,8 @@ import consoleAuditRoutes from "./routes/console/audit/index.ts";
 import consoleListeningRoutes from "./routes/console/listening/index.ts";
 import consoleServiceRoutes from "./routes/console/service/index.ts";
 import consoleSessionRoutes from "./routes/console/session/index.ts";
+import consoleProgrammesRoutes from "./routes/console/programmes/index.ts";
+import recordingJobs from "./plugins/app/recording_jobs.ts";
 
 export const API_PREFIX = "/wservice/v5/";
 export const CONSOLE_API_PREFIX = "/console/api/";
@@ -226,6 +228,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(databaseFactsRepository, { sqliteFile: path.join(config.dataDir, DATABASE_FILE) });
   await app.register(cookie);
   await app.register(operatorAuth);
+  await app.register(recordingJobs);
 
   await app.register(contentPlugin, { dataDir: config.dataDir, contentDir: config.contentDir });
   await app.register(changeListener);
@@ -271,6 +274,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await consoleApi.register(consoleListeningRoutes, { diaryTimezone: config.diaryTimezone });
       await consoleApi.register(consoleAuditRoutes);
       await consoleApi.register(consoleServiceRoutes);
+      await consoleApi.register(consoleProgrammesRoutes, { dataDir: config.dataDir, contentDir: config.contentDir });
     },
     { prefix: CONSOLE_API_PREFIX.slice(0, -1) },
   );
