@@ -9,10 +9,10 @@ const repo = path.resolve(import.meta.dirname, "..", "..");
 export const OPERATOR_PASSWORD = "quiet harbour lights 7";
 
 /** `npm run operator -- add …` at the shell beside the running service; the set-up link's path and fragment. */
-export function addOperator(email: string, role: "content" | "support" | "admin"): string {
+export function addOperator(email: string, role: "content" | "support" | "admin", service = { dataDir, port: process.env.E2E_PORT }): string {
   const output = execFileSync(process.execPath, ["--import", "tsx", "server/scripts/operator.ts", "add", email, "--role", role], {
     cwd: repo,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: process.env.E2E_PORT },
+    env: { ...process.env, DATA_DIR: service.dataDir, PORT: service.port },
     encoding: "utf8",
   });
   const link = /https?:\/\/[^/\s]+(\/console\/setup#\S+)/.exec(output)?.[1];
@@ -29,8 +29,8 @@ export function authenticatorCode(secret: string, stepsAhead = 1): string {
 }
 
 /** A desktop window of its own, as an operator works. */
-export async function consolePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: "en-US", acceptDownloads: true });
+export async function consolePage(browser: Browser, baseURL?: string): Promise<Page> {
+  const context = await browser.newContext({ ...(baseURL ? { baseURL } : {}), viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: "en-US", acceptDownloads: true });
   return context.newPage();
 }
 

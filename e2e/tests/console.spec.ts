@@ -63,6 +63,8 @@ test("an admin sees the plays the app just made in the listening chart, the audi
   const email = uniqueEmail("admin");
   const desk = await consolePage(browser);
   await setUpAndSignIn(desk, email, addOperator(email, "admin"));
+  await expect(desk.getByRole("navigation", { name: "Console areas" }).getByRole("link")).toHaveText(["Programmes", "Listening", "Accounts", "Audit log", "Service"]);
+  await desk.getByRole("link", { name: "Listening" }).click();
   await expect(desk.getByRole("heading", { name: "Listening" })).toBeVisible();
   await desk.getByLabel("Category in the chart").selectOption({ label: "Sleep Better" });
   const row = desk.getByRole("table", { name: "Programmes in Sleep Better" }).getByRole("row", { name: /Moonlit Lake/ });

@@ -8,6 +8,7 @@ export interface SignedInOperator {
 
 /** The console's areas, and who may open each: the service checks the same. */
 export const AREAS = [
+  { path: "programmes", title: "Programmes", roles: ["content", "admin"] },
   { path: "listening", title: "Listening", roles: ["content", "support", "admin"] },
   { path: "accounts", title: "Accounts", roles: ["support", "admin"] },
   { path: "audit", title: "Audit log", roles: ["admin"] },

@@ -28,10 +28,11 @@ export class ConsoleApi {
   private async send(method: string, path: string, body?: unknown): Promise<Response> {
     const headers: Record<string, string> = { accept: "application/json" };
     if (method !== "GET") headers["x-csrf-token"] = this.csrfToken;
-    if (body !== undefined) headers["content-type"] = "application/json";
+    const file = body instanceof Blob ? body : undefined;
+    if (body !== undefined) headers["content-type"] = file ? file.type || "application/octet-stream" : "application/json";
     let response: Response;
     try {
-      response = await this.fetcher(`/console/api/${path}`, { method, headers, credentials: "same-origin", ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+      response = await this.fetcher(`/console/api/${path}`, { method, headers, credentials: "same-origin", ...(body === undefined ? {} : { body: file ?? JSON.stringify(body) }) });
     } catch {
       throw new ConsoleApiError(0, NO_ANSWER);
     }

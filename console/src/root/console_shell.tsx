@@ -4,6 +4,7 @@ import type { ConsoleApi } from "../networks/console_api";
 import { AccountsView } from "../screens/accounts/accounts_view";
 import { AuditView } from "../screens/audit/audit_view";
 import { ListeningView } from "../screens/listening/listening_view";
+import { ProgrammesView } from "../screens/programmes/programmes_view";
 import { ServiceView } from "../screens/service/service_view";
 import { SetupView } from "../screens/setup/setup_view";
 import { SignInView } from "../screens/sign_in/sign_in_view";
@@ -50,6 +51,7 @@ export const ConsoleShell = observer(function ConsoleShell({ session, api, setup
         </button>
       </header>
       <main className="content">
+        {area === "programmes" ? <ProgrammesView key="programmes" api={api} /> : null}
         {area === "listening" ? <ListeningView key="listening" api={api} /> : null}
         {area === "accounts" ? <AccountsView key="accounts" api={api} /> : null}
         {area === "audit" ? <AuditView key="audit" api={api} /> : null}
