@@ -234,7 +234,12 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
     "/programmes/draft-files/:kind/:name",
     {
       preHandler: content,
-      schema: { tags: TAGS, summary: "A picture or recording uploaded to the draft, for its preview", params: Type.Object({ kind: Type.Union([Type.Literal("audio"), Type.Literal("artwork")]), name: Type.String({ pattern: "^[a-z0-9-]+\\.(png|m4a)$" }) }) },
+      schema: {
+        tags: TAGS,
+        summary: "A picture or recording uploaded to the draft, for its preview",
+        params: Type.Object({ kind: Type.Union([Type.Literal("audio"), Type.Literal("artwork")]), name: Type.String({ pattern: "^[a-z0-9-]+\\.(png|m4a)$" }) }),
+        response: { ...errorAnswer, 200: Type.Unknown({ description: "The file: audio/mp4 or image/png." }) },
+      },
     },
     async (request, reply) => {
       const relative = `${request.params.kind}/${request.params.name}`;
