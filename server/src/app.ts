@@ -227,7 +227,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(authentication, { sessionLifetimeMs: config.sessionLifetimeMs });
   await app.register(databaseFactsRepository, { sqliteFile: path.join(config.dataDir, DATABASE_FILE) });
   await app.register(cookie);
-  await app.register(operatorAuth);
+  await app.register(operatorAuth, { secret: codeSecret });
   await app.register(recordingJobs);
 
   await app.register(contentPlugin, { dataDir: config.dataDir, contentDir: config.contentDir });

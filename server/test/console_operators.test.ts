@@ -20,6 +20,10 @@ describe("operator set-up link", () => {
     expect((await consoleCall(t, "POST", "setup/start", { body: { token } })).json.totp_secret).toBe(started.json.totp_secret);
 
     const secret = started.json.totp_secret as string;
+    // Sealed under the service's own secret, outside the database: a copy of the table gives no codes away.
+    const stored = String(await t.value("SELECT totp_secret FROM operators"));
+    expect(stored).not.toContain(secret);
+    expect(t.app.secretSeal.open(stored)).toBe(secret);
     const finish = (code: string, password = OPERATOR_PASSWORD) => consoleCall(t, "POST", "setup/finish", { body: { token, password, password_confirmation: password, code } });
     expect((await finish("000000")).status).toBe(422);
     expect((await finish(totpCode(secret, t.clock.now()), "too short")).json.error_message).toMatch(/at least 12/);

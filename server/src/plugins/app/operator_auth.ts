@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import fp from "fastify-plugin";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Operator } from "./repositories/operators_repository.ts";
@@ -40,8 +41,41 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
   reply.clearCookie(CONSOLE_COOKIE, { path: CONSOLE_PATH, httpOnly: true, sameSite: "strict", secure: request.protocol === "https" });
 }
 
+/**
+ * The authenticators' secrets are kept sealed (AES-256-GCM) under a key drawn from the service's own secret, which
+ * lives outside the database: a copy of the database alone gives no operator's codes away.
+ */
+export class SecretSeal {
+  private readonly key: Buffer;
+
+  constructor(secret: Buffer) {
+    this.key = crypto.createHmac("sha256", secret).update("operator authenticator secrets").digest();
+  }
+
+  seal(text: string): string {
+    const iv = crypto.randomBytes(12);
+    const cipher = crypto.createCipheriv("aes-256-gcm", this.key, iv);
+    const sealed = Buffer.concat([cipher.update(text, "utf8"), cipher.final()]);
+    return [iv, cipher.getAuthTag(), sealed].map((part) => part.toString("base64url")).join(".");
+  }
+
+  /** Undefined for a text sealed under another key (the secret was changed). */
+  open(text: string): string | undefined {
+    const [iv, tag, sealed] = text.split(".").map((part) => Buffer.from(part, "base64url"));
+    if (!iv || !tag || !sealed) return undefined;
+    try {
+      const decipher = crypto.createDecipheriv("aes-256-gcm", this.key, iv);
+      decipher.setAuthTag(tag);
+      return Buffer.concat([decipher.update(sealed), decipher.final()]).toString("utf8");
+    } catch {
+      return undefined;
+    }
+  }
+}
+
 export default fp(
-  async (app) => {
+  async (app, opts: { secret: Buffer }) => {
+    app.decorate("secretSeal", new SecretSeal(opts.secret));
     const guard = (area: ConsoleArea) => async (request: FastifyRequest, reply: FastifyReply) => {
       const token = request.cookies[CONSOLE_COOKIE];
       const session = token && token.length <= 200 ? await app.operators.findSession(token, app.clock.now()) : undefined;
@@ -72,6 +106,8 @@ declare module "fastify" {
   interface FastifyInstance {
     /** Admits requests of a signed-in operator whose role reaches `area`, with the CSRF token on every change. */
     operatorGuard(area: ConsoleArea): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+    /** Seals and opens the operators' authenticator secrets. */
+    secretSeal: SecretSeal;
   }
   interface FastifyRequest {
     operator: SignedInOperator | null;

@@ -45,8 +45,9 @@ export default async function consoleSessionRoutes(app: TypedApp, opts: { accoun
       const operator = await app.operators.findBySetupToken(request.body.token, app.clock.now());
       if (!operator) return reply.code(410).send({ error_message: LINK_INVALID });
       // The same secret while the link is open, so a reload shows the QR code already scanned.
-      const secret = operator.totpSecret ?? newTotpSecret();
-      if (!operator.totpSecret) await app.operators.offerTotpSecret(operator.id, secret);
+      const offered = operator.totpSecret ? app.secretSeal.open(operator.totpSecret) : undefined;
+      const secret = offered ?? newTotpSecret();
+      if (!offered) await app.operators.offerTotpSecret(operator.id, app.secretSeal.seal(secret));
       return { email: operator.email, role: operator.role, totp_uri: totpUri(secret, operator.email), totp_secret: secret };
     },
   );
@@ -66,10 +67,11 @@ export default async function consoleSessionRoutes(app: TypedApp, opts: { accoun
       const { token, password, password_confirmation, code: given } = request.body;
       const now = app.clock.now();
       const operator = await app.operators.findBySetupToken(token, now);
-      if (!operator?.totpSecret) return reply.code(410).send({ error_message: LINK_INVALID });
+      const secret = operator?.totpSecret ? app.secretSeal.open(operator.totpSecret) : undefined;
+      if (!operator || !secret) return reply.code(410).send({ error_message: LINK_INVALID });
       const problem = setupProblem(password, password_confirmation);
       if (problem) return reply.code(422).send({ error_message: problem });
-      const step = totpStep(operator.totpSecret, operator.email, given.trim(), now);
+      const step = totpStep(secret, operator.email, given.trim(), now);
       if (step === undefined) return reply.code(422).send({ error_message: "That code is not the authenticator's current one. Scan the QR code again and enter the code it shows now." });
       const finished = await app.operators.finishSetup(operator.id, await app.passwords.hash(password), step);
       if (!finished) return reply.code(410).send({ error_message: LINK_INVALID });
@@ -99,7 +101,8 @@ export default async function consoleSessionRoutes(app: TypedApp, opts: { accoun
       }
       // A password is checked even for an unknown address, so the answer's time does not tell operators apart.
       const passwordRight = await app.passwords.verify(password, operator?.isSetUp ? operator.passwordHash : null);
-      const step = passwordRight && operator?.totpSecret ? totpStep(operator.totpSecret, operator.email, given.trim(), now) : undefined;
+      const secret = operator?.totpSecret ? app.secretSeal.open(operator.totpSecret) : undefined;
+      const step = passwordRight && secret ? totpStep(secret, operator!.email, given.trim(), now) : undefined;
       // A code already used (seen over a shoulder, replayed) counts as wrong too.
       const admitted = operator !== undefined && step !== undefined && (await app.operators.noteSignIn(operator.id, step));
       if (!operator || !admitted) {
