@@ -28,10 +28,25 @@ export function authenticatorCode(secret: string, stepsAhead = 1): string {
   return new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30, algorithm: "SHA1" }).generate({ timestamp: Date.now() + stepsAhead * 30_000 });
 }
 
+/** What the console's strict policy refused on a page: it must refuse nothing of the console's own. */
+export const refusals = new WeakMap<Page, string[]>();
+
 /** A desktop window of its own, as an operator works. */
 export async function consolePage(browser: Browser, baseURL?: string): Promise<Page> {
   const context = await browser.newContext({ ...(baseURL ? { baseURL } : {}), viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: "en-US", acceptDownloads: true });
-  return context.newPage();
+  const page = await context.newPage();
+  const refused: string[] = [];
+  refusals.set(page, refused);
+  page.on("console", (message) => {
+    if (message.text().includes("Content Security Policy")) refused.push(message.text());
+  });
+  return page;
+}
+
+/** Closes the operator's window, once sure the page's policy refused nothing it needs. */
+export async function closeConsole(page: Page): Promise<void> {
+  expect(refusals.get(page)).toEqual([]);
+  await page.context().close();
 }
 
 /** Sets up with the link, then signs in; the authenticator's secret is read off the set-up page as a person would type it. */

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { screenshot, uniqueEmail } from "../support/app";
-import { addOperator, consolePage, setUpAndSignIn } from "../support/console";
+import { addOperator, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
 import { openProgramme, watchPlayback } from "../support/playback";
 import { openHome, signedInAccount, topScreen } from "../support/programmes";
 import { expectRoute } from "../support/app";
@@ -43,7 +43,7 @@ test("a support operator added at the shell sets up, finds an account, downloads
   // The app learns at its next request that its session is gone.
   await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
   await expectRoute(page, "/auth");
-  await desk.context().close();
+  await closeConsole(desk);
 });
 
 test("an admin sees the plays the app just made in the listening chart, the audit log and the service", async ({ browser, page, request }) => {
@@ -93,5 +93,5 @@ test("an admin sees the plays the app just made in the listening chart, the audi
   await desk.getByRole("button", { name: "Sign out" }).click();
   await expect(desk.getByRole("heading", { name: "Sign in to the Tranquara console" })).toBeVisible();
   await screenshot(desk, "console-sign-in");
-  await desk.context().close();
+  await closeConsole(desk);
 });

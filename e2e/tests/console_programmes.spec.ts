@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { screenshot, uniqueEmail } from "../support/app";
-import { addOperator, consolePage, setUpAndSignIn } from "../support/console";
+import { addOperator, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
 import { audioState, openProgramme, watchPlayback } from "../support/playback";
 import { signedInAccount, topScreen } from "../support/programmes";
 
@@ -87,5 +87,5 @@ test("a content operator renames a programme, replaces its recording, previews i
   await player.getByRole("button", { name: "Play" }).click();
   await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.5);
   await screenshot(page, "console-published-in-app");
-  await desk.context().close();
+  await closeConsole(desk);
 });

@@ -1,6 +1,8 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { totpCode } from "../src/plugins/app/totp.ts";
-import { startApp, type TestApp } from "./helpers.ts";
+import { startApp, tempDir, type TestApp } from "./helpers.ts";
 import { consoleCall, OPERATOR_PASSWORD, operatorSession, sessionCookie, setUpOperator, signIn } from "./console_helpers.ts";
 
 let t: TestApp;
@@ -197,5 +199,26 @@ describe("service page", () => {
     });
     expect(answer.json.database_bytes).toBeGreaterThan(0);
     expect(answer.json.instances).toBe(t.app.dbEngine === "postgres" ? 1 : null);
+  });
+});
+
+describe("console pages", () => {
+  it("serve the console's own page at every console address, under its own strict policy; its API answers as data", async () => {
+    const consoleDist = tempDir();
+    fs.writeFileSync(path.join(consoleDist, "index.html"), "<!doctype html><title>Tranquara console</title>");
+    t = await startApp({ overrides: { consoleDist } });
+    for (const url of ["/console/", "/console/setup", "/console/accounts"]) {
+      const page = await t.app.inject({ method: "GET", url, headers: { accept: "text/html" } });
+      expect([page.statusCode, page.body]).toEqual([200, "<!doctype html><title>Tranquara console</title>"]);
+      const policy = String(page.headers["content-security-policy"]);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("style-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toContain("unsafe-inline");
+    }
+    expect((await t.app.inject({ method: "GET", url: "/console" })).headers.location).toBe("/console/");
+    const api = await t.app.inject({ method: "GET", url: "/console/api/session" });
+    expect([api.statusCode, api.headers["cache-control"], api.headers["content-security-policy"]]).toEqual([401, "no-store", "default-src 'none'; frame-ancestors 'none'"]);
+    expect((await t.app.inject({ method: "GET", url: "/console/api/nothing-here", headers: { accept: "text/html" } })).statusCode).toBe(404);
   });
 });
