@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { screenshot, uniqueEmail } from "../support/app";
+import { expectAccessible } from "../support/axe";
 import { addOperator, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
 import { openProgramme, watchPlayback } from "../support/playback";
 import { openHome, signedInAccount, topScreen } from "../support/programmes";
@@ -84,6 +85,18 @@ test("an admin sees the plays the app just made in the listening chart, the audi
   await desk.getByRole("link", { name: "Service" }).click();
   await expect(desk.getByRole("definition").filter({ hasText: /^Ready$/ })).toBeVisible();
   await screenshot(desk, "console-service");
+
+  // Every area against WCAG 2.2 AA. axe comes in as an inline script, which the console's own policy refuses,
+  // so it runs in a second window with the same session that ignores the policy.
+  const checker = await browser.newContext({ baseURL: test.info().project.use.baseURL, bypassCSP: true, storageState: await desk.context().storageState(), viewport: { width: 1280, height: 800 } });
+  const checked = await checker.newPage();
+  for (const area of ["programmes", "listening", "accounts", "audit", "service"]) {
+    await checked.goto(`/console/${area}`);
+    await expect(checked.getByRole("main").getByRole("heading", { level: 1 })).toBeVisible();
+    await expect(checked.getByRole("status").filter({ hasText: "Loading" })).toHaveCount(0);
+    await expectAccessible(checked, `console ${area}`, checked.locator("body"));
+  }
+  await checker.close();
 
   // At a phone's width the console still works: the areas wrap above the page.
   await desk.setViewportSize({ width: 390, height: 844 });

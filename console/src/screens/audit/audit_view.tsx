@@ -16,7 +16,7 @@ export const AuditView = observer(function AuditView({ api }: { api: ConsoleApi 
         </button>
       </div>
       <Problem text={controller.problem} />
-      <div className="table-scroll">
+      <div className="table-scroll" tabIndex={0} role="region" aria-label="Audit log entries">
         <table>
           <caption>Every operator action, newest first</caption>
           <thead>

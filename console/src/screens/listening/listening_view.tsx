@@ -9,7 +9,8 @@ import { ListeningChart } from "./listening_chart";
 
 function WeekTable({ caption, rows, weeks }: { caption: string; rows: ListeningRow[]; weeks: string[] }) {
   return (
-    <div className="table-scroll">
+    // Wider than the page at times: the region takes the focus, so a keyboard can scroll it.
+    <div className="table-scroll" tabIndex={0} role="region" aria-label={caption}>
       <table>
         <caption>{caption}</caption>
         <thead>
