@@ -18,14 +18,20 @@ const appLayers = [
   ["main.tsx"],
 ];
 
-const appLayerZones = appLayers.slice(0, -1).map((layer, index) => {
-  const above = appLayers.slice(index + 1).flat();
-  return {
-    target: layer.map((folder) => `./app/src/${folder}`),
-    from: above.map((folder) => `./app/src/${folder}`),
-    message: `Layer rule (docs/architecture.md): ${layer.join(", ")} may not import ${above.join(", ")}. Hand the upper piece down at start-up (main.tsx) or move the shared code down a layer.`,
-  };
-});
+/** The console's layers, the app's shape on a smaller scale. */
+const consoleLayers = [["models", "platform"], ["widgets"], ["networks"], ["screens"], ["root"], ["main.tsx"]];
+
+const layerZones = (root, layers) =>
+  layers.slice(0, -1).map((layer, index) => {
+    const above = layers.slice(index + 1).flat();
+    return {
+      target: layer.map((folder) => `./${root}/src/${folder}`),
+      from: above.map((folder) => `./${root}/src/${folder}`),
+      message: `Layer rule (docs/architecture.md): ${layer.join(", ")} may not import ${above.join(", ")}. Hand the upper piece down at start-up (main.tsx) or move the shared code down a layer.`,
+    };
+  });
+
+const appLayerZones = [...layerZones("app", appLayers), ...layerZones("console", consoleLayers)];
 
 /** The service's direction: routes → plugins → repositories, never back. */
 const serverZones = [
@@ -74,13 +80,13 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: false, project: ["./app/tsconfig.sw.json"], tsconfigRootDir: import.meta.dirname } },
   },
   {
-    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "packages/*/src/**/*.ts"],
+    files: ["app/src/**/*.{ts,tsx}", "console/src/**/*.{ts,tsx}", "server/src/**/*.ts", "packages/*/src/**/*.ts"],
     plugins: { "import-x": importX },
     settings: {
       // Without these the rule cannot read the TypeScript files it follows, and finds no circle at all.
       "import-x/extensions": [".ts", ".tsx"],
       "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
-      "import-x/resolver-next": [createTypeScriptImportResolver({ project: ["app/tsconfig.json", "server/tsconfig.json", "packages/vocabulary/tsconfig.json"], noWarnOnMultipleProjects: true })],
+      "import-x/resolver-next": [createTypeScriptImportResolver({ project: ["app/tsconfig.json", "console/tsconfig.json", "server/tsconfig.json", "packages/vocabulary/tsconfig.json"], noWarnOnMultipleProjects: true })],
     },
     rules: {
       // A screen loaded with `lazy(() => import(…))` may lead back to the screen that opened it: that
@@ -90,7 +96,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "packages/*/src/**/*.ts"],
+    files: ["app/src/**/*.{ts,tsx}", "console/src/**/*.{ts,tsx}", "server/src/**/*.ts", "packages/*/src/**/*.ts"],
     ignores: ["**/*.test.{ts,tsx}"],
     rules: {
       "import-x/no-restricted-paths": ["error", { zones: [...appLayerZones, ...serverZones] }],
@@ -98,7 +104,7 @@ export default tseslint.config(
   },
   {
     // Hooks live in .ts files too (use_controller, use_page_controller).
-    files: ["app/src/**/*.{ts,tsx}"],
+    files: ["app/src/**/*.{ts,tsx}", "console/src/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",

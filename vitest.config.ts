@@ -23,6 +23,16 @@ export default defineConfig({
         },
       },
       {
+        extends: "./console/vite.config.ts",
+        resolve: { mainFields: ["module", "main"], alias: [{ find: /^mobx-react-lite$/, replacement: "mobx-react-lite/dist/mobxreactlite.esm.js" }] },
+        test: {
+          name: "console",
+          root: "./console",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}"],
+        },
+      },
+      {
         test: {
           name: "server",
           root: "./server",

@@ -5,6 +5,7 @@ import { ensureDependencies, repo, runOrExit } from "./setup.mjs";
 
 ensureDependencies();
 runOrExit("npm", ["run", "build", "-w", "app"]);
+runOrExit("npm", ["run", "build", "-w", "console"]);
 runOrExit("npm", ["run", "build", "-w", "server"]);
 
 const server = spawn(process.execPath, ["--conditions=compiled", "--enable-source-maps", "server/dist/server.js"], { cwd: repo, stdio: "inherit", env: serverEnvironment() });

@@ -26,6 +26,7 @@ const steps = [
   ["Type check", "npm", ["run", "typecheck"]],
   ["Unit tests", "npx", ["vitest", "run"]],
   ["Build", "npm", ["run", "build", "-w", "app"]],
+  ["Build the console", "npm", ["run", "build", "-w", "console"]],
   ["End-to-end tests", "npx", ["playwright", "test", "-c", "e2e"]],
 ];
 

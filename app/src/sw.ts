@@ -21,7 +21,7 @@ cleanupOutdatedCaches();
 // Every address of the app opens the shell; the web service, media and the information pages go to the server.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL("/index.html"), {
-    denylist: [/^\/wservice\//, /^\/media\//, /^\/site/],
+    denylist: [/^\/wservice\//, /^\/media\//, /^\/site/, /^\/console(\/|$)/],
   }),
 );
 

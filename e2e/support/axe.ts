@@ -74,7 +74,7 @@ async function atRest(page: Page): Promise<void> {
  * Checks the page as it is now against the WCAG 2.2 A and AA rules that axe can test, and that
  * the screen has one heading. The failures are soft, so one run of a journey reports every screen.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(page: Page, screen: string, headingScope = topRoute(page)): Promise<void> {
   await atRest(page);
   // Frames too, so a page shown inside the app is checked with it.
   for (const frame of page.frames()) {
@@ -87,6 +87,6 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   // An open modal dialog is named by its own title instead. Inert content, such as the onboarding
   // pages out of view, is not in the accessibility tree.
   if ((await page.locator("dialog:modal").count()) === 0) {
-    await expect.soft(topRoute(page).locator("h1:not([inert] *)"), `one heading on ${screen}`).toHaveCount(1);
+    await expect.soft(headingScope.locator("h1:not([inert] *)"), `one heading on ${screen}`).toHaveCount(1);
   }
 }

@@ -1,14 +1,13 @@
 // `npm run content -- import|check <folder>`: the operators' way to put their own recorded programmes in service.
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { ConfigError, readConfig } from "../src/config.ts";
 import { loadCatalogue } from "../src/content/catalogue.ts";
-import { contentSetsDir, currentLink, currentSetName, SET_NAME } from "../src/content/content_set.ts";
+import { contentSetsDir, IMPORT_LOCK, newSetName, removeOlderSets, switchCurrent } from "../src/content/content_set.ts";
 import { exclusiveLock } from "../src/plugins/app/db.ts";
 import { checkSource, minutesAndSeconds, prepareContent, type ProgramRow } from "./content_import.ts";
-import { FFMPEG_MISSING, hasFfmpeg } from "./ffmpeg.ts";
+import { FFMPEG_MISSING, hasFfmpeg } from "../src/content/ffmpeg.ts";
 
 const HELP = `Usage: npm run content -- <command> <folder>
 
@@ -43,20 +42,6 @@ function table(rows: ProgramRow[]): string {
   return lines.map((line) => line.map((cell, column) => (column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0))).join("  ")).join("\n");
 }
 
-function newSetName(now = new Date()): string {
-  const stamp = now.toISOString().replace(/[-:]/g, "").replace("T", "-").slice(0, 15);
-  return `${stamp}-${randomBytes(2).toString("hex")}`;
-}
-
-/** Points "current" at `name` in one step: a new link under a temporary name, renamed over the old one. */
-function switchTo(dataDir: string, name: string): void {
-  const temporary = `${currentLink(dataDir)}.${process.pid}`;
-  fs.rmSync(temporary, { force: true });
-  fs.symlinkSync(name, temporary);
-  fs.renameSync(temporary, currentLink(dataDir));
-}
-
-const IMPORT_LOCK = ".import.lock";
 const BUILDING = ".building-";
 
 /** What an import killed midway left: its half-made folder and its link under a temporary name. Only under the lock. */
@@ -64,13 +49,6 @@ function removeLeftovers(dataDir: string): void {
   const dir = contentSetsDir(dataDir);
   for (const name of fs.readdirSync(dir)) {
     if (name.startsWith(BUILDING) || /^current\.\d+$/.test(name)) fs.rmSync(path.join(dir, name), { recursive: true, force: true });
-  }
-}
-
-/** Keeps the new content and the one before it (players may still be seeking in it); removes older ones. */
-function removeOlder(dataDir: string, keep: (string | undefined)[]): void {
-  for (const name of fs.readdirSync(contentSetsDir(dataDir))) {
-    if (SET_NAME.test(name) && !keep.includes(name)) fs.rmSync(path.join(contentSetsDir(dataDir), name), { recursive: true, force: true });
   }
 }
 
@@ -127,11 +105,10 @@ async function main(args: string[]): Promise<number> {
       console.log("Checked: everything can be imported. Nothing was changed.");
       return 0;
     }
-    const before = currentSetName(dataDir);
     const target = path.join(contentSetsDir(dataDir), name);
     fs.renameSync(building, target);
-    switchTo(dataDir, name);
-    removeOlder(dataDir, [name, before]);
+    switchCurrent(dataDir, name);
+    removeOlderSets(dataDir);
     console.log(`The current content is now ${target}.`);
     console.log("A running service takes it up within about a second, or at its next start.");
     return 0;

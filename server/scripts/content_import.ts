@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { type Catalogue, type CatalogueRules, readCatalogue } from "../src/content/catalogue.ts";
-import { decodeError, encodeNormalised, encodeVideoNormalised, measureForLoudnorm, measureLoudness, probe, remuxFastStart, TARGET } from "./ffmpeg.ts";
+import { ARTWORK_SIZE, type MediaResult, minutesAndSeconds, prepareAudio, prepareVideo } from "../src/content/recordings.ts";
 
 /** What an operator may bring: recordings in any format ffmpeg reads, MP4 video, pictures sharp reads. */
 export const SOURCE_CATALOGUE: CatalogueRules = {
@@ -13,32 +13,12 @@ export const SOURCE_CATALOGUE: CatalogueRules = {
   needsTime: false,
 };
 
-/** The picture size the app's tiles, player and media notification are drawn from (the double box's 1.2 : 1). */
-export const ARTWORK_SIZE = { width: 720, height: 600 };
-const VOICE = { channels: 1 as const, kbits: 64 };
-const MUSIC = { channels: 2 as const, kbits: 96 };
-// Within this of the target a source that is already AAC at the right rate is kept as it is.
-const KEEP_WITHIN_LU = 0.5;
-
-export interface MediaResult {
-  seconds: number;
-  /** Source loudness, and loudness of the file served (of a video, its sound). */
-  lufsBefore: number;
-  lufsAfter: number;
-  truePeak: number;
-  bytes: number;
-  kept: boolean;
-}
-
 export interface ProgramRow {
   title: string;
   media: MediaResult;
 }
 
-export const minutesAndSeconds = (seconds: number) => {
-  const whole = Math.round(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
-};
+export { minutesAndSeconds };
 
 const served = (media: string) => (media.startsWith("audio/") ? media.replace(/\.[a-z0-9]+$/, ".m4a") : media);
 const servedArtwork = (artwork: string) => artwork.replace(/\.[a-z0-9]+$/, ".png");
@@ -79,50 +59,6 @@ export function checkSource(folder: string): { catalogue: Catalogue; problems: s
     }
   }
   return { catalogue, problems };
-}
-
-/** The sound's first loudness pass, and whether it can be kept as it is: AAC at the profile's rate, already at the target. */
-async function loudnessStep(source: string) {
-  const before = await probe(source);
-  const measured = await measureForLoudnorm(source);
-  const lufsBefore = Number(measured.input_i);
-  const profile = before.channels >= 2 ? MUSIC : VOICE;
-  const kept =
-    before.codec === "aac" &&
-    before.profile === "LC" &&
-    before.container.includes("mp4") &&
-    before.channels === profile.channels &&
-    (before.bitRate ?? Infinity) <= profile.kbits * 1000 * 1.05 &&
-    Math.abs(lufsBefore - TARGET.integrated) <= KEEP_WITHIN_LU &&
-    Number(measured.input_tp) <= TARGET.truePeak;
-  return { before, measured, lufsBefore, profile, kept };
-}
-
-async function prepareAudio(source: string, target: string): Promise<MediaResult> {
-  const { before, measured, lufsBefore, profile, kept } = await loudnessStep(source);
-  if (kept) await remuxFastStart(source, target);
-  else await encodeNormalised(source, target, measured, profile.channels, profile.kbits);
-  return checkResult(target, before.seconds, lufsBefore, kept);
-}
-
-/** A video's sound goes through the same loudness step as a recording, so it plays as loud as the programmes around it. */
-export async function prepareVideo(source: string, target: string): Promise<MediaResult> {
-  const { before, measured, lufsBefore, profile, kept } = await loudnessStep(source);
-  if (kept) await remuxFastStart(source, target);
-  else await encodeVideoNormalised(source, target, measured, profile.channels, profile.kbits);
-  return checkResult(target, before.seconds, lufsBefore, kept);
-}
-
-/** Decodes the made file to its end and checks it is as long as its source. */
-async function checkResult(target: string, sourceSeconds: number, lufsBefore: number, kept: boolean): Promise<MediaResult> {
-  const failure = await decodeError(target);
-  if (failure) throw new Error(`does not decode to its end: ${failure}`);
-  const made = await probe(target);
-  if (Number.isFinite(sourceSeconds) && Math.abs(made.seconds - sourceSeconds) > 0.25 + sourceSeconds * 0.005) {
-    throw new Error(`decodes to ${minutesAndSeconds(made.seconds)} of its ${minutesAndSeconds(sourceSeconds)}`);
-  }
-  const loudness = await measureLoudness(target);
-  return { seconds: made.seconds, lufsBefore, lufsAfter: loudness.integrated, truePeak: loudness.truePeak, bytes: fs.statSync(target).size, kept };
 }
 
 async function inTurn<T>(jobs: (() => Promise<T>)[], atOnce: number): Promise<T[]> {

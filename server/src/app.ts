@@ -13,7 +13,7 @@ import changeListener from "./plugins/app/change_listener.ts";
 import clock, { type Clock } from "./plugins/app/clock.ts";
 import { shareConnections } from "./plugins/app/connection_share.ts";
 import contentPlugin from "./plugins/app/content.ts";
-import db, { DatabaseUnavailableError } from "./plugins/app/db.ts";
+import db, { DATABASE_FILE, DatabaseUnavailableError } from "./plugins/app/db.ts";
 import googleIdentity from "./plugins/app/google_identity.ts";
 import httpConventions from "./plugins/app/http_conventions.ts";
 import mailer from "./plugins/app/mailer.ts";
@@ -34,11 +34,17 @@ import recoveryCodesRepository from "./plugins/app/repositories/recovery_codes_r
 import sessionsRepository from "./plugins/app/repositories/sessions_repository.ts";
 import suggestionHiddenRepository from "./plugins/app/repositories/suggestion_hidden_repository.ts";
 import usersRepository from "./plugins/app/repositories/users_repository.ts";
+import auditLogRepository from "./plugins/app/repositories/audit_log_repository.ts";
+import databaseFactsRepository from "./plugins/app/repositories/database_facts_repository.ts";
+import operatorsRepository from "./plugins/app/repositories/operators_repository.ts";
+import playsRepository from "./plugins/app/repositories/plays_repository.ts";
+import operatorAuth from "./plugins/app/operator_auth.ts";
+import cookie from "./plugins/external/cookie.ts";
 import compress from "./plugins/external/compress.ts";
 import helmet from "./plugins/external/helmet.ts";
 import rateLimit from "./plugins/external/rate_limit.ts";
 import healthRoutes from "./routes/health/index.ts";
-import webRoutes, { sendAppIndex } from "./routes/web/index.ts";
+import webRoutes, { sendAppIndex, sendConsoleIndex } from "./routes/web/index.ts";
 import wellKnownRoutes from "./routes/well_known/index.ts";
 import authorizationRoutes from "./routes/wservice/authorization/index.ts";
 import favoriteRoutes from "./routes/wservice/favorite/index.ts";
@@ -50,8 +56,17 @@ import questionsRoutes from "./routes/wservice/questions/index.ts";
 import suggestionRoutes from "./routes/wservice/suggestion/index.ts";
 import trackerRoutes from "./routes/wservice/tracker/index.ts";
 import usersRoutes from "./routes/wservice/users/index.ts";
+import playsRoutes from "./routes/wservice/plays/index.ts";
+import consoleAccountsRoutes from "./routes/console/accounts/index.ts";
+import consoleAuditRoutes from "./routes/console/audit/index.ts";
+import consoleListeningRoutes from "./routes/console/listening/index.ts";
+import consoleServiceRoutes from "./routes/console/service/index.ts";
+import consoleSessionRoutes from "./routes/console/session/index.ts";
+import consoleProgrammesRoutes from "./routes/console/programmes/index.ts";
+import recordingJobs from "./plugins/app/recording_jobs.ts";
 
 export const API_PREFIX = "/wservice/v5/";
+export const CONSOLE_API_PREFIX = "/console/api/";
 export const BODY_LIMIT = 64 * 1024;
 export const CODE_SECRET_FILE = "code-secret";
 
@@ -113,7 +128,7 @@ function trustedProxy(trust: TrustProxy): (address: string) => boolean {
 }
 
 // The service's own addresses; "/metrics" is one even while it is switched off.
-const NOT_APP_PATHS = ["/wservice/", "/media/", "/site/", "/.well-known/", "/metrics"];
+const NOT_APP_PATHS = ["/wservice/", "/media/", "/site/", "/.well-known/", "/metrics", "/console"];
 
 /**
  * An address of the app itself (a screen's route, a link shared from it): answered with the app's page
@@ -121,6 +136,12 @@ const NOT_APP_PATHS = ["/wservice/", "/media/", "/site/", "/.well-known/", "/met
  */
 function isDeepLink(method: string, pathName: string): boolean {
   return (method === "GET" || method === "HEAD") && !NOT_APP_PATHS.some((prefix) => pathName.startsWith(prefix)) && !path.extname(pathName);
+}
+
+/** A screen of the operators' console, which has a page of its own; its API keeps JSON answers. */
+function isConsolePage(method: string, pathName: string): boolean {
+  const inConsole = pathName === "/console" || pathName.startsWith("/console/");
+  return (method === "GET" || method === "HEAD") && inConsole && !pathName.startsWith(CONSOLE_API_PREFIX) && !path.extname(pathName);
 }
 
 function hopsOf(count: number) {
@@ -185,7 +206,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.setNotFoundHandler((request, reply) => {
     const allowed = app.allowedMethods(request.url);
     if (allowed.length > 0) return reply.code(405).header("allow", allowed.join(", ")).send({ error_message: "This address does not take this method." });
-    if (isDeepLink(request.method, routedPath(request))) return sendAppIndex(reply, config.appDist);
+    const routed = routedPath(request);
+    if (isDeepLink(request.method, routed)) return sendAppIndex(reply, config.appDist);
+    // The console's own pages (its set-up, a reload on any of its screens) are its page, never the app's.
+    if (isConsolePage(request.method, routed)) return sendConsoleIndex(reply, config.consoleDist);
     return reply.code(404).send({ error_message: "There is nothing at this address." });
   });
 
@@ -196,16 +220,20 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   // path as routed ("/%77service/…" reaches the same route as "/wservice/…"), never from the address as written.
   const isData = (request: FastifyRequest) => {
     const routed = routedPath(request);
-    return routed.startsWith("/wservice/") || routed.startsWith("/healthz") || routed.startsWith("/readyz");
+    return routed.startsWith("/wservice/") || routed.startsWith(CONSOLE_API_PREFIX) || routed.startsWith("/healthz") || routed.startsWith("/readyz");
   };
-  await app.register(helmet, { config, isData });
+  const isConsole = (request: FastifyRequest) => {
+    const routed = routedPath(request);
+    return routed === "/console" || routed.startsWith("/console/");
+  };
+  await app.register(helmet, { config, isData, isConsole });
 
   await app.register(clock, { clock: options.clock });
   await app.register(db, { dataDir: config.dataDir, database: config.database });
   await app.register(changeFeed);
   await app.register(rateLimit);
   await app.register(accountLimits);
-  for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository, mailQueueRepository]) {
+  for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository, mailQueueRepository, operatorsRepository, auditLogRepository, playsRepository]) {
     await app.register(repository);
   }
   // Two thirds for the sessions, a third for the marks: a user has one session or a few, and a few marks.
@@ -219,6 +247,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(reminders, { diaryTimezone: config.diaryTimezone });
   await app.register(googleIdentity, { google: config.google });
   await app.register(authentication, { sessionLifetimeMs: config.sessionLifetimeMs });
+  await app.register(databaseFactsRepository, { sqliteFile: path.join(config.dataDir, DATABASE_FILE) });
+  await app.register(cookie);
+  await app.register(operatorAuth, { secret: codeSecret });
+  await app.register(recordingJobs);
 
   await app.register(contentPlugin, { dataDir: config.dataDir, contentDir: config.contentDir });
   await app.register(changeListener);
@@ -248,8 +280,26 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(questionsRoutes);
       await api.register(suggestionRoutes, { diaryTimezone: config.diaryTimezone });
       await api.register(pushRoutes, { pushServiceHosts: config.push.serviceHosts });
+      await api.register(playsRoutes, diary);
     },
     { prefix: API_PREFIX.slice(0, -1) },
+  );
+  await app.register(
+    async (consoleApi) => {
+      const fileProblem = oncePerTurn(() => app.database.fileProblem());
+      consoleApi.addHook("onRequest", (_request, _reply, done) => {
+        const problem = fileProblem();
+        done(problem ? new DatabaseUnavailableError(problem) : undefined);
+      });
+      await consoleApi.register(compress, { everyAnswer: false });
+      await consoleApi.register(consoleSessionRoutes, limits);
+      await consoleApi.register(consoleAccountsRoutes, { sessionLifetimeMs: config.sessionLifetimeMs, diaryTimezone: config.diaryTimezone });
+      await consoleApi.register(consoleListeningRoutes, { diaryTimezone: config.diaryTimezone });
+      await consoleApi.register(consoleAuditRoutes);
+      await consoleApi.register(consoleServiceRoutes);
+      await consoleApi.register(consoleProgrammesRoutes, { dataDir: config.dataDir, contentDir: config.contentDir });
+    },
+    { prefix: CONSOLE_API_PREFIX.slice(0, -1) },
   );
 
   const generatedMedia = path.join(config.dataDir, "media");

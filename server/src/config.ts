@@ -77,6 +77,8 @@ export interface AppConfig {
   /** Origin of the information pages when they are hosted elsewhere. */
   siteUrl: string | undefined;
   appDist: string;
+  /** The built console, served at "/console". */
+  consoleDist: string;
   siteDir: string;
   contentDir: string;
   logLevel: string;
@@ -352,6 +354,7 @@ export function readConfig(env: Env = process.env): AppConfig {
     maxConnectionsPerAddress: connectionsPerAddress(env, maxConnections),
     siteUrl: origin(env, "SITE_URL"),
     appDist: path.resolve(setting(env, "APP_DIST") ?? path.join(serverDir, "..", "app", "dist")),
+    consoleDist: path.resolve(setting(env, "CONSOLE_DIST") ?? path.join(serverDir, "..", "console", "dist")),
     siteDir: path.join(serverDir, "site"),
     contentDir: path.join(serverDir, "content"),
     logLevel: setting(env, "LOG_LEVEL") ?? "info",

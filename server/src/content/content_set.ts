@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { type Catalogue, loadCatalogue } from "./catalogue.ts";
@@ -51,4 +52,37 @@ export function loadContentSet(dataDir: string, contentDir: string): ContentSet 
   const folder = path.join(contentSetsDir(dataDir), name);
   const catalogue = loadCatalogue(path.join(folder, "catalogue.json"), { media: folder, artwork: path.join(folder, "artwork") });
   return { name, catalogue: served(catalogue, `${name}/`, `${name}/artwork/`) };
+}
+
+/** Held by an import or a publish while it makes and switches a folder, so only one runs at a time. */
+export const IMPORT_LOCK = ".import.lock";
+
+/** Published catalogues kept besides the current one, for roll back (and for players still seeking in one). */
+export const KEPT_SETS = 5;
+
+/** A new folder's name: its time, and a few random letters so two made in one second differ. */
+export function newSetName(now = new Date()): string {
+  const stamp = now.toISOString().replace(/[-:]/g, "").replace("T", "-").slice(0, 15);
+  return `${stamp}-${randomBytes(2).toString("hex")}`;
+}
+
+/** The imported and published folders, newest first. */
+export function setNames(dataDir: string): string[] {
+  const dir = contentSetsDir(dataDir);
+  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => SET_NAME.test(name)).sort().reverse() : [];
+}
+
+/** Points "current" at `name` in one step: a new link under a temporary name, renamed over the old one. */
+export function switchCurrent(dataDir: string, name: string): void {
+  const temporary = `${currentLink(dataDir)}.${process.pid}`;
+  fs.rmSync(temporary, { force: true });
+  fs.symlinkSync(name, temporary);
+  fs.renameSync(temporary, currentLink(dataDir));
+}
+
+/** Keeps the current folder and the newest `KEPT_SETS` others; removes older ones. */
+export function removeOlderSets(dataDir: string): void {
+  const current = currentSetName(dataDir);
+  const others = setNames(dataDir).filter((name) => name !== current);
+  for (const name of others.slice(KEPT_SETS)) fs.rmSync(path.join(contentSetsDir(dataDir), name), { recursive: true, force: true });
 }

@@ -257,6 +257,9 @@ export class LxApi implements LxEndpoint {
   favorite(id: number, flag: boolean, callback: dash.StatusMessageCallback): void {
     dash.favorite(this, id, flag, callback);
   }
+  play(id: number, completed: boolean, callback: StatusCallback): void {
+    dash.play(this, id, completed, callback);
+  }
   favoriteList(callback: ApiCallback<LxProgramListModel>): void {
     dash.favoriteList(this, callback);
   }

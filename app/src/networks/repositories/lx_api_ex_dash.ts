@@ -2,7 +2,7 @@ import { LxProgramListModel } from "../../models/programs/lx_program_list_model"
 import { LxSuggestionModel } from "../../models/programs/lx_suggestion_model";
 import { isJsonObject } from "../../models/strict_json";
 import { LxDiaryHistoryModel } from "../../models/user/lx_diary_history_model";
-import type { ApiCallback, FileCallback, LxEndpoint } from "../network_manager/lx_endpoint";
+import type { ApiCallback, FileCallback, LxEndpoint, StatusCallback } from "../network_manager/lx_endpoint";
 
 export function programs(api: LxEndpoint, categoryId: string, callback: ApiCallback<LxProgramListModel>): void {
   void api.endpoint("GET", `programs/${categoryId}`, undefined, LxProgramListModel.fromJson, callback);
@@ -19,6 +19,11 @@ function errorMessageOf(json: unknown): string | undefined {
 export function favorite(api: LxEndpoint, id: number, flag: boolean, callback: StatusMessageCallback): void {
   const body = { program: { id, is_favorite: flag } };
   void api.endpoint("POST", "favorite", body, undefined, (_model, status, json) => callback(status, errorMessageOf(json)));
+}
+
+/** A programme started (`completed` false) or listened to the end; the service counts it, and keeps nothing else. */
+export function play(api: LxEndpoint, id: number, completed: boolean, callback: StatusCallback): void {
+  void api.endpoint("POST", "plays", { program_id: id, completed }, undefined, (_model, status) => callback(status));
 }
 
 export function favoriteList(api: LxEndpoint, callback: ApiCallback<LxProgramListModel>): void {

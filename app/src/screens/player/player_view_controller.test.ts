@@ -53,9 +53,11 @@ async function setUp({
   const navigator = new StackNavigator();
   const share = new FakeShareSheet(shareOutcome);
   const bar = new FakeMessageBar();
-  const controller = new PlayerViewController(argument, handler, api, navigator, share, bar, undefined, positions);
+  const plays: [number, boolean][] = [];
+  const reports = { report: async (id: number, completed: boolean) => void plays.push([id, completed]) };
+  const controller = new PlayerViewController(argument, handler, api, navigator, share, bar, undefined, positions, undefined, reports);
   controller.onInit();
-  return { engine, handler, http, navigator, share, bar, controller, store };
+  return { engine, handler, http, navigator, share, bar, controller, store, plays };
 }
 
 async function loaded(options: Parameters<typeof setUp>[0] = {}) {
@@ -172,6 +174,23 @@ describe("PlayerViewController", () => {
     await turn();
     expect(engine.calls.slice(-2)).toEqual(["seek 0", "pause"]);
     expect(controller).toMatchObject({ position: 0, isPlaying: false, timeText: "00:00 - 03:00" });
+  });
+
+  it("reports a play's start once, however often it is paused, and its end; a play after the end starts anew", async () => {
+    const { controller, engine, plays } = await loaded();
+    controller.onPlayPause();
+    await turn();
+    controller.onPlayPause();
+    await turn();
+    controller.onPlayPause();
+    await turn();
+    expect(plays).toEqual([[7, false]]);
+    engine.complete();
+    await turn();
+    await turn();
+    controller.onPlayPause();
+    await turn();
+    expect(plays).toEqual([[7, false], [7, true], [7, false]]);
   });
 
   it.each([

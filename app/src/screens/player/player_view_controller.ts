@@ -11,7 +11,7 @@ import { webShareSheet } from "../../platform/share/web_share_sheet";
 import { BuildSettings } from "../../utilities/build_settings";
 import { LxDownloads } from "../../utilities/lx_downloads";
 import { audioPlayerHandler, type AudioPlayerHandler } from "./audio_player_handler";
-import { parseUri, PlayerViewArgument } from "./player_arguments";
+import { playReports, type PlayReports } from "./play_reports";
 import { resumePositions, type ResumePositions } from "./resume_positions";
 import { SleepTimer, type SleepTimerChoice, type SleepTimerClock } from "./sleep_timer";
 import { logger } from "../../utilities/logger";
@@ -70,6 +70,8 @@ export class PlayerViewController extends LxController {
   readonly sleepTimer: SleepTimer;
   private positionAssigned = false;
   private loads = 0;
+  /** This play's start has been reported; its end will be, and the next start after it. */
+  private startReported = false;
 
   constructor(
     private readonly navigationArgument: unknown,
@@ -81,6 +83,7 @@ export class PlayerViewController extends LxController {
     private readonly downloads: LxDownloads = LxDownloads.m,
     private readonly positions: ResumePositions = resumePositions,
     sleepClock?: SleepTimerClock,
+    private readonly plays: Pick<PlayReports, "report"> = playReports(),
   ) {
     super();
     this.sleepTimer = new SleepTimer(
@@ -203,6 +206,7 @@ export class PlayerViewController extends LxController {
       (playing) => {
         if (this.isPlaying && !playing) this.savePosition();
         this.isPlaying = playing;
+        if (playing) this.reportStart();
       },
     );
     this.follow(
@@ -239,9 +243,19 @@ export class PlayerViewController extends LxController {
   private onCompleted(): void {
     const id = this.argument?.item.id;
     if (id !== undefined) void this.positions.forget(id);
+    if (id !== undefined && this.startReported) void this.plays.report(id, true);
+    this.startReported = false;
     this.canStartOver = false;
     if (this.sleepTimer.choice === "endOfProgramme") this.sleepTimer.turnOff();
     void this.resetPlayer();
+  }
+
+  /** A pause and a resume are one play: only its first start counts. */
+  private reportStart(): void {
+    const id = this.argument?.item.id;
+    if (id === undefined || this.startReported) return;
+    this.startReported = true;
+    void this.plays.report(id, false);
   }
 
   onStartOver(): void {

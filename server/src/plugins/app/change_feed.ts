@@ -5,7 +5,7 @@ import pg from "pg";
 import type { Change, ChangePublisher } from "./repositories/changes.ts";
 import type { Executor } from "./repositories/schema.ts";
 
-const CHANNEL = "tranquara_changes";
+export const CHANNEL = "tranquara_changes";
 const RECONNECT_MS = { first: 100, longest: 5000 };
 
 /**

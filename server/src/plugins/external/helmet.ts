@@ -37,13 +37,35 @@ export function contentSecurityPolicy(config: AppConfig): Record<string, string[
 }
 
 /**
+ * The console's own policy, stricter than the app's: its own scripts and styles only (no inline ones), no
+ * frames, nothing that could carry an operator's session elsewhere. Pictures and recordings may come from
+ * the media origin, as in the app; the set-up page's QR code is a data: picture.
+ */
+export function consoleContentSecurityPolicy(config: AppConfig): Record<string, string[]> {
+  const media = config.mediaBaseUrl ? ["'self'", config.mediaBaseUrl] : ["'self'"];
+  return {
+    "default-src": ["'none'"],
+    "base-uri": ["'none'"],
+    "object-src": ["'none'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'none'"],
+    "script-src": ["'self'"],
+    "style-src": ["'self'"],
+    "font-src": ["'self'"],
+    "img-src": [...media, "data:", "blob:"],
+    "media-src": [...media, "blob:"],
+    "connect-src": ["'self'"],
+  };
+}
+
+/**
  * The headers helmet sets: none of them depends on the request, so they are worked out once at start.
  * Set through Fastify's reply rather than on the raw response, they go out in one `writeHead` with the
  * rest, instead of each being validated and stored twice on every request.
  */
-export function securityHeaders(config: AppConfig): Record<string, string> {
+export function securityHeaders(config: AppConfig, directives = contentSecurityPolicy(config)): Record<string, string> {
   const setHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    contentSecurityPolicy: { useDefaults: false, directives },
     // A sign-in popup must be able to report back to its opener.
     crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
     // Left to a TLS-terminating proxy: on a self-signed LAN certificate it would lock people out.
@@ -75,11 +97,15 @@ export const DATA_HEADERS: Readonly<Record<string, string>> = {
   "x-frame-options": "DENY",
 };
 
-/** `isData`: the requests that answer with data (the service's API, health), which get `DATA_HEADERS`; the rest get helmet's. */
-export default fp(async (app, opts: { config: AppConfig; isData: (request: FastifyRequest) => boolean }) => {
+/**
+ * `isData`: the requests that answer with data (the service's API, health), which get `DATA_HEADERS`;
+ * `isConsole`: the console's pages, with their own policy; the rest get helmet's with the app's.
+ */
+export default fp(async (app, opts: { config: AppConfig; isData: (request: FastifyRequest) => boolean; isConsole: (request: FastifyRequest) => boolean }) => {
   const headers = securityHeaders(opts.config);
+  const consoleHeaders = securityHeaders(opts.config, consoleContentSecurityPolicy(opts.config));
   app.addHook("onRequest", (request, reply, done) => {
-    reply.headers(opts.isData(request) ? DATA_HEADERS : headers);
+    reply.headers(opts.isData(request) ? DATA_HEADERS : opts.isConsole(request) ? consoleHeaders : headers);
     done();
   });
 });

@@ -27,6 +27,19 @@ export function sendAppIndex(reply: FastifyReply, appDist: string) {
   return reply.header("cache-control", NO_CACHE).sendFile("index.html", appDist, { cacheControl: false });
 }
 
+const CONSOLE_MISSING_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Tranquara console</title></head>
+<body><h1>The console is not built yet</h1><p>Build it with <code>npm run build -w console</code> (or start the service with <code>npm start</code>), then reload this page.</p></body></html>
+`;
+
+/** The console's page, for "/console" and every screen under it. */
+export function sendConsoleIndex(reply: FastifyReply, consoleDist: string) {
+  if (!fs.existsSync(path.join(consoleDist, "index.html"))) {
+    return reply.code(503).header("cache-control", NO_CACHE).type("text/html; charset=utf-8").send(CONSOLE_MISSING_PAGE);
+  }
+  return reply.header("cache-control", NO_CACHE).sendFile("index.html", consoleDist, { cacheControl: false });
+}
+
 export default async function webRoutes(app: FastifyInstance, opts: { config: AppConfig; mediaDirs: string[]; contentSetsDir: string }) {
   const { config } = opts;
   await app.register(compress, { everyAnswer: true });
@@ -41,6 +54,20 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
     },
   });
   app.get("/", (_request, reply) => sendAppIndex(reply, config.appDist));
+
+  // The console is a front end of its own, built beside the app; its files live under "/console/".
+  await app.register(fastifyStatic, {
+    root: config.consoleDist,
+    prefix: "/console/",
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.header("cache-control", appCacheControl(filePath));
+    },
+  });
+  app.get("/console", (_request, reply) => reply.redirect("/console/", 302));
+  app.get("/console/", (_request, reply) => sendConsoleIndex(reply, config.consoleDist));
   // The pages link relatively, so the site lives under its trailing slash.
   app.get("/site", (_request, reply) => reply.redirect("/site/", 301));
 

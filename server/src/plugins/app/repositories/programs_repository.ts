@@ -152,6 +152,11 @@ export class ProgramsRepository {
     return this.byCategory.get(categoryId)?.programs ?? [];
   }
 
+  /** Every category with its programmes, in the catalogue's order. */
+  categories(): { id: string; title: string; programs: readonly Program[] }[] {
+    return [...this.byCategory].map(([id, { title, programs }]) => ({ id, title, programs }));
+  }
+
   categoryTitle(categoryId: string): string | undefined {
     return this.byCategory.get(categoryId)?.title;
   }
@@ -164,6 +169,11 @@ export class ProgramsRepository {
   async count(): Promise<number> {
     const row = await this.db.selectFrom("programs").select((eb) => eb.fn.countAll<number>().as("count")).executeTakeFirstOrThrow();
     return Number(row.count);
+  }
+
+  /** When a catalogue was last loaded into the database (an import, a publish, a roll back, the first start). */
+  async lastLoadedAt(): Promise<string | undefined> {
+    return (await this.db.selectFrom("catalogue_state").select("loaded_at").where("id", "=", 1).executeTakeFirst())?.loaded_at;
   }
 
   exists(id: number): boolean {

@@ -126,6 +126,46 @@ export interface ReadinessProbeTable {
   checked_at: string;
 }
 
+export type OperatorRole = "content" | "support" | "admin";
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  role: OperatorRole;
+  password_hash: string | null;
+  totp_secret: string | null;
+  totp_last_step: Generated<number>;
+  setup_hash: string | null;
+  setup_expires_at: string | null;
+  failed_sign_ins: Generated<number>;
+  locked_until: string | null;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  csrf_token: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  operator_email: string;
+  action: string;
+  target: string;
+  detail: string;
+}
+
+export interface PlaysTable {
+  program_id: number;
+  day: string;
+  plays: number;
+  completions: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
@@ -147,6 +187,10 @@ export interface Database {
   catalogue_state: CatalogueStateTable;
   mail_queue: MailQueueTable;
   readiness_probe: ReadinessProbeTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  plays: PlaysTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

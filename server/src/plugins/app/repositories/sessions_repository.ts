@@ -138,6 +138,19 @@ export class SessionsRepository {
     afterCommit(db, () => this.forgetUser(userId));
   }
 
+  /** The user's signed-in devices (their sessions), oldest first, with whether each has reminders on. */
+  async devicesOf(userId: number): Promise<{ createdAt: string; expiresAt: string; remindersOn: boolean }[]> {
+    const rows = await this.db
+      .selectFrom("sessions as s")
+      .leftJoin("push_subscriptions as p", "p.session_hash", "s.token_hash")
+      .select(["s.created_at", "s.expires_at", "p.diary_on", "p.meditation_on"])
+      .where("s.user_id", "=", userId)
+      .where("s.kind", "=", "session")
+      .orderBy("s.created_at")
+      .execute();
+    return rows.map((row) => ({ createdAt: row.created_at, expiresAt: row.expires_at, remindersOn: row.diary_on === 1 || row.meditation_on === 1 }));
+  }
+
   /** Drops one session from memory only; the next use asks the database. */
   forgetToken(tokenHash: string): void {
     this.cache.delete(tokenHash);

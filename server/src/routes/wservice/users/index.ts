@@ -1,9 +1,10 @@
-import { type Static, Type } from "typebox";
+import { Type } from "typebox";
 import { sendJson } from "../../../plugins/external/compress.ts";
 import { SIGN_IN_AGAIN } from "../../../plugins/app/authentication.ts";
 import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { diaryDay } from "../tracker/diary_days.ts";
 import { transaction } from "../../../plugins/app/repositories/transactions.ts";
+import { accountExport, deleteAccount, exportedData } from "./account_data.ts";
 import { accountRateLimit, authOf, emailField, isEmail, loginAnswer, loginModel, messagesAnswer, normaliseEmail, passwordField, passwordProblem, userBody } from "../accounts.ts";
 
 const registerBody = userBody({
@@ -11,30 +12,6 @@ const registerBody = userBody({
   password: passwordField,
   password_confirmation: passwordField,
   device_type: Type.Optional(Type.String({ maxLength: 40 })),
-});
-
-const time = Type.String();
-const reminderChoice = Type.Object({ on: Type.Boolean(), time: Type.String() });
-
-/** Everything the service keeps of a person, as "users/export" hands it over; never a password, token, code or push key. */
-const exportedData = Type.Object({
-  exported_at: time,
-  account: Type.Object({
-    email: Type.String(),
-    created_at: time,
-    device_type: Type.Union([Type.String(), Type.Null()]),
-    address_proven_at: Type.Union([time, Type.Null()]),
-    google_linked: Type.Boolean(),
-  }),
-  questionnaire: Type.Union([
-    Type.Object({ experience: Type.String(), after: Type.Array(Type.String()), fertility: Type.Array(Type.String()), answered_at: time }),
-    Type.Null(),
-  ]),
-  diary: Type.Array(Type.Object({ date: Type.String(), answer: Type.Record(Type.String(), Type.String()), updated_at: time })),
-  favorites: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() })),
-  suggestion_hidden_until: Type.Union([time, Type.Null()]),
-  sessions: Type.Array(Type.Object({ created_at: time, last_used_at: time, expires_at: time })),
-  reminders: Type.Array(Type.Object({ time_zone: Type.String(), diary: reminderChoice, meditation: reminderChoice, updated_at: time })),
 });
 
 export default async function usersRoutes(app: TypedApp, opts: { accountRateLimit: number; diaryTimezone: string; sessionLifetimeMs: number }) {
@@ -74,15 +51,7 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
       schema: { body: Type.Object({}), response: messagesAnswer },
     },
     async (request) => {
-      const { userId } = authOf(request);
-      const email = (await app.users.findById(userId))?.email;
-      // Sessions and marks through their repositories first, so that what those keep in memory goes at once too.
-      // No transaction around it: the deletion ends with a checkpoint, which cannot run inside one.
-      await app.sessions.revokeAll(userId);
-      app.favorites.forget(userId);
-      await app.users.delete(userId);
-      // The mails with recovery codes go too, where they were kept here rather than sent.
-      if (email) await app.mailer.forget(email);
+      await deleteAccount(app, authOf(request).userId);
       return { messages: "Your account has been deleted." };
     },
   );
@@ -93,39 +62,9 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
     // The answer is written as text (sendJson), so the schema states its shape rather than serialising it.
     { preHandler: app.authenticate, config: accountRateLimit(opts.accountRateLimit), schema: { response: { 200: exportedData, ...errorAnswer } } },
     async (request, reply) => {
-      const { userId } = authOf(request);
-      const account = await app.users.accountRecord(userId);
-      if (!account) return reply.code(401).send({ error_message: SIGN_IN_AGAIN });
-      const questionnaire = await app.questionnaire.find(userId);
       const now = app.clock.now();
-      const data: Static<typeof exportedData> = {
-        exported_at: now.toISOString(),
-        account: {
-          email: account.email,
-          created_at: account.createdAt,
-          device_type: account.deviceType,
-          address_proven_at: account.addressProvenAt,
-          google_linked: account.googleLinked,
-        },
-        questionnaire: questionnaire
-          ? { experience: questionnaire.experience, after: questionnaire.after, fertility: questionnaire.fertility, answered_at: questionnaire.answeredAt }
-          : null,
-        diary: (await app.diary.allEntries(userId)).map((entry) => ({ date: entry.day, answer: entry.answers, updated_at: entry.updatedAt })),
-        favorites: (await app.favorites.list(userId)).map((program) => ({ id: program.id, title: program.title })),
-        suggestion_hidden_until: (await app.suggestionHidden.hiddenUntil(userId, now)) ?? null,
-        sessions: (await app.sessions.listOf(userId, now)).map((session) => ({
-          created_at: session.createdAt,
-          // Each day of use renews a session to a full lifetime: its expiry tells the last use, to within that day.
-          last_used_at: new Date(Date.parse(session.expiresAt) - opts.sessionLifetimeMs).toISOString(),
-          expires_at: session.expiresAt,
-        })),
-        reminders: (await app.pushSubscriptions.remindersOf(userId)).map((device) => ({
-          time_zone: device.timeZone,
-          diary: { on: device.reminders.diary.enabled, time: device.reminders.diary.time },
-          meditation: { on: device.reminders.meditation.enabled, time: device.reminders.meditation.time },
-          updated_at: device.updatedAt,
-        })),
-      };
+      const data = await accountExport(app, authOf(request).userId, now, opts.sessionLifetimeMs);
+      if (!data) return reply.code(401).send({ error_message: SIGN_IN_AGAIN });
       const download = reply
         .type("application/json; charset=utf-8")
         .header("content-disposition", `attachment; filename="tranquara-data-${diaryDay(now, opts.diaryTimezone)}.json"`);

@@ -1,0 +1,33 @@
+export interface ConsoleProgramme {
+  id: number;
+  title: string;
+  description: string;
+  type: string;
+  display_size: string;
+  duration: string;
+  picture_url: string;
+  recording_url: string;
+}
+
+export interface ConsoleCatalogue {
+  ffmpeg: boolean;
+  has_draft: boolean;
+  categories: { id: string; title: string; programs: ConsoleProgramme[] }[];
+  history: { name: string; published_at: string; by: string; current: boolean }[];
+}
+
+/** The tile layouts the app draws, as the console names them. */
+export const DISPLAY_SIZES = [
+  { value: "2xbox", label: "Large square" },
+  { value: "box", label: "Square" },
+  { value: "rectangle", label: "Wide" },
+];
+
+/** `ids` with the one at `from` moved to `to`. */
+export function moved(ids: number[], from: number, to: number): number[] {
+  const next = [...ids];
+  const [id] = next.splice(from, 1);
+  if (id === undefined || to < 0 || to > next.length) return ids;
+  next.splice(to, 0, id);
+  return next;
+}

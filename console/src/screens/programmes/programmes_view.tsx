@@ -1,0 +1,204 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { type ConsoleProgramme, DISPLAY_SIZES } from "../../models/programmes";
+import type { ConsoleApi } from "../../networks/console_api";
+import { ConfirmDialog, Field, Notice, Problem } from "../../widgets/console_controls";
+import { timeText } from "../../widgets/format";
+import { useController } from "../../widgets/use_controller";
+import { NO_FFMPEG, ProgrammesController } from "./controller/programmes_controller";
+
+const sizeLabel = (value: string) => DISPLAY_SIZES.find((size) => size.value === value)?.label ?? value;
+
+const ProgrammeRow = observer(function ProgrammeRow(props: { controller: ProgrammesController; categoryId: string; programme: ConsoleProgramme; index: number; count: number; ffmpeg: boolean; onDragFrom: (index: number) => void; onDropAt: (index: number) => void }) {
+  const { controller, categoryId, programme, index, count } = props;
+  const upload = controller.uploads.get(programme.id);
+  const editing = controller.editing?.id === programme.id ? controller.editing : undefined;
+  return (
+    <li className="programme" draggable onDragStart={() => props.onDragFrom(index)} onDragOver={(event) => event.preventDefault()} onDrop={() => props.onDropAt(index)} aria-label={programme.title}>
+      <img className="thumb" src={programme.picture_url} width={96} height={80} alt="" />
+      <div className="programme-main">
+        {editing ? (
+          <form
+            onSubmit={(event) => {
+              event.preventDefault();
+              void controller.onSave();
+            }}
+          >
+            <Field label="Title" value={editing.title} onInput={(value) => controller.onEditField("title", value)} />
+            <label className="field">
+              <span className="field-label">Description</span>
+              <textarea rows={3} value={editing.description} onInput={(event) => controller.onEditField("description", event.currentTarget.value)} />
+            </label>
+            <label className="field">
+              <span className="field-label">Display size</span>
+              <select value={editing.display_size} onChange={(event) => controller.onEditField("display_size", event.currentTarget.value)}>
+                {DISPLAY_SIZES.map((size) => (
+                  <option value={size.value} key={size.value}>
+                    {size.label}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <div className="actions">
+              <button type="submit" className="primary" disabled={controller.busy}>
+                Save in draft
+              </button>
+              <button type="button" onClick={controller.onCancelEdit}>
+                Cancel
+              </button>
+            </div>
+          </form>
+        ) : (
+          <>
+            <h3>{programme.title}</h3>
+            <p className="description">{programme.description}</p>
+            <p className="meta">
+              {programme.type} · {sizeLabel(programme.display_size)} · {programme.duration}
+            </p>
+          </>
+        )}
+        {upload ? (
+          <div className="upload">
+            <label>
+              {upload.state === "done" ? "Recording ready" : upload.state === "failed" ? "Recording not used" : "Preparing the recording…"}{" "}
+              <progress max={100} value={upload.progress} />
+            </label>
+            <Problem text={upload.problem} />
+            {upload.state === "done" ? (
+              <>
+                {upload.loudness !== null ? <p className="meta">Loudness {upload.loudness.toFixed(1)} LUFS</p> : null}
+                <audio controls preload="metadata" src={programme.recording_url} aria-label={`Preview of ${programme.title}`} />
+              </>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+      <div className="programme-actions">
+        {editing ? null : (
+          <button type="button" onClick={() => controller.onEdit(programme)}>
+            Edit
+          </button>
+        )}
+        <button type="button" aria-label={`Move ${programme.title} up`} disabled={index === 0 || controller.busy} onClick={() => void controller.onMove(categoryId, index, index - 1)}>
+          ↑
+        </button>
+        <button type="button" aria-label={`Move ${programme.title} down`} disabled={index === count - 1 || controller.busy} onClick={() => void controller.onMove(categoryId, index, index + 1)}>
+          ↓
+        </button>
+        <label className="file-button">
+          Replace picture
+          <input type="file" accept="image/png,image/jpeg,image/webp" onChange={(event) => { const file = event.currentTarget.files?.[0]; if (file) void controller.onPicture(programme.id, file); }} />
+        </label>
+        {programme.type === "video" ? null : (
+          <label className={props.ffmpeg ? "file-button" : "file-button disabled"}>
+            Replace recording
+            <input type="file" accept="audio/*" disabled={!props.ffmpeg} onChange={(event) => { const file = event.currentTarget.files?.[0]; if (file) void controller.onRecording(programme.id, file); }} />
+          </label>
+        )}
+      </div>
+    </li>
+  );
+});
+
+export const ProgrammesView = observer(function ProgrammesView({ api }: { api: ConsoleApi }) {
+  const controller = useController(() => new ProgrammesController(api));
+  const [dragged, setDragged] = useState<{ categoryId: string; index: number }>();
+  const { catalogue } = controller;
+  return (
+    <section aria-labelledby="programmes-title">
+      <div className="title-row">
+        <h1 id="programmes-title">Programmes</h1>
+        {catalogue?.has_draft ? (
+          <div className="actions">
+            <button type="button" onClick={() => controller.onAsk({ kind: "discard" })}>
+              Discard draft
+            </button>
+            <button type="button" className="primary" onClick={() => controller.onAsk({ kind: "publish" })}>
+              Publish
+            </button>
+          </div>
+        ) : null}
+      </div>
+      {catalogue && !catalogue.ffmpeg ? <p className="warning">{NO_FFMPEG}</p> : null}
+      <p className="lead">{catalogue?.has_draft ? "You are changing a draft: the app shows nothing of it until you publish." : "The catalogue as the app shows it. Any change starts a draft."}</p>
+      <Problem text={controller.problem} />
+      <Notice text={controller.notice} />
+      {catalogue?.categories.map((category) => (
+        <section key={category.id} aria-labelledby={`category-${category.id}`}>
+          <h2 id={`category-${category.id}`}>{category.title}</h2>
+          <ol className="programmes">
+            {category.programs.map((programme, index) => (
+              <ProgrammeRow
+                key={programme.id}
+                controller={controller}
+                categoryId={category.id}
+                programme={programme}
+                index={index}
+                count={category.programs.length}
+                ffmpeg={catalogue.ffmpeg}
+                onDragFrom={(from) => setDragged({ categoryId: category.id, index: from })}
+                onDropAt={(to) => {
+                  if (dragged?.categoryId === category.id) void controller.onMove(category.id, dragged.index, to);
+                  setDragged(undefined);
+                }}
+              />
+            ))}
+          </ol>
+        </section>
+      ))}
+      {catalogue ? (
+        <table>
+          <caption>Published catalogues (imports and publishes), newest first</caption>
+          <thead>
+            <tr>
+              <th scope="col">When</th>
+              <th scope="col">By</th>
+              <th scope="col">In service</th>
+            </tr>
+          </thead>
+          <tbody>
+            {catalogue.history.map((entry) => (
+              <tr key={entry.name}>
+                <td>{timeText(entry.published_at)}</td>
+                <td>{entry.by}</td>
+                <td>
+                  {entry.current ? (
+                    "In service"
+                  ) : (
+                    <button type="button" onClick={() => controller.onAsk({ kind: "rollback", name: entry.name })}>
+                      Roll back to this
+                    </button>
+                  )}
+                </td>
+              </tr>
+            ))}
+            {catalogue.history.length === 0 ? (
+              <tr>
+                <td colSpan={3}>The service's own catalogue is in service; nothing has been published yet.</td>
+              </tr>
+            ) : null}
+          </tbody>
+        </table>
+      ) : null}
+      {controller.confirming ? (
+        <ConfirmDialog title={controller.confirming.kind === "publish" ? "Publish the draft?" : controller.confirming.kind === "discard" ? "Discard the draft?" : "Roll back?"} onCancel={controller.onCancel}>
+          <p>
+            {controller.confirming.kind === "publish"
+              ? "The whole catalogue switches at once: the app shows it at its next fetch."
+              : controller.confirming.kind === "discard"
+                ? "Every change since the last publish is lost."
+                : "This catalogue goes back in service at once; a draft stays as it is."}
+          </p>
+          <div className="actions">
+            <button type="button" onClick={controller.onCancel}>
+              Cancel
+            </button>
+            <button type="button" className="primary" onClick={() => void controller.onConfirm()}>
+              {controller.confirming.kind === "publish" ? "Publish" : controller.confirming.kind === "discard" ? "Discard draft" : "Roll back"}
+            </button>
+          </div>
+        </ConfirmDialog>
+      ) : null}
+    </section>
+  );
+});

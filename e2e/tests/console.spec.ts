@@ -1,0 +1,110 @@
+import { readFileSync } from "node:fs";
+import { expect, test } from "@playwright/test";
+import { screenshot, uniqueEmail } from "../support/app";
+import { expectAccessible } from "../support/axe";
+import { addOperator, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
+import { openProgramme, watchPlayback } from "../support/playback";
+import { openHome, signedInAccount, topScreen } from "../support/programmes";
+import { expectRoute } from "../support/app";
+
+test("a support operator added at the shell sets up, finds an account, downloads its export and deletes it; the app's session ends", async ({ browser, page, request }) => {
+  const patient = await signedInAccount(request);
+  await openHome(page, patient.token);
+
+  const email = uniqueEmail("support");
+  const link = addOperator(email, "support");
+  const desk = await consolePage(browser);
+  await setUpAndSignIn(desk, email, link, () => screenshot(desk, "console-setup"));
+
+  await expect(desk.getByRole("navigation", { name: "Console areas" }).getByRole("link")).toHaveText(["Listening", "Accounts"]);
+  await desk.getByRole("link", { name: "Accounts" }).click();
+  await desk.getByLabel("E-mail address of the account").fill(patient.email);
+  await desk.getByRole("button", { name: "Find" }).click();
+  const account = desk.getByRole("article", { name: `Account ${patient.email}` });
+  await expect(account.getByRole("heading", { name: patient.email })).toBeVisible();
+  await expect(account.getByRole("table", { name: "Signed-in devices" }).getByRole("row")).toHaveCount(2);
+  await screenshot(desk, "console-account");
+
+  const download = desk.waitForEvent("download");
+  await account.getByRole("button", { name: "Download data export" }).click();
+  const file = await (await download).path();
+  const exported = JSON.parse(readFileSync(file, "utf8")) as { account: { email: string }; diary: unknown[] };
+  expect(exported.account.email).toBe(patient.email);
+  expect(exported.diary).toHaveLength(1);
+
+  await account.getByRole("button", { name: "Delete account" }).click();
+  const dialog = desk.getByRole("dialog", { name: "Delete this account?" });
+  const confirm = dialog.getByRole("button", { name: "Delete for good" });
+  await expect(confirm).toBeDisabled();
+  await dialog.getByLabel(`Type ${patient.email} to confirm`).fill(patient.email);
+  await screenshot(desk, "console-account-delete");
+  await confirm.click();
+  await expect(desk.getByRole("status")).toHaveText("The account and everything it held are deleted.");
+
+  // The app learns at its next request that its session is gone.
+  await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
+  await expectRoute(page, "/auth");
+  await closeConsole(desk);
+});
+
+test("an admin sees the plays the app just made in the listening chart, the audit log and the service", async ({ browser, page, request }) => {
+  const listener = await signedInAccount(request);
+  await watchPlayback(page);
+  await openProgramme(page, listener.token, "Sleep Better", "Moonlit Lake");
+  const counted = page.waitForResponse((response) => response.url().endsWith("/wservice/v5/plays") && response.status() === 200);
+  await topScreen(page, "PlayerView").getByRole("button", { name: "Play" }).click();
+  await counted;
+  // Four more listeners, so this week's count reaches 5 and is shown as a number.
+  for (let index = 0; index < 4; index++) {
+    const other = await signedInAccount(request);
+    const answer = await request.post("/wservice/v5/plays", { headers: { "x-authorization": other.token }, data: { program_id: 1031, completed: false } });
+    expect(answer.status()).toBe(200);
+  }
+
+  const email = uniqueEmail("admin");
+  const desk = await consolePage(browser);
+  await setUpAndSignIn(desk, email, addOperator(email, "admin"));
+  await expect(desk.getByRole("navigation", { name: "Console areas" }).getByRole("link")).toHaveText(["Programmes", "Listening", "Accounts", "Audit log", "Service"]);
+  await desk.getByRole("link", { name: "Listening" }).click();
+  await expect(desk.getByRole("heading", { name: "Listening" })).toBeVisible();
+  await desk.getByLabel("Category in the chart").selectOption({ label: "Sleep Better" });
+  const row = desk.getByRole("table", { name: "Programmes in Sleep Better" }).getByRole("row", { name: /Moonlit Lake/ });
+  const thisWeek = row.getByRole("cell").last();
+  await expect(thisWeek).toHaveText(/^\d+ \/ /);
+  expect(Number((await thisWeek.textContent())!.split(" ")[0])).toBeGreaterThanOrEqual(5);
+  await expect(desk.getByRole("img", { name: /^Sleep Better: / })).toBeVisible();
+  await screenshot(desk, "console-listening");
+
+  await desk.getByRole("link", { name: "Audit log" }).click();
+  await expect(desk.getByRole("table", { name: /Every operator action/ }).getByRole("row", { name: new RegExp(`${email.replace(/[.+]/g, "\\$&")}.*signed in`) })).toBeVisible();
+  await screenshot(desk, "console-audit");
+  const csv = desk.waitForEvent("download");
+  await desk.getByRole("button", { name: "Export as CSV" }).click();
+  expect(readFileSync(await (await csv).path(), "utf8")).toMatch(/^time,operator,action,target,detail\r\n/);
+
+  await desk.getByRole("link", { name: "Service" }).click();
+  await expect(desk.getByRole("definition").filter({ hasText: /^Ready$/ })).toBeVisible();
+  await screenshot(desk, "console-service");
+
+  // Every area against WCAG 2.2 AA. axe comes in as an inline script, which the console's own policy refuses,
+  // so it runs in a second window with the same session that ignores the policy.
+  const checker = await browser.newContext({ baseURL: test.info().project.use.baseURL, bypassCSP: true, storageState: await desk.context().storageState(), viewport: { width: 1280, height: 800 } });
+  const checked = await checker.newPage();
+  for (const area of ["programmes", "listening", "accounts", "audit", "service"]) {
+    await checked.goto(`/console/${area}`);
+    await expect(checked.getByRole("main").getByRole("heading", { level: 1 })).toBeVisible();
+    await expect(checked.getByRole("status").filter({ hasText: "Loading" })).toHaveCount(0);
+    await expectAccessible(checked, `console ${area}`, checked.locator("body"));
+  }
+  await checker.close();
+
+  // At a phone's width the console still works: the areas wrap above the page.
+  await desk.setViewportSize({ width: 390, height: 844 });
+  await desk.getByRole("link", { name: "Listening" }).click();
+  await expect(desk.getByRole("heading", { name: "Listening" })).toBeVisible();
+  await screenshot(desk, "console-listening-narrow");
+  await desk.getByRole("button", { name: "Sign out" }).click();
+  await expect(desk.getByRole("heading", { name: "Sign in to the Tranquara console" })).toBeVisible();
+  await screenshot(desk, "console-sign-in");
+  await closeConsole(desk);
+});

@@ -1,0 +1,67 @@
+import type { InjectOptions } from "fastify";
+import type { OperatorRole } from "../src/plugins/app/repositories/schema.ts";
+import { totpCode } from "../src/plugins/app/totp.ts";
+import type { TestApp } from "./helpers.ts";
+
+export const OPERATOR_PASSWORD = "quiet harbour lights 7";
+
+export interface ConsoleAnswer {
+  status: number;
+  json: Record<string, unknown>;
+  body: string;
+  headers: Record<string, unknown>;
+}
+
+export async function consoleCall(t: TestApp, method: InjectOptions["method"], url: string, options: { cookie?: string; csrf?: string; body?: unknown } = {}): Promise<ConsoleAnswer> {
+  const response = await t.app.inject({
+    method,
+    url: `/console/api/${url}`,
+    headers: {
+      ...(options.cookie ? { cookie: options.cookie } : {}),
+      ...(options.csrf ? { "x-csrf-token": options.csrf } : {}),
+      ...(options.body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    ...(options.body === undefined ? {} : { payload: JSON.stringify(options.body) }),
+  });
+  let json: Record<string, unknown> = {};
+  try {
+    json = response.json();
+  } catch {
+    // Not JSON: a CSV or an empty answer.
+  }
+  return { status: response.statusCode, json, body: response.body, headers: response.headers };
+}
+
+/** The "name=value" of the session cookie an answer sets. */
+export function sessionCookie(answer: ConsoleAnswer): string {
+  const header = answer.headers["set-cookie"];
+  const line = (Array.isArray(header) ? header : [header]).find((text) => typeof text === "string" && text.startsWith("tranquara_console="));
+  if (typeof line !== "string") throw new Error("no session cookie set");
+  return line.split(";")[0]!;
+}
+
+/** The set-up link's token; the operator's authenticator secret after set-up. */
+export async function setUpOperator(t: TestApp, email: string, role: OperatorRole): Promise<{ secret: string }> {
+  const token = await t.app.operators.invite(email, role, t.clock.now(), 24 * 3600 * 1000);
+  if (!token) throw new Error(`${email} is already set up`);
+  const started = await consoleCall(t, "POST", "setup/start", { body: { token } });
+  const secret = started.json.totp_secret as string;
+  const finished = await consoleCall(t, "POST", "setup/finish", { body: { token, password: OPERATOR_PASSWORD, password_confirmation: OPERATOR_PASSWORD, code: totpCode(secret, t.clock.now()) } });
+  if (finished.status !== 200) throw new Error(`set-up failed: ${JSON.stringify(finished.json)}`);
+  // The step just used may not sign in again; the next one is half a minute on.
+  t.clock.advance(30_000);
+  return { secret };
+}
+
+export async function signIn(t: TestApp, email: string, secret: string): Promise<{ cookie: string; csrf: string }> {
+  const answer = await consoleCall(t, "POST", "session", { body: { email, password: OPERATOR_PASSWORD, code: totpCode(secret, t.clock.now()) } });
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer.json)}`);
+  t.clock.advance(30_000);
+  return { cookie: sessionCookie(answer), csrf: answer.json.csrf_token as string };
+}
+
+/** An operator of `role`, set up and signed in. */
+export async function operatorSession(t: TestApp, email: string, role: OperatorRole) {
+  const { secret } = await setUpOperator(t, email, role);
+  return signIn(t, email, secret);
+}
