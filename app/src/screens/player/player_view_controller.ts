@@ -11,6 +11,7 @@ import { webShareSheet } from "../../platform/share/web_share_sheet";
 import { BuildSettings } from "../../utilities/build_settings";
 import { LxDownloads } from "../../utilities/lx_downloads";
 import { audioPlayerHandler, type AudioPlayerHandler } from "./audio_player_handler";
+import { parseUri, PlayerViewArgument } from "./player_arguments";
 import { playReports, type PlayReports } from "./play_reports";
 import { resumePositions, type ResumePositions } from "./resume_positions";
 import { SleepTimer, type SleepTimerChoice, type SleepTimerClock } from "./sleep_timer";
