@@ -7,6 +7,8 @@ import type { AppConfig, TrustProxy } from "./config.ts";
 import { prepareDataDir, storedSecret } from "./data_dir.ts";
 import { contentSetsDir } from "./content/content_set.ts";
 import accountLimits from "./plugins/app/account_limits.ts";
+import answerCheck from "./plugins/app/answer_check.ts";
+import apiContract from "./plugins/app/api_contract.ts";
 import authentication from "./plugins/app/authentication.ts";
 import changeFeed from "./plugins/app/change_feed.ts";
 import changeListener from "./plugins/app/change_listener.ts";
@@ -48,6 +50,7 @@ import webRoutes, { sendAppIndex, sendConsoleIndex } from "./routes/web/index.ts
 import wellKnownRoutes from "./routes/well_known/index.ts";
 import authorizationRoutes from "./routes/wservice/authorization/index.ts";
 import favoriteRoutes from "./routes/wservice/favorite/index.ts";
+import openapiRoutes from "./routes/wservice/openapi/index.ts";
 import otpRoutes from "./routes/wservice/otp/index.ts";
 import passwordsRoutes from "./routes/wservice/passwords/index.ts";
 import pushRoutes from "./routes/wservice/push/index.ts";
@@ -155,6 +158,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Reaches the push services; the tests' agent trusts their local one. */
   pushAgent?: https.Agent;
+  /** Holds every answer to its route's schema (the server tests): one that leaves it answers 500 saying where. */
+  checkAnswers?: boolean;
 }
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -251,6 +256,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(cookie);
   await app.register(operatorAuth, { secret: codeSecret });
   await app.register(recordingJobs);
+  await app.register(apiContract, { apiPrefix: API_PREFIX });
+  if (options.checkAnswers) await app.register(answerCheck);
 
   await app.register(contentPlugin, { dataDir: config.dataDir, contentDir: config.contentDir });
   await app.register(changeListener);
@@ -281,6 +288,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(suggestionRoutes, { diaryTimezone: config.diaryTimezone });
       await api.register(pushRoutes, { pushServiceHosts: config.push.serviceHosts });
       await api.register(playsRoutes, diary);
+      await api.register(openapiRoutes);
     },
     { prefix: API_PREFIX.slice(0, -1) },
   );

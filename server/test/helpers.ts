@@ -60,7 +60,7 @@ export async function startApp(
   const dataDir = options.dataDir ?? tempDir();
   const clock = options.clock ?? new FakeClock();
   const env = onPostgres ? { ...(await postgresEnv(dataDir)), ...options.env } : options.env;
-  const app = await buildApp({ ...testConfig(dataDir, env), ...options.overrides }, { clock, logStream: options.logStream, pushAgent: options.pushAgent });
+  const app = await buildApp({ ...testConfig(dataDir, env), ...options.overrides }, { clock, logStream: options.logStream, pushAgent: options.pushAgent, checkAnswers: true });
   const call: TestApp["call"] = async (method, url, { token, body } = {}) => {
     const response = await app.inject({
       method,

@@ -11,7 +11,11 @@ export type TypedApp = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** The one error shape, for every client mistake; spread into a route's `response`. */
+/**
+ * The one error shape, for every client mistake; spread into a route's `response`. At registration
+ * `plugins/app/api_contract.ts` puts each status the route can answer in its place (401 where it is
+ * guarded, 422 where it takes input, …); a status it cannot tell (a route's own 409) the route names itself.
+ */
 export const errorAnswer = {
   "4xx": Type.Object({ error_message: Type.String() }),
 };

@@ -77,7 +77,8 @@ export default fp(
       durations.observe(labels, reply.elapsedTime / 1000);
     });
 
-    app.get("/metrics", async (request, reply) => {
+    // For the operator's scraper, and only when switched on: not part of the published API.
+    app.get("/metrics", { schema: { hide: true } }, async (request, reply) => {
       if (opts.token !== undefined) {
         const header = request.headers.authorization ?? "";
         const given = header.startsWith("Bearer ") ? header.slice("Bearer ".length) : "";

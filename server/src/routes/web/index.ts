@@ -53,7 +53,8 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
       res.header("cache-control", appCacheControl(filePath));
     },
   });
-  app.get("/", (_request, reply) => sendAppIndex(reply, config.appDist));
+  // Pages and files are not part of the published API (the static routes are left out of it alike).
+  app.get("/", { schema: { hide: true } }, (_request, reply) => sendAppIndex(reply, config.appDist));
 
   // The console is a front end of its own, built beside the app; its files live under "/console/".
   await app.register(fastifyStatic, {
@@ -66,10 +67,10 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
       res.header("cache-control", appCacheControl(filePath));
     },
   });
-  app.get("/console", (_request, reply) => reply.redirect("/console/", 302));
-  app.get("/console/", (_request, reply) => sendConsoleIndex(reply, config.consoleDist));
+  app.get("/console", { schema: { hide: true } }, (_request, reply) => reply.redirect("/console/", 302));
+  app.get("/console/", { schema: { hide: true } }, (_request, reply) => sendConsoleIndex(reply, config.consoleDist));
   // The pages link relatively, so the site lives under its trailing slash.
-  app.get("/site", (_request, reply) => reply.redirect("/site/", 301));
+  app.get("/site", { schema: { hide: true } }, (_request, reply) => reply.redirect("/site/", 301));
 
   await app.register(fastifyStatic, {
     root: config.siteDir,

@@ -3,23 +3,23 @@ import { Type } from "typebox";
 import { errorAnswer } from "../typed_app.ts";
 import type { Program } from "../../plugins/app/repositories/programs_repository.ts";
 
-/** The fields of a tile are optional in the answer's schema: the app reads each one strictly itself. */
+/** A tile as every list writes it: all nine fields, always (`programListJson`). */
 const programItemAnswer = Type.Object({
-  id: Type.Optional(Type.Integer()),
-  title: Type.Optional(Type.String()),
-  desc: Type.Optional(Type.String()),
-  bg_image: Type.Optional(Type.String()),
-  type: Type.Optional(Type.String()),
-  attachment: Type.Optional(Type.String()),
-  time: Type.Optional(Type.String()),
-  display_size: Type.Optional(Type.String()),
-  is_favorite: Type.Optional(Type.Boolean()),
+  id: Type.Integer(),
+  title: Type.String(),
+  desc: Type.String(),
+  bg_image: Type.String(),
+  type: Type.String(),
+  attachment: Type.String(),
+  time: Type.String(),
+  display_size: Type.String(),
+  is_favorite: Type.Boolean(),
 });
 
-/** The list's shape; the route hands it over already serialised by `programListJson`, hence a string to TypeScript. */
+/** The list's shape; the routes send it already serialised by `programListJson`, and the server tests hold that text to it. */
 export const programListAnswer = {
   ...errorAnswer,
-  200: Type.Unsafe<string>(Type.Object({ data: Type.Array(programItemAnswer), messages: Type.Null() })),
+  200: Type.Object({ data: Type.Array(programItemAnswer), messages: Type.Null() }),
 };
 
 export interface MediaOrigins {

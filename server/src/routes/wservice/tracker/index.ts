@@ -1,3 +1,4 @@
+import type { FastifyReply } from "fastify";
 import { Type } from "typebox";
 import { DIARY_SECTIONS } from "@tranquara/vocabulary";
 import type { ReportsConfig } from "../../../config.ts";
@@ -27,6 +28,11 @@ const historyAnswer = {
     data: Type.Array(Type.Object({ date: Type.String(), answer: Type.Record(Type.String(), Type.String()) })),
     today: Type.String(),
   }),
+};
+
+const reportAnswer = {
+  ...errorAnswer,
+  200: { description: "The diary of the period as a PDF file.", content: { "application/pdf": { schema: Type.String({ contentMediaType: "application/pdf" }) } } },
 };
 
 export const BACKFILL_REFUSED = `You can fill in today or one of the last ${BACKFILL_DAYS} days.`;
@@ -94,7 +100,7 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
     {
       preHandler: app.authenticate,
       config: accountRateLimit(opts.reports.perAddress),
-      schema: { querystring: periodQuery },
+      schema: { querystring: periodQuery, response: reportAnswer },
     },
     async (request, reply) => {
       const period = readPeriod(request.query);
@@ -108,7 +114,9 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
         entries: await app.diary.entriesBetween(userId, period.from, period.to),
         madeOn: today(),
       });
-      return reply
+      // The answer's type comes from its JSON schemas; a file is sent through the untyped reply.
+      const file: FastifyReply = reply;
+      return file
         .type("application/pdf")
         .header("content-disposition", `attachment; filename="tranquara-diary-${period.from}-${period.to}.pdf"`)
         .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
