@@ -13,7 +13,8 @@ export default defineConfig({
         test: {
           name: "app",
           root: "./app",
-          environment: "jsdom",
+          // Node for the tests that draw nothing (most of them); a file that renders or needs the DOM says `// @vitest-environment jsdom`.
+          environment: "node",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["./src/test_setup.ts"],
           // Run through Vite rather than Node, so that their imports of React meet the app's aliases to Preact.
@@ -36,6 +37,7 @@ export default defineConfig({
         test: {
           name: "server",
           root: "./server",
+          // Node for the tests that draw nothing (most of them); a file that renders or needs the DOM says `// @vitest-environment jsdom`.
           environment: "node",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
           // Password hashing at production cost and media generation are slow on a busy machine.

@@ -89,7 +89,7 @@ export function startPostgres(bin = postgresBin()) {
 }
 
 /** Removes the server on Ctrl-C and termination too, passing the signal on. */
-function removeOnSignals(server) {
+export function removeOnSignals(server) {
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
     process.once(signal, () => {
       server.remove();

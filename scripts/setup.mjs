@@ -149,7 +149,12 @@ export function ensureEngines() {
   return engines();
 }
 
-/** Runs the journeys in WebKit and Firefox, under a virtual X display for WebKitGTK's window. */
+/** The journeys in WebKit and Firefox, under a virtual X display for WebKitGTK's window: command, arguments and environment. */
+export function engineLane(found, env = {}) {
+  return [found.XVFB_RUN, ["-a", "-s", "-screen 0 1280x1024x24", "npx", "playwright", "test", "-c", "e2e/engines"], { ...process.env, ...env, ...found }];
+}
+
 export function runEngineLane(found, env = {}) {
-  runOrExit(found.XVFB_RUN, ["-a", "-s", "-screen 0 1280x1024x24", "npx", "playwright", "test", "-c", "e2e/engines"], { env: { ...process.env, ...env, ...found } });
+  const [command, args, laneEnv] = engineLane(found, env);
+  runOrExit(command, args, { env: laneEnv });
 }

@@ -1,10 +1,13 @@
-import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
 
 // The app's debug prints (failed requests the tests provoke on purpose) would bury the results.
 console.debug = () => {};
 
-afterEach(() => cleanup());
+// Most files run in Node (their controllers draw nothing); only those in jsdom (`@vitest-environment jsdom`) mount anything.
+if (typeof document !== "undefined") {
+  const { cleanup } = await import("@testing-library/react");
+  afterEach(() => cleanup());
+}
 
 /**
  * jsdom has no modal dialogs. This stand-in does what browsers do as far as the app relies on it: `showModal` opens a

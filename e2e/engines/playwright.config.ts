@@ -3,11 +3,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { defineConfig } from "@playwright/test";
 import type { EngineName, EngineOptions } from "./support/engine";
-import { serviceUnderTest } from "../support/service";
+import { laneDataDir, serviceUnderTest } from "../support/service";
 
 // The journeys drive WebKit and Firefox through their own drivers; Playwright only runs them and
 // the real server. Workers load this file again: the environment carries one folder and port.
-process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), "tranquara-engines-"));
+process.env.E2E_DATA_DIR ??= laneDataDir(mkdtempSync(path.join(tmpdir(), "tranquara-engines-")));
 process.env.E2E_ENGINES_PORT ??= "18766";
 const port = Number(process.env.E2E_ENGINES_PORT);
 

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import path from "node:path";
 
 const repo = path.resolve(import.meta.dirname, "..", "..");
@@ -21,4 +22,13 @@ export function serviceUnderTest(port: number, dataDir: string) {
       ...(process.env.APP_DIST ? { APP_DIST: process.env.APP_DIST } : {}),
     },
   };
+}
+
+/**
+ * A fresh data folder for a lane, with the synthesised tracks already in it: they are made once per recipe
+ * (`server/scripts/shared_media.ts`, which `npm test` runs before the lanes) instead of at each lane's first start.
+ */
+export function laneDataDir(made: string): string {
+  execFileSync(process.execPath, ["--import", "tsx", "server/scripts/shared_media.ts", made], { cwd: repo, stdio: "inherit" });
+  return made;
 }

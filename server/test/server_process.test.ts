@@ -5,11 +5,14 @@ import { expect, it } from "vitest";
 import { TRACKS } from "../src/content/media.ts";
 import { tempDir } from "./helpers.ts";
 import { freePort, smtpServer } from "./smtp.ts";
+import { onPostgres } from "./postgres.ts";
 
 const repoRoot = path.join(import.meta.dirname, "../..");
 
-// Building and the first start take a minute or more on a busy machine.
-it("builds, starts compiled with the documented command, makes a missing track, prints its address and stops cleanly on SIGTERM", async () => {
+// Building and the first start take a minute or more on a busy machine. The compiled service on SQLite is the
+// same whichever engine the rest of the run uses, so it is built and started once per run, in the SQLite lane
+// (the PostgreSQL lane runs beside it, and two builds at once would replace each other's server/dist).
+it.skipIf(onPostgres)("builds, starts compiled with the documented command, makes a missing track, prints its address and stops cleanly on SIGTERM", async () => {
   execFileSync("npm", ["run", "build", "-w", "server"], { cwd: repoRoot, stdio: "ignore" });
   const port = String(20000 + Math.floor(Math.random() * 20000));
   // Stand-ins for all tracks but a short one keep the start quick; the compiled worker makes that one.

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { LxApi } from "../networks/network_manager/lx_api";
 import { LocalStorageStore } from "../platform/key_value_store/local_storage_store";

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProcessingState } from "./audio_engine";

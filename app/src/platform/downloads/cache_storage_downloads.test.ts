@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { CacheStorageDownloads } from "./cache_storage_downloads";
 import { DOWNLOADS_CACHE } from "./user_caches";

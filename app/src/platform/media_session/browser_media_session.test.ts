@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioEngine } from "../audio_engine/fake_audio_engine";
 import { AudioPlayerHandler, audioServiceConfig } from "../../screens/player/audio_player_handler";

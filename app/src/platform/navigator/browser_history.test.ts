@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { bindBrowserHistory } from "./browser_history";
 import { StackNavigator } from "./stack_navigator";

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";

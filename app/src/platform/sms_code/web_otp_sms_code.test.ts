@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebOtpSmsCode } from "./web_otp_sms_code";
 

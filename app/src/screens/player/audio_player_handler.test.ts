@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import type { ProcessingState } from "../../platform/audio_engine/audio_engine";
 import { FakeAudioEngine } from "../../platform/audio_engine/fake_audio_engine";

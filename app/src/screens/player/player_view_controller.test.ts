@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LxProgramItem } from "../../models/programs/lx_program_item";
 import { LxApi } from "../../networks/network_manager/lx_api";

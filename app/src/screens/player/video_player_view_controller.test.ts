@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LxProgramItem } from "../../models/programs/lx_program_item";
 import { StackNavigator } from "../../platform/navigator/stack_navigator";
