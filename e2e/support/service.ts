@@ -32,3 +32,13 @@ export function laneDataDir(made: string): string {
   execFileSync(process.execPath, ["--import", "tsx", "server/scripts/shared_media.ts", made], { cwd: repo, stdio: "inherit" });
   return made;
 }
+
+/** A port nobody listens on now, asked of the system (taken in a child, so that a test file can know it as it loads). */
+export function freePort(): number {
+  const script = "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); });";
+  // Written plainly: the runner's FORCE_COLOR would colour a logged number.
+  const text = execFileSync(process.execPath, ["-e", script], { encoding: "utf8" });
+  const port = Number(text);
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`no free port could be had (${JSON.stringify(text)})`);
+  return port;
+}

@@ -4,12 +4,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { screenshot } from "../support/app";
+import { freePort } from "../support/service";
 import { audioState, dragDial, mediaSessionState, openProgramme, watchPlayback } from "../support/playback";
 import { signedInAccount, topScreen } from "../support/programmes";
 
 const repo = path.resolve(import.meta.dirname, "..", "..");
-// A second server of its own, next to the suite's, whose content comes from an import.
-const port = Number(process.env.E2E_PORT ?? "18765") + 1;
+// A second server of its own, next to the suite's, whose content comes from an import; on a free port, as the
+// other lanes run their servers beside this one.
+const port = freePort();
 let server: ChildProcess | undefined;
 
 /** An operator's folder: one eight-second recording and a picture, imported into a fresh data folder. */
