@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import path from "node:path";
 import { defineConfig } from "@playwright/test";
 import { laneDataDir, serviceUnderTest } from "./support/service";
@@ -29,7 +29,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Most of the suite's time is its tests waiting on the page; more of them at once, up to two thirds of the cores.
+  workers: process.env.CI ? 4 : Math.max(6, Math.min(12, Math.floor((availableParallelism() * 2) / 3))),
   retries: 0,
   reporter: [["list"]],
   use: {
