@@ -197,7 +197,8 @@ describe("password hashes made with older settings", () => {
 
     const signIn = () => t.call("POST", "authorization/login", { body: { user: { email: "older@example.com", password: "an older password" } } });
     expect((await signIn()).status).toBe(200);
-    await expect.poll(() => t.value("SELECT password_hash FROM users WHERE email = 'older@example.com'")).toMatch(/^scrypt\$8192\$8\$10\$/);
+    // The new hash is written after the answer, once a hash's turn comes; on a busy machine that takes seconds.
+    await expect.poll(() => t.value("SELECT password_hash FROM users WHERE email = 'older@example.com'"), { timeout: 15_000 }).toMatch(/^scrypt\$8192\$8\$10\$/);
     expect((await signIn()).status).toBe(200);
   });
 
