@@ -6,6 +6,7 @@ import path from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { content, picture, tone, writeCatalogue } from "./content_fixtures.ts";
 import { startApp, tempDir, type TestApp } from "./helpers.ts";
+import { freePort } from "./smtp.ts";
 
 const repoRoot = path.join(import.meta.dirname, "../..");
 
@@ -56,7 +57,7 @@ function largeCurrentContent(dataDir: string): void {
 it("takes up newly imported content on SIGHUP while a range of the old file is still streaming", async () => {
   const dataDir = tempDir();
   largeCurrentContent(dataDir);
-  const port = String(20000 + Math.floor(Math.random() * 20000));
+  const port = String(await freePort());
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
     cwd: repoRoot,
     env: { ...process.env, PORT: port, DATA_DIR: dataDir, LOG_LEVEL: "warn", ACCOUNT_RATE_LIMIT: "1000" },

@@ -14,7 +14,7 @@ const repoRoot = path.join(import.meta.dirname, "../..");
 // (the PostgreSQL lane runs beside it, and two builds at once would replace each other's server/dist).
 it.skipIf(onPostgres)("builds, starts compiled with the documented command, makes a missing track, prints its address and stops cleanly on SIGTERM", async () => {
   execFileSync("npm", ["run", "build", "-w", "server"], { cwd: repoRoot, stdio: "ignore" });
-  const port = String(20000 + Math.floor(Math.random() * 20000));
+  const port = String(await freePort());
   // Stand-ins for all tracks but a short one keep the start quick; the compiled worker makes that one.
   const dataDir = tempDir();
   fs.mkdirSync(path.join(dataDir, "media/audio"), { recursive: true });
