@@ -14,8 +14,14 @@ export type TypedApp = FastifyInstance<
 /**
  * The one error shape, for every client mistake; spread into a route's `response`. At registration
  * `plugins/app/api_contract.ts` puts each status the route can answer in its place (401 where it is
- * guarded, 422 where it takes input, …); a status it cannot tell (a route's own 409) the route names itself.
+ * guarded, 422 where it takes input, …); a status it cannot tell (a route's own 409) the route names itself
+ * with `errorStatus`.
  */
 export const errorAnswer = {
   "4xx": Type.Object({ error_message: Type.String() }),
 };
+
+/** An error status a route answers for a reason of its own, in the one error shape, with what it means. */
+export function errorStatus(meaning: string) {
+  return Type.Object({ error_message: Type.String() }, { description: meaning });
+}

@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import { Type } from "typebox";
 import { localClock } from "../../../plugins/app/reminders.ts";
 import { REMINDER_KINDS, type PushDevice, type ReminderChoice, type ReminderKind } from "../../../plugins/app/repositories/push_subscriptions_repository.ts";
-import { errorAnswer, type TypedApp } from "../../typed_app.ts";
+import { errorAnswer, errorStatus, type TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
 
 /** Both reminders start off, at these local times. */
@@ -26,6 +26,7 @@ const subscriptionAnswer = Type.Object({
 });
 
 const messagesAnswer = { ...errorAnswer, 200: Type.Object({ messages: Type.String() }) };
+const savedAnswer = { ...messagesAnswer, 409: errorStatus("The endpoint belongs to another session, and this request does not carry its auth secret.") };
 
 function isTimeZone(zone: string): boolean {
   try {
@@ -81,7 +82,7 @@ export default async function pushRoutes(app: TypedApp, opts: { pushServiceHosts
     return { data: { application_server_key: app.push.publicKey, reminders: { diary: choice("diary"), meditation: choice("meditation") } } };
   });
 
-  app.post("/push/subscription", { preHandler: app.authenticate, schema: { body: subscriptionBody, response: messagesAnswer } }, async (request, reply) => {
+  app.post("/push/subscription", { preHandler: app.authenticate, schema: { body: subscriptionBody, response: savedAnswer } }, async (request, reply) => {
     const { subscription, time_zone: timeZone } = request.body;
     if (!isPushService(subscription.endpoint, opts.pushServiceHosts)) return reply.code(422).send({ error_message: "This browser's push service is not supported." });
     if (keysProblem(subscription.keys.p256dh, subscription.keys.auth)) return reply.code(422).send({ error_message: "The subscription's keys are not valid." });
