@@ -37,7 +37,6 @@ export default defineConfig({
         test: {
           name: "server",
           root: "./server",
-          // Node for the tests that draw nothing (most of them); a file that renders or needs the DOM says `// @vitest-environment jsdom`.
           environment: "node",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
           // Password hashing at production cost and media generation are slow on a busy machine.

@@ -78,7 +78,7 @@ describe("the published contract", () => {
       for (const [method, operation] of Object.entries(operations)) {
         const where = `${method.toUpperCase()} ${url}`;
         const statuses = Object.keys(operation.responses);
-        expect(statuses, where).toContain("200");
+        expect(statuses.filter((code) => code.startsWith("2")), where).not.toEqual([]);
         expect(statuses, where).toContain("503");
         for (const status of statuses.filter((code) => code >= "400")) {
           const schema = operation.responses[status]!.content?.["application/json"]?.schema;

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { LxApi } from "../networks/network_manager/lx_api";
 import type { LxController } from "../platform/controllers/lx_controller";

@@ -44,12 +44,16 @@ export function errorStatuses(route: RouteOptions, guards: Guards): ErrorStatus[
   return [...statuses].sort((a, b) => a - b);
 }
 
-/** A route's answers with `errorAnswer`'s "4xx" replaced by each error status it can answer, each status a route names itself kept. */
-function withErrorStatuses(route: RouteOptions, guards: Guards): Record<string, unknown> | undefined {
+/**
+ * A route's answers with each error status it can answer, each status a route names itself kept. Under the
+ * published API they replace `errorAnswer`'s "4xx"; elsewhere (the operators' console, whose routes answer
+ * statuses of their own by hand) "4xx" stays beside them, so every error there is still held to the one shape.
+ */
+function withErrorStatuses(route: RouteOptions, guards: Guards, apiPrefix: string): Record<string, unknown> | undefined {
   const response = route.schema?.response as Record<string, unknown> | undefined;
   if (!response) return undefined;
-  const { "4xx": _anyError, ...named } = response;
-  const filled: Record<string, unknown> = { ...named };
+  const { "4xx": anyError, ...named } = response;
+  const filled: Record<string, unknown> = route.url.startsWith(apiPrefix) || anyError === undefined ? { ...named } : { ...named, "4xx": anyError };
   for (const status of errorStatuses(route, guards)) filled[status] ??= errorShape(status);
   return filled;
 }
@@ -67,7 +71,7 @@ export default fp(
   async (app: FastifyInstance, opts: { apiPrefix: string }) => {
     const guards = (): Guards => ({ session: app.authenticate, recovery: app.authenticateRecovery });
     app.addHook("onRoute", (route) => {
-      const response = withErrorStatuses(route, guards());
+      const response = withErrorStatuses(route, guards(), opts.apiPrefix);
       if (response) route.schema = { ...route.schema, response };
     });
     await app.register(swagger, {

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LxApi } from "../../../networks/network_manager/lx_api";
 import { FakeConnectivity } from "../../../platform/connectivity/fake_connectivity";

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { LxProgramItem } from "../../../models/programs/lx_program_item";
 import { FakeAudioEngine } from "../../../platform/audio_engine/fake_audio_engine";
