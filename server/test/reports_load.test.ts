@@ -30,7 +30,12 @@ async function yearOfEntries(email: string): Promise<{ token: string; userId: nu
 
 /** The moment a PDF was made and the identifier pdfkit derives from it are the only bytes that may differ between two runs. */
 function withoutMoment(pdf: Buffer): string {
-  return pdf.toString("latin1").replace(/\(D:\d{14}Z\)/g, "(D:)").replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/gi, "/ID []");
+  return pdf
+    .toString("latin1")
+    .replace(/\(D:\d{14}Z\)/g, "(D:)")
+    // The tagged document's metadata carries the same moment again, written out in full.
+    .replace(/\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z/g, "")
+    .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/gi, "/ID []");
 }
 
 describe("diary reports", () => {
