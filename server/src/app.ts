@@ -26,6 +26,7 @@ import recovery from "./plugins/app/recovery.ts";
 import reminders from "./plugins/app/reminders.ts";
 import requestLog from "./plugins/app/request_log.ts";
 import { PoolBusyError } from "./plugins/app/worker_pool.ts";
+import timeZone from "./plugins/app/time_zone.ts";
 import diaryRepository from "./plugins/app/repositories/diary_repository.ts";
 import favoritesRepository from "./plugins/app/repositories/favorites_repository.ts";
 import pushSubscriptionsRepository from "./plugins/app/repositories/push_subscriptions_repository.ts";
@@ -249,7 +250,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(mailer, { smtpUrl: config.smtpUrl, outboxDir: path.join(config.dataDir, "outbox"), from: config.mailFrom, secret: codeSecret });
   await app.register(recovery, { secret: codeSecret });
   await app.register(push, { push: config.push, dataDir: config.dataDir, agent: options.pushAgent });
-  await app.register(reminders, { diaryTimezone: config.diaryTimezone });
+  await app.register(reminders);
+  await app.register(timeZone, { fallback: config.diaryTimezone });
   await app.register(googleIdentity, { google: config.google });
   await app.register(authentication, { sessionLifetimeMs: config.sessionLifetimeMs });
   await app.register(databaseFactsRepository, { sqliteFile: path.join(config.dataDir, DATABASE_FILE) });
@@ -263,7 +265,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(changeListener);
 
   const limits = { accountRateLimit: config.accountRateLimit };
-  const diary = { ...limits, diaryTimezone: config.diaryTimezone, reports: config.reports };
+  const diary = { ...limits, reports: config.reports };
   const content = { publicUrl: config.publicUrl, mediaBaseUrl: config.mediaBaseUrl };
   if (config.metrics) await app.register(metrics, { token: config.metricsToken });
   await app.register(healthRoutes);
@@ -277,7 +279,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         done(problem ? new DatabaseUnavailableError(problem) : undefined);
       });
       await api.register(compress, { everyAnswer: false });
-      await api.register(usersRoutes, { ...diary, sessionLifetimeMs: config.sessionLifetimeMs });
+      await api.register(usersRoutes, { ...limits, sessionLifetimeMs: config.sessionLifetimeMs });
       await api.register(authorizationRoutes, limits);
       await api.register(passwordsRoutes, limits);
       await api.register(otpRoutes, limits);
@@ -285,9 +287,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(favoriteRoutes, content);
       await api.register(trackerRoutes, diary);
       await api.register(questionsRoutes);
-      await api.register(suggestionRoutes, { diaryTimezone: config.diaryTimezone });
+      await api.register(suggestionRoutes);
       await api.register(pushRoutes, { pushServiceHosts: config.push.serviceHosts });
-      await api.register(playsRoutes, diary);
+      await api.register(playsRoutes, { ...limits, diaryTimezone: config.diaryTimezone });
       await api.register(openapiRoutes);
     },
     { prefix: API_PREFIX.slice(0, -1) },

@@ -84,6 +84,62 @@ describe("diary history", () => {
   });
 });
 
+describe("the device's day", () => {
+  // 07:30 UTC on 1 March 2028, the morning after a leap day; and the first minutes of 1 March where the day begins first.
+  const MARCH_FIRST = "2028-03-01T07:30:00Z";
+  it.each([
+    ["UTC−8 (Los Angeles), still the leap day", "America/Los_Angeles", MARCH_FIRST, "2028-02-29"],
+    ["UTC+13 (Auckland)", "Pacific/Auckland", MARCH_FIRST, "2028-03-01"],
+    ["UTC+14 (Kiritimati)", "Pacific/Kiritimati", MARCH_FIRST, "2028-03-01"],
+    ["UTC+13 just after its midnight, still 29 February in UTC", "Pacific/Auckland", "2028-02-29T11:30:00Z", "2028-03-01"],
+    ["UTC+14 just after its midnight, still 29 February in UTC", "Pacific/Kiritimati", "2028-02-29T10:30:00Z", "2028-03-01"],
+  ])("counts today in the zone the device names: %s", async (_case, zone, instant, today) => {
+    t = await startApp({ clock: new FakeClock(Date.parse(instant)) });
+    const token = await t.register("lee@example.com");
+    const headers = { "x-time-zone": zone };
+    const day = (offset: number) => new Date(Date.parse(`${today}T00:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10);
+
+    expect((await t.call("GET", "tracker", { token, headers })).json).toEqual({ tracker: true });
+    expect((await t.call("POST", "tracker", { token, headers, body: { answer: { mood: "Happy" } } })).json).toEqual({ messages: "Thank you! Your diary is saved for today." });
+    expect((await t.call("GET", "tracker", { token, headers })).json).toEqual({ tracker: false });
+    expect(await t.column("SELECT day FROM diary_entries")).toEqual([today]);
+
+    // The back-filling window is the 7 days before the device's today.
+    const fill = async (date: string) => (await t.call("POST", "tracker", { token, headers, body: { answer: { mood: "Sad" }, date } })).status;
+    expect([await fill(day(-7)), await fill(day(-8)), await fill(day(1))]).toEqual([200, 422, 422]);
+
+    const history = await t.call("GET", `tracker/history?from=${day(-7)}&to=${day(0)}`, { token, headers });
+    expect(history.json).toEqual({ data: [{ date: day(-7), answer: { mood: "Sad" } }, { date: today, answer: { mood: "Happy" } }], today });
+  });
+
+  it.each([
+    ["no header", {}],
+    ["an empty one", { "x-time-zone": "" }],
+    ["a zone no one knows", { "x-time-zone": "Mars/Olympus" }],
+    ["an oversized one", { "x-time-zone": `America/${"Los_Angeles".repeat(200)}` }],
+    ["a known zone with a tail beyond the longest name", { "x-time-zone": `America/Los_Angeles${" ".repeat(60)}` }],
+  ])("falls back to the service's DIARY_TIMEZONE, without an error, for %s", async (_case, headers: Record<string, string>) => {
+    t = await startApp({ clock: new FakeClock(Date.parse(MARCH_FIRST)), env: { DIARY_TIMEZONE: "Pacific/Kiritimati" } });
+    const token = await t.register("lee@example.com");
+    expect((await t.call("GET", "tracker", { token, headers })).json).toEqual({ tracker: true });
+    expect((await t.call("POST", "tracker", { token, headers, body: { answer: { mood: "Happy" } } })).status).toBe(200);
+    const history = await t.call("GET", "tracker/history?from=2028-02-29&to=2028-03-01", { token, headers });
+    expect(history.status).toBe(200);
+    expect(history.json).toEqual({ data: [{ date: "2028-03-01", answer: { mood: "Happy" } }], today: "2028-03-01" });
+  });
+
+  it("takes the suggestion's recent diary from the device's last three days", async () => {
+    t = await startApp({ clock: new FakeClock(Date.parse(MARCH_FIRST)) });
+    const token = await t.register("lee@example.com");
+    const userId = (await t.app.users.findByEmail("lee@example.com"))!.id;
+    // The 27th is among the last three days in Los Angeles (still the 29th there), not in UTC (already 1 March).
+    await write(userId, { "2028-02-27": { current: "2 Week Wait" } });
+    const suggestion = async (headers: Record<string, string>) => ((await t.call("GET", "suggestion", { token, headers })).json.data as { stage?: string } | null)?.stage;
+    expect(await suggestion({ "x-time-zone": "America/Los_Angeles" })).toBe("2 Week Wait");
+    expect(await suggestion({})).toBeUndefined();
+  });
+});
+
 describe("filling in an earlier day", () => {
   it.each([
     ["today", TODAY, 200],

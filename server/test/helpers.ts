@@ -34,7 +34,7 @@ export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
   clock: FakeClock;
-  call(method: InjectOptions["method"], url: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; json: Record<string, unknown>; headers: Record<string, unknown> }>;
+  call(method: InjectOptions["method"], url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; json: Record<string, unknown>; headers: Record<string, unknown> }>;
   register(email: string, password?: string): Promise<string>;
   /** A session for a new user made straight in the repositories, without the cost of a password hash. */
   session(email: string): Promise<string>;
@@ -61,11 +61,11 @@ export async function startApp(
   const clock = options.clock ?? new FakeClock();
   const env = onPostgres ? { ...(await postgresEnv(dataDir)), ...options.env } : options.env;
   const app = await buildApp({ ...testConfig(dataDir, env), ...options.overrides }, { clock, logStream: options.logStream, pushAgent: options.pushAgent, checkAnswers: true });
-  const call: TestApp["call"] = async (method, url, { token, body } = {}) => {
+  const call: TestApp["call"] = async (method, url, { token, body, headers } = {}) => {
     const response = await app.inject({
       method,
       url: `/wservice/v5/${url}`,
-      headers: { ...(token === undefined ? {} : { "x-authorization": token }), ...(body === undefined ? {} : { "content-type": "application/json" }) },
+      headers: { ...(token === undefined ? {} : { "x-authorization": token }), ...(body === undefined ? {} : { "content-type": "application/json" }), ...headers },
       ...(body === undefined ? {} : { payload: typeof body === "string" ? body : JSON.stringify(body) }),
     });
     let json: Record<string, unknown>;

@@ -120,6 +120,18 @@ describe("reminders", () => {
     expect(received(subscription)).toEqual([CALM]);
   });
 
+  it("leave the diary's out once the device's own day has its diary, though it is already tomorrow in the service's zone", async () => {
+    const t = await reminderApp({ clock: new FakeClock(Date.parse("2026-03-15T01:00:00Z")) });
+    const { token, subscription } = await subscribedDevice(t, "America/Los_Angeles", { diary: "20:00" });
+    // Written at 18:00 on the 14th in Los Angeles, which is the 15th in UTC.
+    const saved = await t.call("POST", "tracker", { token, body: { answer: { mood: "Happy" } }, headers: { "x-time-zone": "America/Los_Angeles" } });
+    expect(saved.json).toEqual({ messages: "Thank you! Your diary is saved for today." });
+    await roundAt(t, "2026-03-15T03:00:00Z");
+    expect(received(subscription)).toEqual([]);
+    await roundAt(t, "2026-03-16T03:00:00Z");
+    expect(received(subscription)).toEqual([DIARY]);
+  });
+
   it("turned on after today's time start tomorrow instead of at once", async () => {
     const t = await reminderApp({ clock: new FakeClock(Date.parse("2026-03-14T20:30:00Z")) });
     const { subscription } = await subscribedDevice(t, "UTC", { diary: "20:00" });
@@ -134,7 +146,7 @@ describe("reminders", () => {
     const t = await reminderApp({ clock });
     const { subscription } = await subscribedDevice(t, "UTC", { meditation: "21:30" });
     clock.set("2026-03-14T21:30:00Z");
-    await Promise.all([t.app.reminders.sendDue(), t.app.reminders.sendDue(), new ReminderScheduler(t.app, "UTC").sendDue()]);
+    await Promise.all([t.app.reminders.sendDue(), t.app.reminders.sendDue(), new ReminderScheduler(t.app).sendDue()]);
     expect(received(subscription)).toEqual([CALM]);
   });
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryStore } from "../../platform/key_value_store/memory_store";
 import { FakeMessageBar } from "../../platform/message_bar/fake_message_bar";
+import { FakeTimeZone } from "../../platform/time_zone/fake_time_zone";
 import { LxAuthLoginModel } from "../../models/auth/lx_auth_login_model";
 import { FakeConnectivity } from "../../platform/connectivity/fake_connectivity";
 import { answerText, LxApi } from "./lx_api";
@@ -61,6 +62,7 @@ async function makeApi(stored: Record<string, string | boolean> = {}) {
   const cacheDeletions: number[] = [];
   const api = new LxApi({
     store,
+    timeZone: new FakeTimeZone("America/Los_Angeles"),
     apiOrigin: origin,
     showAuth: () => signIns.push(1),
     deleteUserCaches: async () => void cacheDeletions.push(1),
@@ -93,6 +95,7 @@ describe("request headers", () => {
     await call(api, "programs/103");
     expect(seen[0]).toMatchObject({ method: "GET", url: "/wservice/v5/programs/103", body: "" });
     expect(seen[0]!.headers["x-authorization"]).toBe("abc.DEF-123");
+    expect(seen[0]!.headers["x-time-zone"]).toBe("America/Los_Angeles");
     expect(seen[0]!.headers["content-type"]).toBe("application/json");
   });
 
@@ -102,6 +105,7 @@ describe("request headers", () => {
       ["Content-Type", "application/json"],
       ["accept", "*/*"],
       ["x-authorization", "tok"],
+      ["x-time-zone", "America/Los_Angeles"],
     ]);
   });
 });

@@ -5,6 +5,8 @@ import { settingsStore } from "../../platform/key_value_store/settings_store";
 import { deleteUserCaches } from "../../platform/downloads/user_caches";
 import type { MessageBar } from "../../platform/message_bar/message_bar";
 import { messageBar } from "../../platform/message_bar/queued_message_bar";
+import { browserTimeZone } from "../../platform/time_zone/browser_time_zone";
+import type { DeviceTimeZone } from "../../platform/time_zone/time_zone";
 import { BuildSettings } from "../../utilities/build_settings";
 import { isJsonObject, parseJson, type Json } from "../../models/strict_json";
 import type { LxAuthLoginModel } from "../../models/auth/lx_auth_login_model";
@@ -36,6 +38,7 @@ export interface LxApiDeps {
   deleteUserCaches?: () => Promise<void>;
   /** Told of every request whether it got an answer. */
   reachability?: Pick<Reachability, "noteAnswer">;
+  timeZone?: DeviceTimeZone;
 }
 
 /** A 404 that is not the service's own (a proxy's page, a moved path): as good as no answer. */
@@ -69,6 +72,7 @@ export class LxApi implements LxEndpoint {
   private readonly showAuth: () => void;
   private readonly deleteUserCaches: () => Promise<void>;
   private readonly reachability: Pick<Reachability, "noteAnswer">;
+  private readonly timeZone: DeviceTimeZone;
 
   constructor(deps: LxApiDeps = {}) {
     this.store = deps.store ?? settingsStore;
@@ -77,6 +81,7 @@ export class LxApi implements LxEndpoint {
     this.showAuth = deps.showAuth ?? (() => LxApi.signInScreen());
     this.deleteUserCaches = deps.deleteUserCaches ?? deleteUserCaches;
     this.reachability = deps.reachability ?? appReachability;
+    this.timeZone = deps.timeZone ?? browserTimeZone;
   }
 
   // Session
@@ -116,6 +121,9 @@ export class LxApi implements LxEndpoint {
     };
     const token = this.getToken();
     if (token !== "") headers["x-authorization"] = token;
+    // The service counts the diary's "today" in the device's zone.
+    const zone = this.timeZone.name();
+    if (zone !== "") headers["x-time-zone"] = zone;
     return headers;
   }
 

@@ -1,3 +1,4 @@
+import { browserTimeZone } from "../time_zone/browser_time_zone";
 import type { PushNotifications, PushPermission, PushSubscriptionJson } from "./push_notifications";
 
 /** A service worker that has not started by then is not coming (blocked, or none registered). */
@@ -42,7 +43,7 @@ export class BrowserPushNotifications implements PushNotifications {
   }
 
   timeZone(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return browserTimeZone.name();
   }
 
   private registration(): Promise<ServiceWorkerRegistration> {

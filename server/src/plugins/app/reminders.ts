@@ -39,10 +39,7 @@ export function isDue(chosen: string, localTime: string): boolean {
 export class ReminderScheduler {
   private running: Promise<void> | undefined;
 
-  constructor(
-    private readonly app: FastifyInstance,
-    private readonly diaryTimezone: string,
-  ) {}
+  constructor(private readonly app: FastifyInstance) {}
 
   /** One round; a round still running is awaited instead of starting another. */
   sendDue(): Promise<void> {
@@ -64,8 +61,8 @@ export class ReminderScheduler {
         const choice = device.reminders[kind];
         if (!choice.enabled || choice.sentDay === local.day || !isDue(choice.time, local.time)) continue;
         if (!(await this.app.pushSubscriptions.claim(device.sessionHash, kind, local.day))) continue;
-        // The diary's own day, as the app's "is it due" question counts it.
-        if (kind === "diary" && (await this.app.diary.hasEntry(device.userId, localClock(now, this.diaryTimezone).day))) continue;
+        // The device's own day, as the app on it asks whether the diary is due.
+        if (kind === "diary" && (await this.app.diary.hasEntry(device.userId, local.day))) continue;
         deliveries.push(this.deliver(device, kind, local.day, choice.sentDay));
       }
     }
@@ -80,8 +77,8 @@ export class ReminderScheduler {
 }
 
 export default fp(
-  async (app, opts: { diaryTimezone: string }) => {
-    const scheduler = new ReminderScheduler(app, opts.diaryTimezone);
+  async (app) => {
+    const scheduler = new ReminderScheduler(app);
     app.decorate("reminders", scheduler);
     // Only a listening service sends; an app driven through `inject` (the tests) runs rounds itself.
     let timer: NodeJS.Timeout | undefined;

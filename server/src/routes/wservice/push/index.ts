@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import { Type } from "typebox";
 import { localClock } from "../../../plugins/app/reminders.ts";
+import { isTimeZone } from "../../../plugins/app/time_zone.ts";
 import { REMINDER_KINDS, type PushDevice, type ReminderChoice, type ReminderKind } from "../../../plugins/app/repositories/push_subscriptions_repository.ts";
 import { errorAnswer, errorStatus, type TypedApp } from "../../typed_app.ts";
 import { authOf } from "../accounts.ts";
@@ -27,15 +28,6 @@ const subscriptionAnswer = Type.Object({
 
 const messagesAnswer = { ...errorAnswer, 200: Type.Object({ messages: Type.String() }) };
 const savedAnswer = { ...messagesAnswer, 409: errorStatus("The endpoint belongs to another session, and this request does not carry its auth secret.") };
-
-function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat("en-CA", { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Whether the bytes are an uncompressed point on P-256, which every message to the device is encrypted to. */
 function isP256Point(point: Buffer): boolean {

@@ -24,10 +24,10 @@ const hideBody = Type.Object({
   suggestion: Type.Object({ hidden_until: Type.String({ maxLength: 40 }), stage: Type.Optional(Type.String({ maxLength: 60 })) }),
 });
 
-export default async function suggestionRoutes(app: TypedApp, opts: { diaryTimezone: string }) {
+export default async function suggestionRoutes(app: TypedApp) {
   app.get("/suggestion", { preHandler: app.authenticate, schema: { response: suggestionAnswer } }, async (request) => {
     const { userId } = authOf(request);
-    const today = diaryDay(app.clock.now(), opts.diaryTimezone);
+    const today = diaryDay(app.clock.now(), request.timeZone);
     const recent = await app.diary.entriesBetween(userId, addDays(today, -(DIARY_DAYS - 1)), today);
     const fertility = await app.questionnaire.fertilityOf(userId);
     // Entries come oldest first; the latest pick counts.

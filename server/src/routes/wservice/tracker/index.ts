@@ -1,4 +1,4 @@
-import type { FastifyReply } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import { DIARY_SECTIONS } from "@tranquara/vocabulary";
 import type { ReportsConfig } from "../../../config.ts";
@@ -44,8 +44,9 @@ export const TOO_MANY_REPORTS = "You have asked for many reports in the last min
 // The worker has this module's own extension, so it runs from source under tsx and compiled alike.
 const REPORT_WORKER = new URL(`./report_worker${import.meta.url.slice(import.meta.url.lastIndexOf("."))}`, import.meta.url);
 
-export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone: string; accountRateLimit: number; reports: ReportsConfig }) {
-  const today = () => diaryDay(app.clock.now(), opts.diaryTimezone);
+export default async function trackerRoutes(app: TypedApp, opts: { accountRateLimit: number; reports: ReportsConfig }) {
+  // The day in the zone the device named (or the service's own), so a diary is due, saved and shown on the user's day.
+  const today = (request: FastifyRequest) => diaryDay(app.clock.now(), request.timeZone);
   // A year's report is some 100 ms of CPU: made on the event loop, a burst of them would hold up every other request.
   const reports = new WorkerPool<DiaryReportInput, Uint8Array>(REPORT_WORKER, opts.reports.workers, opts.reports.queueLimit, () => new PoolBusyError(REPORTS_BUSY, REPORTS_RETRY_AFTER_S));
   app.addHook("onClose", () => reports.close());
@@ -56,7 +57,7 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
       preHandler: app.authenticate,
       schema: { response: { 200: Type.Object({ tracker: Type.Boolean() }) } },
     },
-    async (request) => ({ tracker: !(await app.diary.hasEntry(authOf(request).userId, today())) }),
+    async (request) => ({ tracker: !(await app.diary.hasEntry(authOf(request).userId, today(request))) }),
   );
 
   app.post(
@@ -70,7 +71,7 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
     },
     async (request, reply) => {
       const now = app.clock.now();
-      const current = diaryDay(now, opts.diaryTimezone);
+      const current = diaryDay(now, request.timeZone);
       const day = request.body.date === undefined ? current : parseDay(request.body.date);
       if (day === undefined) return reply.code(422).send({ error_message: "Please give the date as YYYY-MM-DD." });
       if (day > current || day < addDays(current, -BACKFILL_DAYS)) return reply.code(422).send({ error_message: BACKFILL_REFUSED });
@@ -91,7 +92,7 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
       if ("problem" in period) return reply.code(422).send({ error_message: period.problem });
       const entries = await app.diary.entriesBetween(authOf(request).userId, period.from, period.to);
       // A long period's history is long enough to be worth compressing.
-      return sendJson(reply.type("application/json; charset=utf-8"), JSON.stringify({ data: entries.map((entry) => ({ date: entry.day, answer: entry.answers })), today: today() }));
+      return sendJson(reply.type("application/json; charset=utf-8"), JSON.stringify({ data: entries.map((entry) => ({ date: entry.day, answer: entry.answers })), today: today(request) }));
     },
   );
 
@@ -112,7 +113,7 @@ export default async function trackerRoutes(app: TypedApp, opts: { diaryTimezone
         email: (await app.users.findById(userId))?.email ?? "",
         period,
         entries: await app.diary.entriesBetween(userId, period.from, period.to),
-        madeOn: today(),
+        madeOn: today(request),
       });
       // The answer's type comes from its JSON schemas; a file is sent through the untyped reply.
       const file: FastifyReply = reply;

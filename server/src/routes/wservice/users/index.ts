@@ -14,7 +14,7 @@ const registerBody = userBody({
   device_type: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
-export default async function usersRoutes(app: TypedApp, opts: { accountRateLimit: number; diaryTimezone: string; sessionLifetimeMs: number }) {
+export default async function usersRoutes(app: TypedApp, opts: { accountRateLimit: number; sessionLifetimeMs: number }) {
   app.post(
     "/users",
     {
@@ -67,7 +67,7 @@ export default async function usersRoutes(app: TypedApp, opts: { accountRateLimi
       if (!data) return reply.code(401).send({ error_message: SIGN_IN_AGAIN });
       const download = reply
         .type("application/json; charset=utf-8")
-        .header("content-disposition", `attachment; filename="tranquara-data-${diaryDay(now, opts.diaryTimezone)}.json"`);
+        .header("content-disposition", `attachment; filename="tranquara-data-${diaryDay(now, request.timeZone)}.json"`);
       return sendJson(download, JSON.stringify(data, null, 2));
     },
   );
