@@ -3,7 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import path from "node:path";
 import { defineConfig } from "@playwright/test";
-import { laneDataDir, serviceUnderTest } from "./support/service";
+import { freePort, laneDataDir, serviceUnderTest } from "./support/service";
 
 /** Debian's chromium, or the one CHROMIUM_PATH names; Playwright downloads no browser here. */
 function chromiumPath(): string {
@@ -20,7 +20,7 @@ function chromiumPath(): string {
 
 // Workers load this file again; the environment carries one data folder and port to all of them.
 process.env.E2E_DATA_DIR ??= laneDataDir(mkdtempSync(path.join(tmpdir(), "tranquara-e2e-")));
-process.env.E2E_PORT ??= "18765";
+process.env.E2E_PORT ??= String(freePort());
 const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({

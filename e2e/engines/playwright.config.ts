@@ -3,12 +3,12 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { defineConfig } from "@playwright/test";
 import type { EngineName, EngineOptions } from "./support/engine";
-import { laneDataDir, serviceUnderTest } from "../support/service";
+import { freePort, laneDataDir, serviceUnderTest } from "../support/service";
 
 // The journeys drive WebKit and Firefox through their own drivers; Playwright only runs them and
 // the real server. Workers load this file again: the environment carries one folder and port.
 process.env.E2E_DATA_DIR ??= laneDataDir(mkdtempSync(path.join(tmpdir(), "tranquara-engines-")));
-process.env.E2E_ENGINES_PORT ??= "18766";
+process.env.E2E_ENGINES_PORT ??= String(freePort());
 const port = Number(process.env.E2E_ENGINES_PORT);
 
 const engines: EngineName[] = ["webkit", "firefox"];

@@ -5,6 +5,9 @@ import { expect, type APIRequestContext, type Page } from "@playwright/test";
 const screenshots = path.resolve(import.meta.dirname, "..", "screenshots");
 export const dataDir = process.env.E2E_DATA_DIR!;
 
+/** The browser's zone where a test sets none: the runner's own, which the browser inherits with TZ. */
+export const DEVICE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 /** Settings the app finds at start, as a previous run would have left them. */
 export type StoredSettings = Partial<{
   login_user_token: string;

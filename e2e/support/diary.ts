@@ -2,14 +2,15 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { expect, type Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { dataDir } from "./app";
+import { dataDir, DEVICE_ZONE } from "./app";
 import { topScreen } from "./programmes";
 
 export const DAY_MS = 86_400_000;
 
-/** The diary's day `offset` days from today, in the service's diary time zone (UTC here). */
-export function diaryDay(offset = 0): string {
-  return new Date(Date.now() + offset * DAY_MS).toISOString().slice(0, 10);
+/** The diary's day `offset` days from today, in the zone the browser runs in (the runner's own), as the app tells the service. */
+export function diaryDay(offset = 0, zone = DEVICE_ZONE): string {
+  const today = new Intl.DateTimeFormat("en-CA", { timeZone: zone, year: "numeric", month: "2-digit", day: "2-digit" }).format(Date.now());
+  return new Date(Date.parse(`${today}T00:00:00Z`) + offset * DAY_MS).toISOString().slice(0, 10);
 }
 
 /** The same day a month earlier, or that month's last day where it has fewer days (as Page Up moves on the calendar). */
@@ -30,8 +31,8 @@ export function dayTitle(day: string): string {
 }
 
 /** Writes diary entries straight into the service's database, as days written before this run would be. */
-export function writeEntries(email: string, entries: Record<string, Record<string, string>>): void {
-  const db = new Database(path.join(dataDir, "tranquara.sqlite"));
+export function writeEntries(email: string, entries: Record<string, Record<string, string>>, folder = dataDir): void {
+  const db = new Database(path.join(folder, "tranquara.sqlite"));
   try {
     db.pragma("busy_timeout = 5000");
     const user = db.prepare("SELECT id FROM users WHERE email = ?").get(email.toLowerCase()) as { id: number };
@@ -46,8 +47,8 @@ export function writeEntries(email: string, entries: Record<string, Record<strin
 }
 
 /** The days stored for an account, as the service keeps them. */
-export function storedDays(email: string): Record<string, Record<string, string>> {
-  const db = new Database(path.join(dataDir, "tranquara.sqlite"), { readonly: true });
+export function storedDays(email: string, folder = dataDir): Record<string, Record<string, string>> {
+  const db = new Database(path.join(folder, "tranquara.sqlite"), { readonly: true });
   try {
     const rows = db
       .prepare("SELECT day, answers_json FROM diary_entries JOIN users ON users.id = diary_entries.user_id WHERE users.email = ? ORDER BY day")

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import { answerQuestionnaire, expectRoute, openApp, registerAccount, type Account } from "./app";
+import { answerQuestionnaire, DEVICE_ZONE, expectRoute, openApp, registerAccount, type Account } from "./app";
 
 export interface ProgramItemJson {
   id: number;
@@ -8,13 +8,13 @@ export interface ProgramItemJson {
   display_size: string;
 }
 
-/** A new account past onboarding; with `diaryDone`, today's diary is already written so none opens. */
-export async function signedInAccount(request: APIRequestContext, diaryDone = true): Promise<Account> {
+/** A new account past onboarding; with `diaryDone`, today's diary (the device's today in `zone`) is already written so none opens. */
+export async function signedInAccount(request: APIRequestContext, diaryDone = true, zone = DEVICE_ZONE): Promise<Account> {
   const account = await registerAccount(request, "programmes");
   await answerQuestionnaire(request, account.token);
   if (diaryDone) {
     const answer = await request.post("/wservice/v5/tracker", {
-      headers: { "x-authorization": account.token },
+      headers: { "x-authorization": account.token, "x-time-zone": zone },
       data: { answer: { mood: "Happy" } },
     });
     expect(answer.status()).toBe(200);

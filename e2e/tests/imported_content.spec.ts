@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { screenshot } from "../support/app";
-import { freePort } from "../support/service";
 import { audioState, dragDial, mediaSessionState, openProgramme, watchPlayback } from "../support/playback";
 import { signedInAccount, topScreen } from "../support/programmes";
+import { freePort } from "../support/service";
 
 const repo = path.resolve(import.meta.dirname, "..", "..");
 // A second server of its own, next to the suite's, whose content comes from an import; on a free port, as the

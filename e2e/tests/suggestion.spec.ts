@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { expectRoute, screenshot, topRoute } from "../support/app";
+import { DEVICE_ZONE, expectRoute, screenshot, topRoute } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
 
@@ -19,7 +19,7 @@ async function recordLayoutShifts(page: Page) {
 
 test("a diary that says 2 Week Wait puts its card above the tiles; it opens the list, and Not now hides it until tomorrow", async ({ page, request }) => {
   const { token } = await signedInAccount(request, false);
-  const diary = await request.post("/wservice/v5/tracker", { headers: { "x-authorization": token }, data: { answer: { current: "2 Week Wait", mood: "Content" } } });
+  const diary = await request.post("/wservice/v5/tracker", { headers: { "x-authorization": token, "x-time-zone": DEVICE_ZONE }, data: { answer: { current: "2 Week Wait", mood: "Content" } } });
   expect(diary.status()).toBe(200);
   await recordLayoutShifts(page);
   await openHome(page, token);

@@ -1,3 +1,4 @@
+import { DEVICE_ZONE } from "../../support/app";
 import { signedInAccount } from "../../support/programmes";
 import { expect, test } from "../support/fixtures";
 
@@ -9,7 +10,7 @@ test("the diary opens on home, takes a pick and closes for the day", async ({ ap
   await app.screenshot("diary");
   await app.tap("DailyHealthDiaryView", "Submit");
   await app.expectScreen("MainDashboardView");
-  const answer = await request.get("/wservice/v5/tracker", { headers: { "x-authorization": token } });
+  const answer = await request.get("/wservice/v5/tracker", { headers: { "x-authorization": token, "x-time-zone": DEVICE_ZONE } });
   expect(await answer.json()).toEqual({ tracker: false });
 });
 
