@@ -20,14 +20,14 @@ export function sameDayMonthBefore(day: string): string {
   return new Date(Date.UTC(year, month - 2, Math.min(date, last))).toISOString().slice(0, 10);
 }
 
-/** "18 December", as the calendar reads a day out. */
+/** "December 18", as the calendar reads a day out. */
 export function spokenDay(day: string): string {
-  return new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", day: "numeric", month: "long" }).format(new Date(`${day}T12:00:00Z`));
+  return new Intl.DateTimeFormat("en-US", { timeZone: "UTC", day: "numeric", month: "long" }).format(new Date(`${day}T12:00:00Z`));
 }
 
-/** "Friday 18 December", as the diary's title reads for a day filled in later. */
+/** "Friday, December 18", as the diary's title reads for a day filled in later. */
 export function dayTitle(day: string): string {
-  return new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", weekday: "long", day: "numeric", month: "long" }).format(new Date(`${day}T12:00:00Z`));
+  return new Intl.DateTimeFormat("en-US", { timeZone: "UTC", weekday: "long", day: "numeric", month: "long" }).format(new Date(`${day}T12:00:00Z`));
 }
 
 /** Writes diary entries straight into the service's database, as days written before this run would be. */
@@ -72,7 +72,7 @@ export async function pdfText(bytes: Uint8Array): Promise<string> {
 }
 
 const MONTH_NAMES = Array.from({ length: 12 }, (_, month) =>
-  new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", month: "long" }).format(Date.UTC(2000, month, 15)),
+  new Intl.DateTimeFormat("en-US", { timeZone: "UTC", month: "long" }).format(Date.UTC(2000, month, 15)),
 );
 
 /** A calendar title such as "December 2026" as a count of months, so two titles can be subtracted. */
@@ -86,7 +86,7 @@ function monthNumber(title: string): number {
 /** The calendar cell of a day; the calendar is turned to the day's month first, back or forward. */
 export async function calendarDay(page: Page, day: string) {
   const view = topScreen(page, "DiaryHistoryView");
-  const title = new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", month: "long", year: "numeric" }).format(new Date(`${day}T12:00:00Z`));
+  const title = new Intl.DateTimeFormat("en-US", { timeZone: "UTC", month: "long", year: "numeric" }).format(new Date(`${day}T12:00:00Z`));
   const heading = view.getByRole("heading", { level: 2 }).first();
   for (let step = 0; step < 24; step += 1) {
     const shown = (await heading.textContent()) ?? "";

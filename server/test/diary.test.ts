@@ -128,6 +128,16 @@ describe("the device's day", () => {
     expect(history.json).toEqual({ data: [{ date: "2028-03-01", answer: { mood: "Happy" } }], today: "2028-03-01" });
   });
 
+  it("dates the report's making on the device's day", async () => {
+    t = await startApp({ clock: new FakeClock(Date.parse(MARCH_FIRST)) });
+    const token = await t.register("lee@example.com");
+    const madeOn = async (headers: Record<string, string>) => {
+      const answer = await t.app.inject({ url: "/wservice/v5/tracker/report?from=2028-02-20&to=2028-02-29", headers: { "x-authorization": token, ...headers } });
+      return (await pdfPages(answer.rawPayload)).join(" ").match(/Made on (\w+ \d+, \d{4})/)?.[1];
+    };
+    expect([await madeOn({ "x-time-zone": "America/Los_Angeles" }), await madeOn({})]).toEqual(["February 29, 2028", "March 1, 2028"]);
+  });
+
   it("takes the suggestion's recent diary from the device's last three days", async () => {
     t = await startApp({ clock: new FakeClock(Date.parse(MARCH_FIRST)) });
     const token = await t.register("lee@example.com");
@@ -185,18 +195,19 @@ describe("the report for a doctor", () => {
     expect(answer.headers["content-disposition"]).toBe('attachment; filename="tranquara-diary-2026-12-01-2026-12-05.pdf"');
     expect(answer.headers["cache-control"]).toBe("no-store");
     expect(answer.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
+    expect(answer.rawPayload.toString("latin1")).toContain("/Lang (en-US)");
 
     const pages = await pdfPages(answer.rawPayload);
     const text = pages.join(" ");
-    expect(text).toContain("1 December 2026 – 5 December 2026");
+    expect(text).toContain("December 1, 2026 – December 5, 2026");
     expect(text).toContain("josé@example.com");
     expect(text).toContain("3 of 5 days");
     // The most frequent tag per section.
     expect(text).toMatch(/I'm Currently Stimulation \(2 days\)/);
     expect(text).toMatch(/Mood Tired \(2 days\)/);
     // One row a day, the empty ones too, and nothing from outside the period.
-    expect(text).toMatch(/Tue 1 Dec Stimulation Tired 5-7 Light Headness/);
-    expect(text).toMatch(/Thu 3 Dec Fri 4 Dec Collection Worried Abdominal Pain Sat 5 Dec/);
+    expect(text).toMatch(/Tue, Dec 1 Stimulation Tired 5-7 Light Headness/);
+    expect(text).toMatch(/Thu, Dec 3 Fri, Dec 4 Collection Worried Abdominal Pain Sat, Dec 5/);
     expect(text).not.toContain("Happy");
     for (const [index, page] of pages.entries()) {
       expect(page).toContain("Written by the patient in Tranquara; not a medical record.");
@@ -272,7 +283,7 @@ describe("the report for a doctor", () => {
     expect(answer.statusCode).toBe(200);
     const pages = await pdfPages(answer.rawPayload);
     expect(pages.length).toBeGreaterThan(5);
-    expect(pages.at(-1)).toContain("Sun 20 Dec 2026 Content");
+    expect(pages.at(-1)).toContain("Sun, Dec 20, 2026 Content");
     expect(pages.every((page, index) => page.includes(`Page ${index + 1} of ${pages.length}`) && page.includes("not a medical record"))).toBe(true);
   });
 });

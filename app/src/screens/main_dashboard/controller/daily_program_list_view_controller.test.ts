@@ -186,9 +186,9 @@ describe("diary drafts", () => {
 
 describe("an earlier day", () => {
   it("is titled by its date, starts from its picks and sends its date", async () => {
-    const day = new DailyHealthDiaryViewArgument("2026-12-18", "Friday 18 December", { mood: "Tired", sleep: "Not a tag" });
+    const day = new DailyHealthDiaryViewArgument("2026-12-18", "Friday, December 18", { mood: "Tired", sleep: "Not a tag" });
     const { http, navigator, overlay, diary, pick } = await openDiary(undefined, day);
-    expect(diary.title).toBe("Friday 18 December");
+    expect(diary.title).toBe("Friday, December 18");
     // A pick the section does not offer is dropped rather than sent back.
     expect(Object.fromEntries(diary.answers)).toEqual({ mood: "Tired" });
     expect(diary.showsSubmit).toBe(true);

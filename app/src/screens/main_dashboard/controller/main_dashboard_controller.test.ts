@@ -103,7 +103,7 @@ describe("a diary reminder's tap in the open app", () => {
     ["on home", () => {}, 2, true],
     ["over another screen", (navigator) => void navigator.push(Other), 3, true],
     ["with a diary open already", (navigator) => void navigator.push(DailyHealthDiaryView), 2, true],
-    ["with a past day's diary open under another screen", (navigator) => (void navigator.push(DailyHealthDiaryView, new DailyHealthDiaryViewArgument("2026-12-18", "Friday, 18 December", {})), void navigator.push(Other)), 3, false],
+    ["with a past day's diary open under another screen", (navigator) => (void navigator.push(DailyHealthDiaryView, new DailyHealthDiaryViewArgument("2026-12-18", "Friday, December 18", {})), void navigator.push(Other)), 3, false],
   ])("%s: the diary is open once, never twice", async (_case, before, routes, diaryOnTop) => {
     const { controller, navigator, reminderTaps } = await setUp();
     controller.onInit();

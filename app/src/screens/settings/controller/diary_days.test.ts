@@ -2,17 +2,18 @@ import { describe, expect, it } from "vitest";
 import { addMonths, isDay, lastDayOf, monthsBefore, weeksOf } from "./diary_days";
 
 describe("diary days", () => {
-  it("lays a month out in weeks from Monday, with blanks before the 1st and after the last day", () => {
+  it("lays a month out in weeks from Sunday, with blanks before the 1st and after the last day", () => {
     expect(weeksOf("2026-12").map((week) => week.map((day) => day?.slice(8) ?? "--").join(" "))).toEqual([
-      "-- 01 02 03 04 05 06",
-      "07 08 09 10 11 12 13",
-      "14 15 16 17 18 19 20",
-      "21 22 23 24 25 26 27",
-      "28 29 30 31 -- -- --",
+      "-- -- 01 02 03 04 05",
+      "06 07 08 09 10 11 12",
+      "13 14 15 16 17 18 19",
+      "20 21 22 23 24 25 26",
+      "27 28 29 30 31 -- --",
     ]);
-    // February 2027 begins on a Monday and fills four rows exactly.
-    expect(weeksOf("2027-02")).toHaveLength(4);
-    expect(weeksOf("2027-02")[0]![0]).toBe("2027-02-01");
+    // February 2026 begins on a Sunday and fills four rows exactly; March 2026 too, and ends on a Tuesday.
+    expect(weeksOf("2026-02")).toHaveLength(4);
+    expect(weeksOf("2026-02")[0]![0]).toBe("2026-02-01");
+    expect(weeksOf("2026-03").at(-1)).toEqual(["2026-03-29", "2026-03-30", "2026-03-31", undefined, undefined, undefined, undefined]);
   });
 
   it.each([

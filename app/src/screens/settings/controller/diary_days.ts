@@ -1,4 +1,5 @@
 /** Diary days are calendar dates written YYYY-MM-DD; a month is written YYYY-MM. */
+import { FIRST_WEEKDAY } from "../../../extensions/date_format";
 
 const DAY_MS = 86_400_000;
 
@@ -57,40 +58,20 @@ export function monthsBefore(day: string, count: number): string {
   return wanted > last ? last : wanted;
 }
 
-/** The month as calendar rows of seven days, Monday first; days of the next and previous month are left empty. */
+/** Where a day stands in its calendar week: 0 for the first column (Sunday) to 6. */
+export function weekColumn(day: string): number {
+  return (noonOf(day).getUTCDay() - FIRST_WEEKDAY + 7) % 7;
+}
+
+/** The month as calendar rows of seven days, Sunday first; days of the next and previous month are left empty. */
 export function weeksOf(month: string): (string | undefined)[][] {
   const first = firstDayOf(month);
-  const lead = (noonOf(first).getUTCDay() + 6) % 7;
+  const lead = weekColumn(first);
   const days = Array.from({ length: dayCount(first, lastDayOf(month)) }, (_, index) => addDays(first, index));
   const cells: (string | undefined)[] = [...Array<undefined>(lead).fill(undefined), ...days];
   while (cells.length % 7 !== 0) cells.push(undefined);
   return Array.from({ length: cells.length / 7 }, (_, row) => cells.slice(row * 7, row * 7 + 7));
 }
-
-function format(day: string, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", ...options }).format(noonOf(day));
-}
-
-/** "18 December", as a day is read out. */
-export function spokenDay(day: string): string {
-  return format(day, { day: "numeric", month: "long" });
-}
-
-/** "Friday 18 December" */
-export function dayTitle(day: string): string {
-  return format(day, { weekday: "long", day: "numeric", month: "long" });
-}
-
-/** "December 2026" */
-export function monthTitle(month: string): string {
-  return format(firstDayOf(month), { month: "long", year: "numeric" });
-}
-
-/** "M" … "S", "Mon" … "Sun" and "Monday" … "Sunday", Monday first. */
-export const WEEKDAYS: readonly { narrow: string; short: string; long: string }[] = Array.from({ length: 7 }, (_, index) => {
-  const day = addDays("2026-01-05", index);
-  return { narrow: format(day, { weekday: "narrow" }), short: format(day, { weekday: "short" }), long: format(day, { weekday: "long" }) };
-});
 
 /** A real calendar day written YYYY-MM-DD, as a date field gives it. */
 export function isDay(text: string): boolean {

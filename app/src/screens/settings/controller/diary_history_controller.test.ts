@@ -71,11 +71,12 @@ describe("the calendar", () => {
     expect(paths(http)).toEqual(["tracker/history?from=2026-12-01&to=2026-12-31"]);
     expect(c.today).toBe(TODAY);
     expect(c.monthTitle).toBe("December 2026");
-    expect(c.weeks[0]).toEqual([undefined, "2026-12-01", "2026-12-02", "2026-12-03", "2026-12-04", "2026-12-05", "2026-12-06"]);
-    expect(c.spokenLabel("2026-12-18")).toBe("18 December, diary written: Stimulation");
-    expect(c.spokenLabel("2026-12-01")).toBe("1 December, diary written");
-    expect(c.spokenLabel("2026-12-19")).toBe("19 December");
-    expect(c.spokenLabel(TODAY)).toBe("20 December, today");
+    // Weeks begin on Sunday: 1 December 2026 is a Tuesday.
+    expect(c.weeks[0]).toEqual([undefined, undefined, "2026-12-01", "2026-12-02", "2026-12-03", "2026-12-04", "2026-12-05"]);
+    expect(c.spokenLabel("2026-12-18")).toBe("December 18, diary written: Stimulation");
+    expect(c.spokenLabel("2026-12-01")).toBe("December 1, diary written");
+    expect(c.spokenLabel("2026-12-19")).toBe("December 19");
+    expect(c.spokenLabel(TODAY)).toBe("December 20, today");
     expect(c.canShowNextMonth).toBe(false);
   });
 
@@ -114,10 +115,11 @@ describe("the calendar", () => {
     ["ArrowRight", "2026-12-19"],
     ["ArrowUp", "2026-12-11"],
     ["ArrowDown", TODAY],
-    ["Home", "2026-12-14"],
-    ["End", TODAY],
+    // The week runs Sunday 13 to Saturday 19 December.
+    ["Home", "2026-12-13"],
+    ["End", "2026-12-19"],
     ["PageUp", "2026-11-18"],
-  ])("moves the focus from 18 December with %s to %s", async (key, day) => {
+  ])("moves the focus from December 18 with %s to %s", async (key, day) => {
     const { c } = await openHistory();
     c.onFocusDay("2026-12-18");
     expect(c.onMoveFocus(key)).toBe(true);
@@ -151,7 +153,7 @@ describe("a day", () => {
     const filled = c.onFillInDay();
     const argument = navigator.top!.argument as DailyHealthDiaryViewArgument;
     expect(argument).toBeInstanceOf(DailyHealthDiaryViewArgument);
-    expect({ ...argument }).toEqual({ date: "2026-12-18", title: "Friday 18 December", answers: ENTRIES[2]!.answer });
+    expect({ ...argument }).toEqual({ date: "2026-12-18", title: "Friday, December 18", answers: ENTRIES[2]!.answer });
     navigator.pop();
     await filled;
     expect(paths(http)).toHaveLength(2);

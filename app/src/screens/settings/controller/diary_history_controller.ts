@@ -19,7 +19,6 @@ import {
   addMonths,
   BACKFILL_DAYS,
   dayCount,
-  dayTitle,
   firstDayOf,
   isDay,
   lastDayOf,
@@ -27,10 +26,10 @@ import {
   MAX_REPORT_DAYS,
   monthOf,
   monthsBefore,
-  monthTitle,
-  spokenDay,
+  weekColumn,
   weeksOf,
 } from "./diary_days";
+import { dayTitle, monthTitle, spokenDay } from "../../../extensions/date_format";
 
 export const HISTORY_FAILED = "Could not load your diary. Please try again.";
 export const REPORT_FAILED = "Could not make the report. Please try again.";
@@ -158,7 +157,7 @@ export class DiaryHistoryController extends LxController {
     return day > this.today;
   }
 
-  /** "18 December, diary written: Stimulation", as the grid reads a day out. */
+  /** "December 18, diary written: Stimulation", as the grid reads a day out. */
   spokenLabel(day: string): string {
     const entry = this.entryOf(day);
     const parts = [spokenDay(day)];
@@ -193,7 +192,7 @@ export class DiaryHistoryController extends LxController {
   /** The grid's arrow keys: a day or a week either way, Home and End to the week's ends, Page Up and Page Down a month. Answers whether the key was one of them. */
   onMoveFocus(key: string): boolean {
     const day = this.focusedDay;
-    const weekday = (new Date(`${day}T12:00:00Z`).getUTCDay() + 6) % 7;
+    const weekday = weekColumn(day);
     const moves: Record<string, () => string> = {
       ArrowLeft: () => addDays(day, -1),
       ArrowRight: () => addDays(day, 1),

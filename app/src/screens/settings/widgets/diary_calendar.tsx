@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type FocusEvent, type KeyboardEvent, type PointerEvent } from "react";
 import { treatmentStageColor } from "@tranquara/vocabulary";
 import type { DiaryHistoryController } from "../controller/diary_history_controller";
-import { WEEKDAYS } from "../controller/diary_days";
+import { WEEKDAYS } from "../../../extensions/date_format";
 
 function Chevron({ flip }: { flip?: boolean }) {
   return (

@@ -4,6 +4,7 @@ import type { DiaryEntry } from "../../../plugins/app/repositories/diary_reposit
 import { daysOf, type Period } from "./diary_days.ts";
 import { DIARY_SECTION_LOOKS } from "./diary_sections.ts";
 import { REGULAR, SEMIBOLD, reportFaces, textRuns } from "./report_fonts.ts";
+import { compactDate, longDate, REPORT_LANGUAGE, tableDate } from "./report_dates.ts";
 
 const DISCLAIMER = "Written by the patient in Tranquara; not a medical record.";
 
@@ -21,8 +22,8 @@ const CHART_TEXT = 7;
 /** The chart's rows: the stage on top, then the sections a doctor reads beside it. */
 const CHART_ROWS = ["current", "mood", "sleep", "symptoms"] as const;
 const TABLE_COLUMNS: readonly { key: string; title: string; width: number }[] = [
-  { key: "date", title: "Date", width: 70 },
-  ...DIARY_SECTION_LOOKS.map((section) => ({ key: section.key, title: section.title, width: { current: 84, mood: 70, sleep: 112, digestion: 70, symptoms: 109 }[section.key] ?? 80 })),
+  { key: "date", title: "Date", width: 84 },
+  ...DIARY_SECTION_LOOKS.map((section) => ({ key: section.key, title: section.title, width: { current: 84, mood: 64, sleep: 110, digestion: 66, symptoms: 107 }[section.key] ?? 80 })),
 ];
 
 function titleOf(key: string): string {
@@ -31,26 +32,6 @@ function titleOf(key: string): string {
 
 function colorOf(key: string): string {
   return DIARY_SECTION_LOOKS.find((section) => section.key === key)?.color ?? HEADER;
-}
-
-function dateOf(day: string): Date {
-  return new Date(`${day}T12:00:00Z`);
-}
-
-/** "18 December 2026" */
-function longDate(day: string): string {
-  return new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", day: "numeric", month: "long", year: "numeric" }).format(dateOf(day));
-}
-
-/** "Fri 18 Dec", with the year where the period spans two. */
-function tableDate(day: string, withYear: boolean): string {
-  const parts = new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", weekday: "short", day: "numeric", month: "short", year: "numeric" }).formatToParts(dateOf(day));
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((piece) => piece.type === type)?.value ?? "";
-  return [part("weekday"), part("day"), part("month"), ...(withYear ? [part("year")] : [])].join(" ");
-}
-
-function axisDate(day: string): string {
-  return new Intl.DateTimeFormat("en-GB", { timeZone: "UTC", day: "numeric", month: "short" }).format(dateOf(day));
 }
 
 /** A colour mixed with white: `share` of the colour, the rest white. */
@@ -124,7 +105,7 @@ export function diaryReport(input: DiaryReportInput): Promise<Buffer> {
     bufferPages: true,
     pdfVersion: "1.7",
     tagged: true,
-    lang: "en-US",
+    lang: REPORT_LANGUAGE,
     displayTitle: true,
     info: { Title: `Daily Health Diary, ${longDate(input.period.from)} to ${longDate(input.period.to)}`, Creator: "Tranquara" },
   });
@@ -189,8 +170,8 @@ function writeSummary(doc: Doc, root: Struct, input: DiaryReportInput, dayTotal:
 
 /** "1–4 Dec: Stimulation", the days of a run of one tag, for the chart's words. */
 function runWords(days: readonly string[], run: { start: number; length: number; tag: string }): string {
-  const first = axisDate(days[run.start]!);
-  return `${run.length === 1 ? first : `${first} to ${axisDate(days[run.start + run.length - 1]!)}`}: ${run.tag}`;
+  const first = compactDate(days[run.start]!);
+  return `${run.length === 1 ? first : `${first} to ${compactDate(days[run.start + run.length - 1]!)}`}: ${run.tag}`;
 }
 
 /** The chart in words, row by row, for readers who cannot see it. */
@@ -257,7 +238,7 @@ function drawTimeline(doc: Doc, days: readonly string[], byDay: ReadonlyMap<stri
   for (let index = 0; index < days.length; index += every) {
     const x = left + index * cell;
     doc.rect(x, y - 3, 0.5, 3).fill(RULE);
-    doc.fillColor(MUTED).text(axisDate(days[index]!), x, y + 1, { width: 40, lineBreak: false });
+    doc.fillColor(MUTED).text(compactDate(days[index]!), x, y + 1, { width: 40, lineBreak: false });
   }
   y += 14;
 
