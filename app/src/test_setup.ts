@@ -1,7 +1,17 @@
+import { configure } from "mobx";
 import { afterEach } from "vitest";
 
 // The app's debug prints (failed requests the tests provoke on purpose) would bury the results.
 console.debug = () => {};
+
+// A change of state outside an action is an error here, observed or not: the production build has no such check
+// (and no view observes a controller in these tests), so this is where it is caught.
+configure({ enforceActions: "always" });
+const warn = console.warn.bind(console);
+console.warn = (...values: unknown[]) => {
+  if (typeof values[0] === "string" && values[0].startsWith("[MobX]")) throw new Error(values[0]);
+  warn(...values);
+};
 
 // Most files run in Node (their controllers draw nothing); only those in jsdom (`@vitest-environment jsdom`) mount anything.
 if (typeof document !== "undefined") {

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { answerQuestionnaire, latestCode, openApp, registerAccount, topRoute } from "../support/app";
 import { expectHomeAtBottom, expectOnboardingAlone, openSignIn, signIn } from "../support/account";
 import { expectAccessible } from "../support/axe";

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { answerQuestionnaire, expectRoute, latestCode, registerAccount, screenshot, uniqueEmail } from "../support/app";
 import { clearAndRestart, expectHomeAtBottom, expectOnboardingAlone, messageBar, openSignIn, outboxCount, signIn, storedSession, topScreen } from "../support/account";
 

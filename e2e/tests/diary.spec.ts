@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { screenshot } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { calendarDay, dayTitle, diaryDay, pdfText, sameDayMonthBefore, spokenDay, storedDays, writeEntries } from "../support/diary";

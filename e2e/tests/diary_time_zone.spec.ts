@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { dataDir, screenshot } from "../support/app";
 import { calendarDay, dayTitle, storedDays, writeEntries } from "../support/diary";
 import { signedInAccount, topScreen } from "../support/programmes";

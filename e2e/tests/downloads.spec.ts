@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { expectRoute, screenshot } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { cacheStorage, downloadProgramme, openHomeUnderServiceWorker, recordProgress, underServiceWorker, userCaches } from "../support/offline";

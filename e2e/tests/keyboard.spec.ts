@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { registerAccount, screenshot } from "../support/app";
 import { messageBar, openSignIn, topScreen } from "../support/account";
 

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { answerQuestionnaire, openApp, registerAccount, screenshot, topRoute } from "../support/app";
 import { clearAndRestart, expectHomeAtBottom, expectOnboardingAlone, openSignIn, signIn, topScreen } from "../support/account";
 import { pagerSettled, picturesShown, stillness, swipe } from "../support/onboarding";

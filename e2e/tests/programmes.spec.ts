@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { openApp, screenshot, topRoute } from "../support/app";
 import { categoryPrograms, markFavorite, openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
 

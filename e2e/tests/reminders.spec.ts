@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
+import type { BrowserContext, CDPSession, Page } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { FakePushService } from "../../server/test/fake_push_service";
 import { screenshot } from "../support/app";
 import { expectAccessible } from "../support/axe";

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { expectRoute, screenshot } from "../support/app";
 import { categoryPrograms, markFavorite, signedInAccount, topScreen } from "../support/programmes";
 import { openSettings, storedSettings, transitionsDone } from "../support/settings";

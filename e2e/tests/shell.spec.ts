@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { expectRoute, openApp, registerAccount, screenshot, topRoute } from "../support/app";
 
 test("a fresh start shows the splash, then sign-in, and back leaves the app", async ({ page }) => {
@@ -41,4 +41,21 @@ test("the document is an en-US app titled Tranquara with a portrait manifest", a
   await expect(page).toHaveTitle("Tranquara");
   const manifest = (await (await request.get("/manifest.webmanifest")).json()) as Record<string, unknown>;
   expect(manifest).toMatchObject({ name: "Tranquara", orientation: "portrait", theme_color: "#D8A393" });
+});
+
+test.describe("a page that goes wrong fails its test", () => {
+  // Each of these must end red: the guard in support/test.ts turns what the page did into a failure.
+  test.fail();
+  for (const [what, fault] of [
+    ["throws", "setTimeout(() => { throw new Error('thrown in the page'); })"],
+    ["logs an error", "console.error('logged by the page')"],
+  ] as const) {
+    test(`when it ${what}`, async ({ page }) => {
+      await openApp(page);
+      await expectRoute(page, "/auth");
+      const reported = page.waitForEvent(what === "throws" ? "pageerror" : "console");
+      await page.evaluate(fault);
+      await reported;
+    });
+  }
 });

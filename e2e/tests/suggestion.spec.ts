@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { DEVICE_ZONE, expectRoute, screenshot, topRoute } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";

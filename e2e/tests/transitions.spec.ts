@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { screenshot, screenshotMidway, topRoute } from "../support/app";
 import { signedInAccount, topScreen } from "../support/programmes";
 import { openSettings, transitionsDone } from "../support/settings";

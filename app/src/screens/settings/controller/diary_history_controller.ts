@@ -124,6 +124,7 @@ export class DiaryHistoryController extends LxController {
       onFocusDay: action,
       onExportReport: action,
       onClosePeriodChoice: action,
+      onChoosePeriod: action,
       onCustomFrom: action,
       onCustomTo: action,
       onExportCustomPeriod: action,

@@ -49,7 +49,7 @@ export class RemindersController extends LxController {
     this.api = deps.api ?? LxApi.m;
     this.push = deps.push ?? pushNotifications;
     this.bar = deps.bar ?? messageBar;
-    makeObservable<RemindersController, "loaded" | "saved">(this, {
+    makeObservable<RemindersController, "loaded" | "save" | "saved">(this, {
       isLoading: observable,
       loadFailed: observable,
       isSaving: observable,
@@ -59,6 +59,8 @@ export class RemindersController extends LxController {
       onToggle: action,
       onTimeChange: action,
       loaded: action,
+      // Also after the permission question's await, outside the tap's action.
+      save: action,
       saved: action,
     });
   }
