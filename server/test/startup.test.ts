@@ -1,8 +1,9 @@
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { StartupError } from "../src/data_dir.ts";
 import { startApp, tempDir, type TestApp } from "./helpers.ts";
 import { onPostgres } from "./postgres.ts";
@@ -16,15 +17,34 @@ afterEach(async () => {
 const repoRoot = path.join(import.meta.dirname, "../..");
 const NOBODY = 65534;
 
+let readableCopy: string | undefined;
+
+/**
+ * The checkout as another user can reach it: a clone inside a folder only its owner may enter (a `mktemp -d`
+ * folder, a home of mode 0700) is out of that user's reach. Hard links into a folder everyone may enter, made once;
+ * the files keep their own modes.
+ */
+function checkoutForOtherUser(): string {
+  if (readableCopy) return readableCopy;
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-checkout-"));
+  fs.chmodSync(copy, 0o755);
+  execFileSync("cp", ["-al", "--parents", "package.json", "node_modules", "packages", "server", copy], { cwd: repoRoot });
+  return (readableCopy = copy);
+}
+
+afterAll(() => {
+  if (readableCopy) fs.rmSync(readableCopy, { recursive: true, force: true });
+});
+
 /** Runs the service as an operator would and returns how it ended and what it said, if it ends within 30 s. */
 function serve(dataDir: string, options: { asOtherUser?: boolean; env?: Record<string, string> } = {}): Promise<{ code: number | null; output: string }> {
   // Root may write anywhere, so a read-only folder shows only to another user.
-  const otherUser = options.asOtherUser && process.getuid?.() === 0 ? { uid: NOBODY, gid: NOBODY } : {};
+  const asOther = options.asOtherUser === true && process.getuid?.() === 0;
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
-    cwd: repoRoot,
+    cwd: asOther ? checkoutForOtherUser() : repoRoot,
     env: { ...process.env, PORT: "19151", DATA_DIR: dataDir, LOG_LEVEL: "warn", ...options.env },
     stdio: ["ignore", "pipe", "pipe"],
-    ...otherUser,
+    ...(asOther ? { uid: NOBODY, gid: NOBODY } : {}),
   });
   let output = "";
   child.stdout.on("data", (chunk) => (output += chunk));
