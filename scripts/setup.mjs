@@ -158,3 +158,25 @@ export function runEngineLane(found, env = {}) {
   const [command, args, laneEnv] = engineLane(found, env);
   runOrExit(command, args, { env: laneEnv });
 }
+
+/** Debian's libfaketime, which sets the clock of the processes it is loaded into; undefined where it is missing. */
+export function libfaketimePath() {
+  const lib = "/usr/lib";
+  for (const arch of existsSync(lib) ? readdirSync(lib) : []) {
+    const candidate = path.join(lib, arch, "faketime", "libfaketime.so.1");
+    if (existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** libfaketime for the end-to-end test that sets the service's clock (and for `scripts/test-dates.mjs`): Debian's faketime, installed when root. */
+export function ensureFaketime() {
+  const found = libfaketimePath();
+  if (found || !isRoot()) {
+    if (!found) console.error("The end-to-end test of a phone's own day sets the service's clock with Debian's faketime: install it to run that test (sudo apt-get install faketime).");
+    return found;
+  }
+  console.log("Installing Debian's faketime for the end-to-end test of a phone's own day…");
+  aptInstall(["faketime"]);
+  return libfaketimePath();
+}

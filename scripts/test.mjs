@@ -2,7 +2,7 @@
 // the independent ones side by side, and a table of where the time went.
 import { spawn } from "node:child_process";
 import { removeOnSignals, startPostgres } from "./postgres.mjs";
-import { engineLane, ensureChromium, ensureDependencies, ensureEngines, ensureFfmpeg, ensureJava, ensureNginx, ensurePostgres, repo } from "./setup.mjs";
+import { engineLane, ensureChromium, ensureDependencies, ensureEngines, ensureFaketime, ensureFfmpeg, ensureJava, ensureNginx, ensurePostgres, repo } from "./setup.mjs";
 
 const began = Date.now();
 ensureDependencies();
@@ -16,6 +16,10 @@ if (!postgres && process.env.CI) {
 }
 if (!ensureNginx() && process.env.CI) {
   console.error("CI runs the reverse-proxy test: nginx could not be had.");
+  process.exit(1);
+}
+if (!ensureFaketime() && process.env.CI) {
+  console.error("CI runs the end-to-end test of a phone's own day: faketime could not be had.");
   process.exit(1);
 }
 const engines = ensureEngines();

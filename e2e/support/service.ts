@@ -51,8 +51,9 @@ export function freePort(): number {
 
 /** Debian's libfaketime, which shifts the clock of the process it is loaded into; undefined where it is not installed. */
 export function libfaketime(): string | undefined {
-  for (const lib of ["/usr/lib/x86_64-linux-gnu", "/usr/lib/aarch64-linux-gnu", "/usr/lib"]) {
-    const file = path.join(lib, "faketime", "libfaketime.so.1");
+  const lib = "/usr/lib";
+  for (const arch of existsSync(lib) ? readdirSync(lib) : []) {
+    const file = path.join(lib, arch, "faketime", "libfaketime.so.1");
     if (existsSync(file)) return file;
   }
   return undefined;

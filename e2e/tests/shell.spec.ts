@@ -53,7 +53,7 @@ test.describe("a page that goes wrong fails its test", () => {
     test(`when it ${what}`, async ({ page }) => {
       await openApp(page);
       await expectRoute(page, "/auth");
-      const reported = page.waitForEvent(what === "throws" ? "pageerror" : "console");
+      const reported = what === "throws" ? page.waitForEvent("pageerror") : page.waitForEvent("console");
       await page.evaluate(fault);
       await reported;
     });
