@@ -18,7 +18,8 @@ runOrExit("npm", ["run", "build", "-w", "app"]);
 
 const results = [];
 for (const boundary of BOUNDARIES) {
-  // An offset from the real clock, the same for every process however late it starts; timers keep the real pace.
+  // An offset from the real clock, the same for every process however late it starts. The monotonic clock moves by
+  // the same constant, which no timer minds; leaving it unfaked (FAKETIME_DONT_FAKE_MONOTONIC) slows Chromium fiftyfold.
   const offset = Math.round((Date.parse(boundary.instant) - Date.now()) / 1000);
   const env = {
     ...process.env,
@@ -26,7 +27,6 @@ for (const boundary of BOUNDARIES) {
     TZ: boundary.zone,
     LD_PRELOAD: libfaketime,
     FAKETIME: `${offset >= 0 ? "+" : ""}${offset}`,
-    FAKETIME_DONT_FAKE_MONOTONIC: "1",
   };
   for (const [suite, command, args] of [
     ["unit", "npx", ["vitest", "run"]],
