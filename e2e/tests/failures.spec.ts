@@ -1,8 +1,9 @@
-import { expect, test, type Page } from "@playwright/test";
-import { expectRoute, openApp, registerAccount, screenshot, topRoute } from "../support/app";
+import type { Page } from "@playwright/test";
+import { DEVICE_ZONE, expectRoute, openApp, registerAccount, screenshot, topRoute } from "../support/app";
 import { messageBar, openSignIn, signIn } from "../support/account";
 import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
 import { openSettings } from "../support/settings";
+import { expect, test } from "../support/test";
 
 const NO_CONNECTION = "No connection. Please check your connection and try again.";
 const SOMETHING_WRONG = "Something went wrong, please try again.";
@@ -130,7 +131,7 @@ test("the diary's Submit on a 500 says so, its picks come back at the next openi
   await revive();
   await again.getByRole("button", { name: "Submit" }).click();
   await expectRoute(page, "/MainDashboardView");
-  const history = await request.get("/wservice/v5/tracker", { headers: { "x-authorization": token } });
+  const history = await request.get("/wservice/v5/tracker", { headers: { "x-authorization": token, "x-time-zone": DEVICE_ZONE } });
   expect(((await history.json()) as { tracker: boolean }).tracker).toBe(false);
 });
 
@@ -192,7 +193,7 @@ test("a proxy's HTML 404 leaves the session and the downloads in place", async (
 
 test("the suggestion card appears when its answer is delayed 2 s, above the tiles already shown", async ({ page, request }) => {
   const { token } = await signedInAccount(request, false);
-  const diary = await request.post("/wservice/v5/tracker", { headers: { "x-authorization": token }, data: { answer: { current: "2 Week Wait" } } });
+  const diary = await request.post("/wservice/v5/tracker", { headers: { "x-authorization": token, "x-time-zone": DEVICE_ZONE }, data: { answer: { current: "2 Week Wait" } } });
   expect(diary.status()).toBe(200);
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));

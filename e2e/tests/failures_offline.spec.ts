@@ -1,8 +1,8 @@
-import { expect, test } from "@playwright/test";
 import { screenshot } from "../support/app";
 import { messageBar } from "../support/account";
 import { downloadProgramme, openHomeUnderServiceWorker } from "../support/offline";
 import { categoryPrograms, markFavorite, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
+import { expect, test } from "../support/test";
 
 test.use({ serviceWorkers: "allow" });
 
