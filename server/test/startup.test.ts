@@ -28,7 +28,9 @@ function checkoutForOtherUser(): string {
   if (readableCopy) return readableCopy;
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), "tranquara-checkout-"));
   fs.chmodSync(copy, 0o755);
-  execFileSync("cp", ["-al", "--parents", "package.json", "node_modules", "packages", "server", copy], { cwd: repoRoot });
+  // Not server/dist: another test builds it meanwhile, and the service runs from its sources here.
+  const server = fs.readdirSync(path.join(repoRoot, "server")).filter((name) => name !== "dist").map((name) => path.join("server", name));
+  execFileSync("cp", ["-al", "--parents", "package.json", "node_modules", "packages", ...server, copy], { cwd: repoRoot });
   return (readableCopy = copy);
 }
 
