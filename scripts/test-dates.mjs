@@ -1,6 +1,6 @@
 // `node scripts/test-dates.mjs`: the unit and Chromium end-to-end tests with the whole process tree's clock (and
 // zone) set by Debian's libfaketime to the moments that break date code. Not part of `npm test`: it runs both
-// suites three times. The app is built once first, with the real clock.
+// suites three times. The app and the console are built once first, with the real clock.
 import { ensureChromium, ensureDependencies, ensureFaketime, run, runOrExit } from "./setup.mjs";
 
 /** Each moment in the zone the processes run in. */
@@ -14,7 +14,7 @@ ensureDependencies();
 const chromium = ensureChromium();
 const libfaketime = ensureFaketime();
 if (!libfaketime) process.exit(1);
-runOrExit("npm", ["run", "build", "-w", "app"]);
+runOrExit("npm", ["run", "build"]);
 
 const results = [];
 for (const boundary of BOUNDARIES) {

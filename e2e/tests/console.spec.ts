@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { screenshot, uniqueEmail } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { addOperator, closeConsole, consolePage, setUpAndSignIn } from "../support/console";

@@ -2,7 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/test";
 import { screenshot, uniqueEmail } from "../support/app";
 import { addOperator, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
 import { audioState, openProgramme, watchPlayback } from "../support/playback";

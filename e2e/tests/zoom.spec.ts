@@ -1,5 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
-import { latestCode, openApp, screenshot } from "../support/app";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/test";
+import { DEVICE_ZONE, latestCode, openApp, screenshot } from "../support/app";
 import { expectOnboardingAlone, openSignIn, signIn } from "../support/account";
 import { registerAccount } from "../support/app";
 import { pagerSettled } from "../support/onboarding";
@@ -44,7 +45,7 @@ for (const { mode, setUp, use } of MODES) {
 
     test(`home with a suggestion, a list, the player, pregnancy and the settings screens at ${mode}`, async ({ page, request }) => {
       const account = await signedInAccount(request, false);
-      await request.post("/wservice/v5/tracker", { headers: { "x-authorization": account.token }, data: { answer: { current: "2 Week Wait", mood: "Content" } } });
+      await request.post("/wservice/v5/tracker", { headers: { "x-authorization": account.token, "x-time-zone": DEVICE_ZONE }, data: { answer: { current: "2 Week Wait", mood: "Content" } } });
       writeEntries(account.email, { [diaryDay(-2)]: { current: "Stimulation", mood: "Content" } });
       await setUp(page);
       const settings = await openSettings(page, account.token);
