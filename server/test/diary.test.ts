@@ -228,7 +228,7 @@ describe("the report for a doctor", () => {
     const structure = await pdfStructure(bytes);
     const figure = structure.find((line) => line.startsWith("Figure"));
     expect(figure).toMatch(
-      /^Figure \[Chart of the days from 1 December 2026 to 5 December 2026\. I'm Currently: 1 Dec to 2 Dec: Stimulation; 4 Dec: Collection\. Mood: 1 Dec: Tired; 2 Dec: Happy\. Sleep: 4 Dec: Difficult To Get To Sleep\. Ivf Symptoms: not filled in\.\]/,
+      /^Figure \[Chart of the days from December 1, 2026 to December 5, 2026\. I'm Currently: Dec 1 to Dec 2: Stimulation; Dec 4: Collection\. Mood: Dec 1: Tired; Dec 2: Happy\. Sleep: Dec 4: Difficult To Get To Sleep\. Ivf Symptoms: not filled in\.\]/,
     );
     // Headings and sections in order, the chart's own labels inside the figure only, then the table.
     const outline = structure.filter((line) => /^(Document|H1|H2|Sect|Table)\b/.test(line));
@@ -236,8 +236,8 @@ describe("the report for a doctor", () => {
     const table = structure.slice(structure.indexOf("Table") + 1, structure.indexOf("Table") + 1 + 7 * 3);
     expect(table).toEqual([
       "TR", "TH Date", "TH I'm Currently", "TH Mood", "TH Sleep", "TH Digestion", "TH Ivf Symptoms",
-      "TR", "TD Tue 1 Dec", "TD Stimulation", "TD Tired", "TD", "TD", "TD",
-      "TR", "TD Wed 2 Dec", "TD Stimulation", "TD Happy", "TD", "TD", "TD",
+      "TR", "TD Tue, Dec 1", "TD Stimulation", "TD Tired", "TD", "TD", "TD",
+      "TR", "TD Wed, Dec 2", "TD Stimulation", "TD Happy", "TD", "TD", "TD",
     ]);
     expect(structure.at(-1)).toBe("P Written by the patient in Tranquara; not a medical record.");
   });
@@ -246,9 +246,9 @@ describe("the report for a doctor", () => {
     const { token, userId } = await diaryUser();
     await write(userId, { "2026-12-30": { sleep: "Difficult To Get To Sleep", symptoms: "Light Headness" } });
     const pieces = await pdfPieces((await report(token, "2025-12-28", "2026-01-03")).rawPayload);
-    // A date broken over two lines is two pieces, "Wed 31 Dec" and "2025".
-    const dates = pieces.filter((piece) => /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) \d/.test(piece));
-    expect(dates).toEqual(["Sun 28 Dec 2025", "Mon 29 Dec 2025", "Tue 30 Dec 2025", "Wed 31 Dec 2025", "Thu 1 Jan 2026", "Fri 2 Jan 2026", "Sat 3 Jan 2026"]);
+    // A date broken over two lines is two pieces, "Wed, Dec 31," and "2025".
+    const dates = pieces.filter((piece) => /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), /.test(piece));
+    expect(dates).toEqual(["Sun, Dec 28, 2025", "Mon, Dec 29, 2025", "Tue, Dec 30, 2025", "Wed, Dec 31, 2025", "Thu, Jan 1, 2026", "Fri, Jan 2, 2026", "Sat, Jan 3, 2026"]);
   });
 
   it.each([
