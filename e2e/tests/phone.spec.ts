@@ -1,6 +1,5 @@
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Page } from "@playwright/test";
@@ -11,6 +10,7 @@ import { messageBar } from "../support/account";
 import { watchPlayback } from "../support/playback";
 import { openHome, picturesLoaded, signedInAccount, topScreen } from "../support/programmes";
 import { openSettings, transitionsDone } from "../support/settings";
+import { freePort } from "../support/service";
 
 const repo = path.resolve(import.meta.dirname, "..", "..");
 
@@ -114,22 +114,11 @@ test("a deep link answers the app's page to HEAD and to any Accept, and the serv
   expect([service.status(), service.headers()["content-type"]]).toEqual([404, "application/json; charset=utf-8"]);
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 test("/.well-known/assetlinks.json vouches for the Android wrapper only when it is set", async ({ request, playwright }) => {
   const absent = await request.get("/.well-known/assetlinks.json");
   expect(absent.status()).toBe(404);
 
-  const port = await freePort();
+  const port = freePort();
   const fingerprint = Array.from({ length: 32 }, (_, index) => index.toString(16).padStart(2, "0").toUpperCase()).join(":");
   const server = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
     cwd: repo,

@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { content, picture, tone, writeCatalogue } from "./content_fixtures.ts";
 import { startApp, tempDir, type TestApp } from "./helpers.ts";
-import { freePort } from "./smtp.ts";
+import { freePort } from "./service_process.ts";
 
 const repoRoot = path.join(import.meta.dirname, "../..");
 

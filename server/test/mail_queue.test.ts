@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CLOSE_WAIT_MS } from "../src/plugins/app/mailer.ts";
 import { FakeClock, latestCode, startApp, tempDir, type TestApp } from "./helpers.ts";
 import { onPostgres, postgresEnv } from "./postgres.ts";
-import { freePort, smtpServer, type Smtp } from "./smtp.ts";
+import { freePort } from "./service_process.ts";
+import { smtpServer, type Smtp } from "./smtp.ts";
 
 const started: TestApp[] = [];
 afterEach(async () => {

@@ -4,7 +4,8 @@ import path from "node:path";
 import { expect, it } from "vitest";
 import { TRACKS } from "../src/content/media.ts";
 import { tempDir } from "./helpers.ts";
-import { freePort, smtpServer } from "./smtp.ts";
+import { freePort } from "./service_process.ts";
+import { smtpServer } from "./smtp.ts";
 import { onPostgres } from "./postgres.ts";
 
 const repoRoot = path.join(import.meta.dirname, "../..");

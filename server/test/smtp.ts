@@ -1,4 +1,3 @@
-import net from "node:net";
 import { SMTPServer } from "smtp-server";
 import { afterEach } from "vitest";
 
@@ -10,16 +9,6 @@ afterEach(async () => {
 async function stop(server: SMTPServer): Promise<void> {
   servers.delete(server);
   await new Promise<void>((resolve) => server.close(() => resolve()));
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on("error", reject);
-  });
 }
 
 export interface Smtp {

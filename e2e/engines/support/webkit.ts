@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
-import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { remote } from "webdriverio";
 import { PHONE, type EngineHost, type EngineSession } from "./engine";
+import { freePort } from "../../support/service";
 
 type Remote = Awaited<ReturnType<typeof remote>>;
 
@@ -38,17 +38,6 @@ class WebKitSession implements EngineSession {
   async close(): Promise<void> {
     await this.browser.deleteSession();
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function ready(what: string, process: ChildProcess, isReady: () => Promise<boolean>): Promise<void> {
@@ -100,7 +89,7 @@ export async function startWebKit(driverPath: string, miniBrowser: string, pulse
   mkdirSync(path.join(config, "gtk-3.0"));
   writeFileSync(path.join(config, "gtk-3.0", "gtk.css"), NARROW_CHROME_CSS);
   const speaker = await startSilentSpeaker(pulseaudio, config);
-  const port = await freePort();
+  const port = freePort();
   const driver = spawn(driverPath, [`--port=${port}`], { env: { ...process.env, XDG_CONFIG_HOME: config, PULSE_SERVER: speaker.server }, stdio: "ignore" });
   await ready("WebKitWebDriver", driver, driverAnswers(port));
   return {
