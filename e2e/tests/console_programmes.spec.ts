@@ -7,10 +7,11 @@ import { screenshot, uniqueEmail } from "../support/app";
 import { addOperator, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
 import { audioState, openProgramme, watchPlayback } from "../support/playback";
 import { signedInAccount, topScreen } from "../support/programmes";
+import { freePort } from "../support/service";
 
 const repo = path.resolve(import.meta.dirname, "..", "..");
 // A server of its own: publishing switches its whole catalogue, which the suite's other specs must not meet.
-const port = Number(process.env.E2E_PORT ?? "18765") + 2;
+const port = freePort();
 const dataDir = mkdtempSync(path.join(tmpdir(), "tranquara-e2e-console-"));
 let server: ChildProcess | undefined;
 
