@@ -97,6 +97,13 @@ test("an admin sees the plays the app just made in the listening chart, the audi
     await expectAccessible(checked, `console ${area}`, checked.locator("body"));
   }
   await checker.close();
+  // And the sign-in page, as someone without a session meets it.
+  const visitor = await browser.newContext({ baseURL: test.info().project.use.baseURL, bypassCSP: true, viewport: { width: 1280, height: 800 } });
+  const signIn = await visitor.newPage();
+  await signIn.goto("/console/");
+  await expect(signIn.getByRole("heading", { name: "Sign in to the Tranquara console" })).toBeVisible();
+  await expectAccessible(signIn, "console sign-in", signIn.locator("body"));
+  await visitor.close();
 
   // At a phone's width the console still works: the areas wrap above the page.
   await desk.setViewportSize({ width: 390, height: 844 });
