@@ -2,6 +2,7 @@ import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { CHROMIUM } from "./pages.ts";
 import { type Account, storedSession } from "./service.ts";
 import { median, ms, type Row } from "./table.ts";
+import { tapToDialReady } from "./tap.ts";
 
 const RUNS = 5;
 const MAX_RATIO = 1.2;
@@ -53,17 +54,7 @@ async function appRun(context: BrowserContext, origin: string, title: string): P
   // From this tap on: the one on "Sleep Better" is not part of the measure.
   await page.evaluate(() => (window.benchTapAt = undefined));
   await tile.tap();
-  await page.waitForFunction(
-    () => {
-      const dial = document.querySelector('[data-screen="PlayerView"] .seek-dial');
-      if (!dial || dial.hasAttribute("aria-disabled")) return false;
-      window.benchReadyAt ??= performance.now();
-      return true;
-    },
-    undefined,
-    { polling: "raf", timeout: 60_000 },
-  );
-  return page.evaluate(() => window.benchReadyAt! - window.benchTapAt!);
+  return tapToDialReady(page, 60_000);
 }
 
 async function bareRun(context: BrowserContext, origin: string, audioUrl: string): Promise<number> {

@@ -46,6 +46,11 @@ async function resetStamps(page: Page): Promise<void> {
 async function tileToReady(page: Page, title: string): Promise<number> {
   await resetStamps(page);
   await topRoute(page).getByRole("button", { name: title, exact: true }).tap();
+  return tapToDialReady(page, 15_000);
+}
+
+/** Milliseconds from the page's stamped tap to the first animation frame that sees the player's dial enabled. */
+export async function tapToDialReady(page: Page, timeout: number): Promise<number> {
   await page.waitForFunction(
     () => {
       const dial = document.querySelector('[data-screen="PlayerView"] .seek-dial');
@@ -54,7 +59,7 @@ async function tileToReady(page: Page, title: string): Promise<number> {
       return true;
     },
     undefined,
-    { polling: "raf", timeout: 15_000 },
+    { polling: "raf", timeout },
   );
   return page.evaluate(() => window.benchReadyAt! - window.benchTapAt!);
 }
