@@ -62,6 +62,29 @@ describe("lazyScreen", () => {
     expect(order).toEqual(["first early", "second early", "late early", "plain"]);
   });
 
+  it("starts no fetch ahead while a load that matters more is on its way, and goes on once it settles either way", async () => {
+    const [first, second] = [heldCode("first"), heldCode("second")];
+    lazy.lazyScreen(first.load);
+    lazy.lazyScreen(second.load);
+    let fail!: () => void;
+    lazy.holdScreensAhead(new Promise((_, reject) => (fail = () => reject(new Error("no sound")))));
+    lazy.fetchScreensAhead();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(first.load).not.toHaveBeenCalled();
+
+    fail();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(first.load).toHaveBeenCalledTimes(1);
+    // One already on its way goes on; the next waits for a hold begun meanwhile.
+    lazy.holdScreensAhead(new Promise(() => {}));
+    first.arrive();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(second.load).not.toHaveBeenCalled();
+    // A load that never settles holds them only so long.
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(second.load).toHaveBeenCalledTimes(1);
+  });
+
   it("draws a screen whose code was fetched ahead at once, without the waiting fallback", async () => {
     const code = heldCode("Ahead");
     const Ahead = lazy.lazyScreen(code.load);

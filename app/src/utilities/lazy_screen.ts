@@ -10,6 +10,10 @@ const ahead: (() => Promise<unknown>)[] = [];
 let early = 0;
 let fetchingAhead = false;
 let fetching = false;
+/** Loads that matter more than code for later, as a programme's audio after its tap: no fetch ahead starts until they settle. */
+const holds = new Set<Promise<void>>();
+/** A load that never settles (a stalled connection) holds the fetches ahead this long at most. */
+const HOLD_AT_MOST_MS = 10_000;
 
 /**
  * A screen whose code is kept out of the first route's and fetched ahead (see `fetchScreensAhead`),
@@ -50,13 +54,35 @@ export function fetchScreensAhead(): void {
   fetchNext();
 }
 
+/**
+ * Until `load` settles, no screen's code is fetched ahead, so on a slow connection it has the bandwidth to itself
+ * (a fetch already on its way goes on).
+ */
+export function holdScreensAhead(load: Promise<unknown>): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const atMost = new Promise<void>((resolve) => (timer = setTimeout(resolve, HOLD_AT_MOST_MS)));
+  const hold = Promise.race([load.then(settled, settled), atMost]);
+  holds.add(hold);
+  void hold.then(() => {
+    clearTimeout(timer);
+    holds.delete(hold);
+    if (fetchingAhead) fetchNext();
+  });
+}
+
+function settled(): void {}
+
 function fetchNext(): void {
-  if (fetching) return;
-  const next = ahead.shift();
-  if (!next) return;
-  early = Math.max(0, early - 1);
+  if (fetching || holds.size > 0 || ahead.length === 0) return;
   fetching = true;
   whenIdle(() => {
+    // Taken only now, so a hold that began meanwhile still counts, and an early screen made meanwhile goes first.
+    const next = holds.size > 0 ? undefined : ahead.shift();
+    if (!next) {
+      fetching = false;
+      return;
+    }
+    early = Math.max(0, early - 1);
     void next()
       .catch(() => {})
       .finally(() => {

@@ -96,13 +96,14 @@ export class AudioPlayerHandler implements MediaSessionHandler {
   /**
    * Starts loading a programme's source as its tile is tapped, while the player's code may still be on its way;
    * the player's `load` of the same address takes this load up instead of starting anew. Until then nothing is
-   * published and the session's commands do nothing.
+   * published and the session's commands do nothing. Settles when the source has loaded or failed.
    */
-  prepare(url: string): void {
+  prepare(url: string): Promise<unknown> {
     const length = this.player.setUrl(url);
     // The player may never open (its code may fail to come): no one else need wait for this.
     length.catch(() => {});
     this.prepared = { url, length };
+    return length;
   }
 
   /** The same programme again, say with the length once it is known. */
