@@ -68,6 +68,8 @@ describe("npm run content -- import", () => {
     const items = (await t.call("GET", "programs/103", { token })).json.data as { attachment: string; bg_image: string; time: string }[];
     const set = path.basename(current);
     expect(items[0]).toMatchObject({ attachment: `http://localhost:80/media/${set}/audio/quiet-voice.m4a`, bg_image: `http://localhost:80/media/${set}/artwork/lake.png`, time: "0:04" });
+    const picture = await t.app.inject({ url: `/media/${set}/artwork/lake.png`, headers: { accept: "image/webp,*/*" } });
+    expect([picture.statusCode, picture.headers["content-type"]]).toEqual([200, "image/webp"]);
     const part = await t.app.inject({ url: `/media/${set}/audio/loud-music.m4a`, headers: { range: "bytes=0-7" } });
     expect([part.statusCode, part.headers["content-type"], part.headers["cache-control"]]).toEqual([206, "audio/mp4", "public, max-age=31536000, immutable"]);
     for (const hidden of [`/media/${set}/catalogue.json`, "/media/current/audio/loud-music.m4a"]) expect((await t.app.inject({ url: hidden })).statusCode).toBe(404);

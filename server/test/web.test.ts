@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { contentSecurityPolicy, DATA_HEADERS } from "../src/plugins/external/helmet.ts";
 import { startApp, tempDir, testConfig, type TestApp } from "./helpers.ts";
@@ -140,6 +141,31 @@ describe("media", () => {
       const response = await t.app.inject({ url });
       expect([url, response.statusCode]).toEqual([url, 404]);
     }
+  });
+});
+
+describe("pictures", () => {
+  const BROWSER_ACCEPT = "image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8";
+
+  it.each([
+    { accept: BROWSER_ACCEPT, type: "image/webp" },
+    { accept: "image/png,image/*;q=0.8", type: "image/png" },
+    { accept: undefined, type: "image/png" },
+  ])("answers a picture to Accept $accept as $type, at the same address and for a year", async ({ accept, type }) => {
+    t = await startApp();
+    const png = fs.readFileSync(path.join(import.meta.dirname, "../content/artwork/night-moon.png"));
+    const answer = await t.app.inject({ url: "/media/artwork/night-moon.png", headers: accept ? { accept } : {} });
+    expect([answer.statusCode, answer.headers["content-type"], answer.headers.vary, answer.headers["cache-control"]]).toEqual([200, type, "Accept", "public, max-age=31536000, immutable"]);
+    if (type === "image/png") return expect(answer.rawPayload).toEqual(png);
+    // The same picture, in a fraction of the bytes.
+    expect(await sharp(answer.rawPayload).metadata()).toMatchObject({ format: "webp", ...(({ width, height }) => ({ width, height }))(await sharp(png).metadata()) });
+    expect(answer.rawPayload.length).toBeLessThan(png.length / 2);
+  });
+
+  it("answers a picture that is not there 404 whatever the browser accepts", async () => {
+    t = await startApp();
+    const answer = await t.app.inject({ url: "/media/artwork/no-such-picture.png", headers: { accept: BROWSER_ACCEPT } });
+    expect(answer.statusCode).toBe(404);
   });
 });
 

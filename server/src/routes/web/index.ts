@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppConfig } from "../../config.ts";
 import { SET_NAME } from "../../content/content_set.ts";
+import { WebpPictures } from "../../content/webp_pictures.ts";
 import compress from "../../plugins/external/compress.ts";
 
 const NO_CACHE = "no-cache";
@@ -83,12 +84,18 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
     },
   });
 
+  servePicturesAsWebp(app, { builtIn: path.join(config.contentDir, "artwork"), contentSetsDir: opts.contentSetsDir });
+  // The same address answers PNG or WebP by what the browser accepts.
+  const picturesVary = (res: { header(name: string, value: string): unknown }, filePath: string) => {
+    if (PICTURE_FILE.test(path.basename(filePath))) res.header("vary", "Accept");
+  };
   await app.register(fastifyStatic, {
     root: path.join(config.contentDir, "artwork"),
     prefix: "/media/artwork/",
     decorateReply: false,
     maxAge: "365d",
     immutable: true,
+    setHeaders: picturesVary,
   });
   // Imported content is addressed by its folder's name, so an address always means the same bytes and
   // may be cached for a year; the link to the current folder and the catalogue are not served.
@@ -100,5 +107,26 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
     maxAge: "365d",
     immutable: true,
     allowedPath: (pathName, root) => root !== opts.contentSetsDir || importedFile.test(pathName),
+    setHeaders: picturesVary,
+  });
+}
+
+const PICTURE_FILE = /^[A-Za-z0-9_-]+\.png$/;
+const PICTURE_ADDRESS = new RegExp(`^/media/(?:(${SET_NAME.source.slice(1, -1)})/)?artwork/([A-Za-z0-9_-]+\\.png)$`);
+
+/**
+ * A programme's picture asked for by a browser that takes WebP gets the WebP copy at the same address
+ * (every browser the app runs in does); anything else goes on to the PNG.
+ */
+function servePicturesAsWebp(app: FastifyInstance, folders: { builtIn: string; contentSetsDir: string }): void {
+  const pictures = new WebpPictures();
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method !== "GET" && request.method !== "HEAD") return;
+    const address = PICTURE_ADDRESS.exec(request.url);
+    if (!address || !/\bimage\/webp\b/.test(request.headers.accept ?? "")) return;
+    const [, set, name] = address;
+    const copy = await pictures.of(set ? path.join(folders.contentSetsDir, set, "artwork", name!) : path.join(folders.builtIn, name!));
+    if (!copy) return;
+    return reply.header("content-type", "image/webp").header("cache-control", IMMUTABLE).header("vary", "Accept").send(copy);
   });
 }
