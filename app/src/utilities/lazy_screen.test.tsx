@@ -20,7 +20,10 @@ describe("lazyScreen", () => {
     vi.useFakeTimers();
     lazy = await import("./lazy_screen");
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
 
   it("fetches nothing until told, then every screen's code one after another while idle, also screens made later", async () => {
     const first = heldCode("first");
@@ -83,6 +86,33 @@ describe("lazyScreen", () => {
     // A load that never settles holds them only so long.
     await vi.advanceTimersByTimeAsync(6000);
     expect(second.load).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetches an early screen's code while the page's pictures load, and the others' only once they have come", async () => {
+    /** A picture still loading, until `fail`. */
+    const picture = (loading: "eager" | "lazy", top: number) => {
+      const image = document.body.appendChild(document.createElement("img"));
+      let failed = false;
+      Object.defineProperty(image, "complete", { get: () => failed });
+      image.loading = loading;
+      image.getBoundingClientRect = () => ({ top, bottom: top + 100, left: 0, right: 100 }) as DOMRect;
+      return { fail: () => ((failed = true), image.dispatchEvent(new Event("error"))) };
+    };
+    const coming = picture("eager", 0);
+    // Lazy and far below the screen, so the browser does not load it: nothing waits for it.
+    picture("lazy", 5000);
+    const [soon, later] = [heldCode("soon"), heldCode("later")];
+    lazy.lazyScreen(later.load);
+    lazy.lazyScreen(soon.load, { early: true });
+    lazy.fetchScreensAhead();
+    await vi.advanceTimersByTimeAsync(1000);
+    soon.arrive();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([soon.load.mock.calls.length, later.load.mock.calls.length]).toEqual([1, 0]);
+
+    coming.fail();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(later.load).toHaveBeenCalledTimes(1);
   });
 
   it("draws a screen whose code was fetched ahead at once, without the waiting fallback", async () => {

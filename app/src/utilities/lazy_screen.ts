@@ -76,12 +76,20 @@ function fetchNext(): void {
   if (fetching || holds.size > 0 || ahead.length === 0) return;
   fetching = true;
   whenIdle(() => {
-    // Taken only now, so a hold that began meanwhile still counts, and an early screen made meanwhile goes first.
-    const next = holds.size > 0 ? undefined : ahead.shift();
-    if (!next) {
+    // Decided only now, so a hold that began meanwhile still counts, and an early screen made meanwhile goes first.
+    if (holds.size > 0 || ahead.length === 0) {
       fetching = false;
       return;
     }
+    // Code for screens not opened soon waits for the pictures on the screen: on a slow connection, and
+    // over the few connections a browser opens to one server, what the user sees comes first.
+    const pictures = early === 0 ? picturesComing() : undefined;
+    if (pictures) {
+      fetching = false;
+      holdScreensAhead(pictures);
+      return;
+    }
+    const next = ahead.shift()!;
     early = Math.max(0, early - 1);
     void next()
       .catch(() => {})
@@ -90,6 +98,19 @@ function fetchNext(): void {
         fetchNext();
       });
   });
+}
+
+/** Until the pictures that are loading on the page have come (or failed); a lazy one off the screen is not loading. */
+function picturesComing(): Promise<unknown> | undefined {
+  if (typeof document === "undefined") return undefined;
+  const coming = Array.from(document.images).filter((image) => !image.complete && (image.loading !== "lazy" || onScreen(image)));
+  if (coming.length === 0) return undefined;
+  return Promise.all(coming.map((image) => new Promise((resolve) => (image.addEventListener("load", resolve, { once: true }), image.addEventListener("error", resolve, { once: true })))));
+}
+
+function onScreen(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
 }
 
 function whenIdle(run: () => void): void {
