@@ -192,6 +192,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
   });
 
+  for (const line of config.retiredSettings) app.log.warn(line);
+
   shareConnections(app.server, { max: config.maxConnections, perAddress: config.maxConnectionsPerAddress, exempt: trustedProxy(config.trustProxy) });
 
   // The service speaks JSON only; other bodies are refused before they reach a route.

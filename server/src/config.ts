@@ -63,6 +63,8 @@ export interface AppConfig {
   sessionCacheBytes: number;
   /** How long a session is trusted from memory before the database is asked again. */
   sessionCacheTtlMs: number;
+  /** One line for each setting given that the service no longer reads, logged at the start so that it is not silently without effect. */
+  retiredSettings: string[];
   /** Which reverse proxies may name the client in X-Forwarded-*: how many hops, or their addresses. */
   trustProxy: TrustProxy;
   /** Milliseconds a client may take to send its headers, and its whole request. */
@@ -314,6 +316,11 @@ function sharedKeys(env: Env, database: DatabaseConfig): void {
   }
 }
 
+/** Settings the service read once and reads no more, with what took each one's place. */
+const RETIRED_SETTINGS: Record<string, string> = {
+  SESSION_CACHE_SIZE: "the memory for sessions is set in megabytes now, with SESSION_CACHE_MB",
+};
+
 export function readConfig(env: Env = process.env): AppConfig {
   const tlsCert = setting(env, "TLS_CERT");
   const tlsKey = setting(env, "TLS_KEY");
@@ -346,6 +353,9 @@ export function readConfig(env: Env = process.env): AppConfig {
     metricsToken: setting(env, "METRICS_TOKEN"),
     sessionCacheBytes: positiveInteger(env, "SESSION_CACHE_MB", 96) * 1e6,
     sessionCacheTtlMs: positiveInteger(env, "SESSION_CACHE_TTL", 300) * 1000,
+    retiredSettings: Object.entries(RETIRED_SETTINGS)
+      .filter(([name]) => setting(env, name) !== undefined)
+      .map(([name, instead]) => `${name} is no longer read and has no effect: ${instead}.`),
     trustProxy: trustProxy(env),
     headersTimeoutMs,
     requestTimeoutMs,

@@ -9,6 +9,11 @@ describe("settings", () => {
     expect(config.appDist).toMatch(/app[\\/]dist$/);
   });
 
+  it("names a setting it no longer reads, and what took its place, rather than ignoring it in silence", () => {
+    expect(readConfig({}).retiredSettings).toEqual([]);
+    expect(readConfig({ SESSION_CACHE_SIZE: "200000" }).retiredSettings).toEqual([expect.stringMatching(/^SESSION_CACHE_SIZE is no longer read .*SESSION_CACHE_MB/)]);
+  });
+
   it("derives the Google settings from the project id", () => {
     expect(readConfig({ GOOGLE_PROJECT_ID: "calm-123" }).google).toEqual({
       projectId: "calm-123",

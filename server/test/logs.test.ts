@@ -123,3 +123,10 @@ it.each<{ env: Record<string, string>; warns: boolean }>([
   const warnings = lines.filter((line) => line.includes("MAIL_FROM"));
   expect(warnings).toHaveLength(warns ? 1 : 0);
 });
+
+it("warns at the start about a setting it no longer reads", async () => {
+  const lines: string[] = [];
+  t = await startApp({ env: { LOG_LEVEL: "info", SESSION_CACHE_SIZE: "200000" }, logStream: { write: (line) => lines.push(line) } });
+  const warnings = lines.map((line) => JSON.parse(line) as { level: number; msg: string }).filter((line) => line.level === 40);
+  expect(warnings.map((line) => line.msg)).toContainEqual(expect.stringMatching(/^SESSION_CACHE_SIZE is no longer read/));
+});
