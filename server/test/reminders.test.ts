@@ -254,6 +254,21 @@ describe("push subscriptions", () => {
     expect((await t.call("GET", "push/subscription", { token })).json.data).toMatchObject({ reminders: { diary: { enabled: true }, meditation: { enabled: false } } });
   });
 
+  it("move to the last of two sessions of one device that save it at the same moment, neither answered 500", async () => {
+    const t = await reminderApp();
+    // A browser that signs in again while its first session still saves: both name the same endpoint and secret.
+    const pairs = await Promise.all(
+      Array.from({ length: 8 }, async (_, n) => {
+        const [first, second] = [await t.session(`first${n}@example.com`), await t.session(`second${n}@example.com`)];
+        const body = subscriptionBody(service.subscription(), "UTC", { diary: "20:00" });
+        const answers = await Promise.all([first, second].map((token) => t.call("POST", "push/subscription", { token, body })));
+        return answers.map((answer) => answer.status);
+      }),
+    );
+    expect(pairs).toEqual(Array.from({ length: 8 }, () => [200, 200]));
+    expect(await rows(t)).toBe(8);
+  });
+
   it.each<[string, boolean]>([
     ["https://fcm.googleapis.com/fcm/send/abc", true],
     ["https://fcm.googleapis.com:443/fcm/send/abc", true],

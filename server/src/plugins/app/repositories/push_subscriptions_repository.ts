@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fp from "fastify-plugin";
 import type { Kysely, Selectable } from "kysely";
 import type { Database, PushSubscriptionsTable } from "./schema.ts";
-import { transaction } from "./transactions.ts";
+import { isUniqueViolation, transaction } from "./transactions.ts";
 import { sha256 } from "../tokens.ts";
 
 export const REMINDER_KINDS = ["diary", "meditation"] as const;
@@ -64,6 +64,16 @@ export class PushSubscriptionsRepository {
    * session holds the endpoint under another secret, and nothing changed.
    */
   async save(token: string, userId: number, device: PushDevice, now: Date): Promise<boolean> {
+    try {
+      return await this.saveOnce(token, userId, device, now);
+    } catch (error) {
+      // Another session saved the same endpoint between our look and our write: look again, and it is a holder.
+      if (!isUniqueViolation(error)) throw error;
+      return this.saveOnce(token, userId, device, now);
+    }
+  }
+
+  private saveOnce(token: string, userId: number, device: PushDevice, now: Date): Promise<boolean> {
     const sessionHash = sha256(token);
     const { diary, meditation } = device.reminders;
     return transaction(this.db, async (trx) => {

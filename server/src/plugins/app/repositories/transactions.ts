@@ -24,3 +24,9 @@ export function afterCommit(db: Executor, step: () => void): void {
   if (after) after.push(step);
   else step();
 }
+
+/** A write refused for a row that another transaction made meanwhile (a unique key taken), on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
+}
