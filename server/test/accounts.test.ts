@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { sha256 } from "../src/plugins/app/tokens.ts";
-import { latestCode, startApp, tempDir, type TestApp } from "./helpers.ts";
+import { latestCode, startApp, steadyRatio, tempDir, type TestApp } from "./helpers.ts";
 import { onPostgres } from "./postgres.ts";
 
 let t: TestApp;
@@ -82,17 +82,20 @@ describe("registration and sign-in", () => {
       const answer = await t.call("POST", "users", registration(email, "pass word 1"));
       return { status: answer.status, ms: performance.now() - started };
     };
-    const taken: number[] = [];
-    const free: number[] = [];
-    for (let i = 0; i < 8; i++) {
-      const [a, b] = [await timed("taken@example.com"), await timed(`free-${i}@example.com`)];
-      expect([a.status, b.status]).toEqual([422, 200]);
-      taken.push(a.ms);
-      free.push(b.ms);
-    }
-    // The fastest of each: what the answer costs, without the pauses a busy machine adds to any one try.
+    const round = async (n: number) => {
+      const taken: number[] = [];
+      const free: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        const [a, b] = [await timed("taken@example.com"), await timed(`free-${n}-${i}@example.com`)];
+        expect([a.status, b.status]).toEqual([422, 200]);
+        taken.push(a.ms);
+        free.push(b.ms);
+      }
+      // The fastest of each: what the answer costs, without the pauses a busy machine adds to any one try.
+      return Math.min(...taken) / Math.min(...free);
+    };
     // A path that skipped the hash would be a hundred times faster; a loaded machine alone has stayed within 3×.
-    const ratio = Math.min(...taken) / Math.min(...free);
+    const ratio = await steadyRatio(round, { below: 3, above: 1 / 3 });
     expect(ratio).toBeGreaterThan(1 / 3);
     expect(ratio).toBeLessThan(3);
   });

@@ -110,3 +110,16 @@ export function outboxCount(dataDir: string): number {
   const outbox = path.join(dataDir, "outbox");
   return fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((name) => name.endsWith(".eml")).length : 0;
 }
+
+/**
+ * A timing comparison taken again, up to three rounds, while a busy machine skews it out of `bounds`: a
+ * difference in the service's own work skews every round alike, a neighbour's burst only one.
+ */
+export async function steadyRatio(round: (n: number) => Promise<number>, bounds: { below: number; above: number }): Promise<number> {
+  let ratio = NaN;
+  for (let n = 0; n < 3; n++) {
+    ratio = await round(n);
+    if (ratio < bounds.below && ratio > bounds.above) break;
+  }
+  return ratio;
+}

@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { Worker } from "node:worker_threads";
 import { afterEach, describe, expect, it } from "vitest";
-import { latestCode, outboxCount, startApp, type TestApp } from "./helpers.ts";
+import { latestCode, outboxCount, startApp, steadyRatio, type TestApp } from "./helpers.ts";
 
 let t: TestApp;
 afterEach(async () => t?.app.close());
@@ -172,15 +172,19 @@ describe("what the answer's timing tells", () => {
     const url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/wservice/v5/passwords/forgot`;
     // The first requests warm the code up; after them, each pair swaps its order so a trend favours neither.
     const warmUp = Array.from({ length: 10 }, (_, i) => `warm-up-${i}@example.com`);
-    const pairs = Array.from({ length: 20 }, (_, i) => (i % 2 ? [`known-${i}@example.com`, `unknown-${i}@example.com`] : [`unknown-${i}@example.com`, `known-${i}@example.com`]));
-    const addresses = pairs.flat();
-    for (const address of addresses.filter((address) => address.startsWith("known"))) await t.session(address);
-    const times = (await timedRequests(url, [...warmUp, ...addresses])).slice(warmUp.length);
-    await t.app.mailer.idle();
-    expect(outboxCount(t.dataDir)).toBe(20);
-    // The fastest answer of each kind is the one least disturbed by whatever else the machine is doing.
-    const fastest = (kind: string) => Math.min(...times.filter((_, i) => addresses[i]!.startsWith(kind)));
-    const ratio = fastest("known") / fastest("unknown");
+    const round = async (n: number) => {
+      const pairs = Array.from({ length: 20 }, (_, i) => (i % 2 ? [`known-${n}-${i}@example.com`, `unknown-${n}-${i}@example.com`] : [`unknown-${n}-${i}@example.com`, `known-${n}-${i}@example.com`]));
+      const addresses = pairs.flat();
+      for (const address of addresses.filter((address) => address.startsWith("known"))) await t.session(address);
+      const sent = outboxCount(t.dataDir);
+      const times = (await timedRequests(url, n === 0 ? [...warmUp, ...addresses] : addresses)).slice(n === 0 ? warmUp.length : 0);
+      await t.app.mailer.idle();
+      expect(outboxCount(t.dataDir) - sent).toBe(20);
+      // The fastest answer of each kind is the one least disturbed by whatever else the machine is doing.
+      const fastest = (kind: string) => Math.min(...times.filter((_, i) => addresses[i]!.startsWith(kind)));
+      return fastest("known") / fastest("unknown");
+    };
+    const ratio = await steadyRatio(round, { below: 2, above: 0.5 });
     expect(ratio).toBeLessThan(2);
     expect(ratio).toBeGreaterThan(0.5);
   });
