@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { REMINDER_TAGS } from "@tranquara/vocabulary";
 import type { PushMessage } from "./push.ts";
+import { zoneFormats } from "./time_zone.ts";
 import { REMINDER_KINDS, type PushTarget, type ReminderKind } from "./repositories/push_subscriptions_repository.ts";
 
 export const REMINDER_MESSAGES: Record<ReminderKind, PushMessage> = {
@@ -16,8 +17,8 @@ const ROUND_MS = 60_000;
 /** The day (YYYY-MM-DD) and the time of day (HH:MM) of `now` in a time zone. */
 export function localClock(now: Date, timeZone: string): { day: string; time: string } {
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", hourCycle: "h23" })
-      .formatToParts(now)
+    zoneFormats(timeZone)
+      .clock.formatToParts(now)
       .map((part) => [part.type, part.value]),
   );
   return { day: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };

@@ -6,9 +6,32 @@ export const TIME_ZONE_HEADER = "x-time-zone";
 /** Longer than any IANA name; a longer header is not looked at. */
 const MAX_ZONE_LENGTH = 64;
 
+const DAY = { year: "numeric", month: "2-digit", day: "2-digit" } as const;
+const CLOCK = { ...DAY, hour: "2-digit", minute: "2-digit", hourCycle: "h23" } as const;
+
+/** More than every zone name there is, written as devices write them. */
+const KEPT_ZONES = 1000;
+
+/**
+ * Each zone's formatters, made once and kept: a formatter holds some 30 KB that the garbage collector does
+ * not count, so one made per request (every request of the app names its zone) grew the process by hundreds
+ * of megabytes under load before a collection came. The least recently used go past `KEPT_ZONES`.
+ */
+const formatters = new Map<string, { day: Intl.DateTimeFormat; clock: Intl.DateTimeFormat }>();
+
+/** The day ("YYYY-MM-DD") and the time of day ("HH:MM", 24-hour) formatters of a zone; throws for a zone this runtime does not know. */
+export function zoneFormats(zone: string): { day: Intl.DateTimeFormat; clock: Intl.DateTimeFormat } {
+  let kept = formatters.get(zone);
+  if (kept) formatters.delete(zone);
+  else kept = { day: new Intl.DateTimeFormat("en-CA", { timeZone: zone, ...DAY }), clock: new Intl.DateTimeFormat("en-CA", { timeZone: zone, ...CLOCK }) };
+  formatters.set(zone, kept);
+  if (formatters.size > KEPT_ZONES) formatters.delete(formatters.keys().next().value!);
+  return kept;
+}
+
 export function isTimeZone(zone: string): boolean {
   try {
-    new Intl.DateTimeFormat("en-CA", { timeZone: zone });
+    zoneFormats(zone);
     return true;
   } catch {
     return false;

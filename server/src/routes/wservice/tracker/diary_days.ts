@@ -1,4 +1,5 @@
 /** Diary days are calendar dates written YYYY-MM-DD, counted in the diary's time zone. */
+import { zoneFormats } from "../../../plugins/app/time_zone.ts";
 
 const DAY_MS = 86_400_000;
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
@@ -11,7 +12,7 @@ export const BACKFILL_DAYS = 7;
 
 /** The calendar day of `now` in the diary's time zone. */
 export function diaryDay(now: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" }).format(now);
+  return zoneFormats(timeZone).day.format(now);
 }
 
 /** The text itself when it names a real calendar day ("2026-02-30" does not), otherwise undefined. */
