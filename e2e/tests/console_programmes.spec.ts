@@ -5,7 +5,8 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
 import { screenshot, uniqueEmail } from "../support/app";
-import { addOperator, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
+import { addOperator, checkerWindow, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
+import { expectAccessible } from "../support/axe";
 import { audioState, openProgramme, watchPlayback } from "../support/playback";
 import { categoryPrograms, signedInAccount, topScreen } from "../support/programmes";
 import { freePort } from "../support/service";
@@ -128,6 +129,24 @@ test("a content operator reorders by dragging and by the keyboard, told where ea
   await expect(said).toHaveText("Moved “Evening Renamed” to place 2 of 3 in Sleep.");
   await expect(desk.getByRole("button", { name: "Move Evening Renamed up" })).toBeFocused();
   await expect.poll(() => order(desk)).toEqual(["Night Breathing", "Evening Renamed", "Morning Stillness"]);
+
+  // The programmes' confirmations against WCAG 2.2 AA, open over the page, in a window with the same session.
+  const checked = await checkerWindow(browser, `http://127.0.0.1:${port}`, desk);
+  await checked.goto("/console/programmes");
+  for (const [action, title, shot] of [
+    ["Publish", "Publish the draft?", "console-dialog-publish"],
+    ["Discard draft", "Discard the draft?", "console-dialog-discard"],
+    ["Roll back to this", "Roll back?", "console-dialog-roll-back"],
+  ] as const) {
+    await checked.getByRole("main").getByRole("button", { name: action }).click();
+    const dialog = checked.getByRole("dialog", { name: title });
+    await expect(dialog).toBeVisible();
+    await expectAccessible(checked, `console dialog ${title}`);
+    await screenshot(checked, shot);
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await checked.context().close();
 
   // While this operator types, a second one saves the same programme.
   const morning = desk.getByRole("listitem", { name: "Morning Stillness" });

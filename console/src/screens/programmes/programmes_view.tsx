@@ -7,6 +7,10 @@ import { timeText } from "../../widgets/format";
 import { useController } from "../../widgets/use_controller";
 import { NO_FFMPEG, ProgrammesController } from "./controller/programmes_controller";
 
+/** Which catalogue a roll back puts in service, as the history names it. */
+const rollbackText = (entry: { published_at: string; by: string } | undefined) =>
+  `${entry ? `The catalogue published on ${timeText(entry.published_at)} by ${entry.by}` : "This catalogue"} goes back in service at once; a draft stays as it is.`;
+
 const ProgrammeRow = observer(function ProgrammeRow(props: { controller: ProgrammesController; categoryId: string; programme: ConsoleProgramme; index: number; count: number; ffmpeg: boolean; onDragFrom: (index: number) => void; onDropAt: (index: number) => void }) {
   const { controller, categoryId, programme, index, count } = props;
   const upload = controller.uploads.get(programme.id);
@@ -215,7 +219,7 @@ export const ProgrammesView = observer(function ProgrammesView({ api }: { api: C
               ? "The whole catalogue switches at once: the app shows it at its next fetch."
               : controller.confirming.kind === "discard"
                 ? "Every change since the last publish is lost."
-                : "This catalogue goes back in service at once; a draft stays as it is."}
+                : rollbackText(catalogue?.history.find((entry) => controller.confirming?.kind === "rollback" && entry.name === controller.confirming.name))}
           </p>
           <div className="actions">
             <button type="button" onClick={controller.onCancel}>
