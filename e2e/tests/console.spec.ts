@@ -72,7 +72,11 @@ test("an admin sees the plays the app just made in the listening chart, the audi
   const thisWeek = row.getByRole("cell").last();
   await expect(thisWeek).toHaveText(/^\d+ \/ /);
   expect(Number((await thisWeek.textContent())!.split(" ")[0])).toBeGreaterThanOrEqual(5);
-  await expect(desk.getByRole("img", { name: /^Sleep Better: / })).toBeVisible();
+  const chart = desk.getByRole("img", { name: /^Sleep Better: / });
+  await expect(chart).toBeVisible();
+  // The chart draws this week's plays: the category's total, or at least its programmes' counts where that is withheld.
+  const drawn = /(\d+) plays/.exec((await chart.getAttribute("aria-label"))!.split("; ").at(-1)!)?.[1];
+  expect(Number(drawn)).toBeGreaterThanOrEqual(5);
   await screenshot(desk, "console-listening");
 
   await desk.getByRole("link", { name: "Audit log" }).click();
