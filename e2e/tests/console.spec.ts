@@ -114,6 +114,8 @@ test("an admin sees the plays the app just made in the listening chart, the audi
     await screenshot(checked, shot);
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await expect(dialog).toHaveCount(0);
+    // The keys are back where they were.
+    await expect(checked.getByRole("article").getByRole("button", { name: action })).toBeFocused();
   }
   await checked.context().close();
   // And the sign-in and set-up pages, as someone without a session meets them.

@@ -145,6 +145,8 @@ test("a content operator reorders by dragging and by the keyboard, told where ea
     await screenshot(checked, shot);
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await expect(dialog).toHaveCount(0);
+    // The keys are back where they were.
+    await expect(checked.getByRole("main").getByRole("button", { name: action })).toBeFocused();
   }
   await checked.context().close();
 
