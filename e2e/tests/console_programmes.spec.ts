@@ -111,7 +111,13 @@ test("a content operator reorders by dragging and by the keyboard, told where ea
   await expect.poll(() => order(desk)).toEqual(["Evening Renamed", "Morning Stillness", "Night Breathing"]);
 
   // With the mouse: the last programme dragged onto the first.
-  await desk.getByRole("listitem", { name: "Night Breathing" }).dragTo(desk.getByRole("listitem", { name: "Evening Renamed" }));
+  await desk.getByRole("listitem", { name: "Night Breathing" }).getByRole("heading").hover();
+  await desk.mouse.down();
+  await desk.getByRole("listitem", { name: "Evening Renamed" }).getByRole("heading").hover();
+  await desk.getByRole("listitem", { name: "Evening Renamed" }).getByRole("heading").hover({ position: { x: 5, y: 5 } });
+  await expect(desk.getByRole("listitem", { name: "Evening Renamed" })).toHaveClass(/drag-over/);
+  await screenshot(desk, "console-programmes-dragging");
+  await desk.mouse.up();
   await expect.poll(() => order(desk)).toEqual(["Night Breathing", "Evening Renamed", "Morning Stillness"]);
   await desk.reload();
   await expect(desk.getByText("You are changing a draft")).toBeVisible();

@@ -11,7 +11,7 @@ import { NO_FFMPEG, ProgrammesController } from "./controller/programmes_control
 const rollbackText = (entry: { published_at: string; by: string } | undefined) =>
   `${entry ? `The catalogue published on ${timeText(entry.published_at)} by ${entry.by}` : "This catalogue"} goes back in service at once; a draft stays as it is.`;
 
-const ProgrammeRow = observer(function ProgrammeRow(props: { controller: ProgrammesController; categoryId: string; programme: ConsoleProgramme; index: number; count: number; ffmpeg: boolean; onDragFrom: (index: number) => void; onDropAt: (index: number) => void }) {
+const ProgrammeRow = observer(function ProgrammeRow(props: { controller: ProgrammesController; categoryId: string; programme: ConsoleProgramme; index: number; count: number; ffmpeg: boolean; drag: "from" | "over" | undefined; onDragFrom: (index: number) => void; onDragOverAt: (index: number) => void; onDragEnd: () => void; onDropAt: (index: number) => void }) {
   const { controller, categoryId, programme, index, count } = props;
   const upload = controller.uploads.get(programme.id);
   const editing = controller.editing?.id === programme.id ? controller.editing : undefined;
@@ -25,11 +25,22 @@ const ProgrammeRow = observer(function ProgrammeRow(props: { controller: Program
     (first && !first.disabled ? first : second)?.focus();
   }, [move, programme.id]);
   return (
-    <li className="programme" draggable onDragStart={(event) => {
+    <li
+      className={props.drag ? `programme drag-${props.drag}` : "programme"}
+      draggable
+      onDragStart={(event) => {
         // Firefox starts a drag only with something to carry.
         event.dataTransfer?.setData("text/plain", programme.title);
         props.onDragFrom(index);
-      }} onDragOver={(event) => event.preventDefault()} onDrop={() => props.onDropAt(index)} aria-label={programme.title}>
+      }}
+      onDragOver={(event) => {
+        event.preventDefault();
+        props.onDragOverAt(index);
+      }}
+      onDragEnd={props.onDragEnd}
+      onDrop={() => props.onDropAt(index)}
+      aria-label={programme.title}
+    >
       <img className="thumb" src={programme.picture_url} width={96} height={80} alt="" />
       <div className="programme-main">
         {editing ? (
@@ -130,7 +141,7 @@ const ProgrammeRow = observer(function ProgrammeRow(props: { controller: Program
 
 export const ProgrammesView = observer(function ProgrammesView({ api }: { api: ConsoleApi }) {
   const controller = useController(() => new ProgrammesController(api));
-  const [dragged, setDragged] = useState<{ categoryId: string; index: number }>();
+  const [dragged, setDragged] = useState<{ categoryId: string; index: number; over?: number }>();
   const { catalogue } = controller;
   return (
     <section aria-labelledby="programmes-title">
@@ -168,7 +179,10 @@ export const ProgrammesView = observer(function ProgrammesView({ api }: { api: C
                 index={index}
                 count={category.programs.length}
                 ffmpeg={catalogue.ffmpeg}
+                drag={dragged?.categoryId !== category.id ? undefined : dragged.index === index ? "from" : dragged.over === index ? "over" : undefined}
                 onDragFrom={(from) => setDragged({ categoryId: category.id, index: from })}
+                onDragOverAt={(over) => dragged && dragged.over !== over && setDragged({ ...dragged, over })}
+                onDragEnd={() => setDragged(undefined)}
                 onDropAt={(to) => {
                   if (dragged?.categoryId === category.id) void controller.onMove(category.id, dragged.index, to);
                   setDragged(undefined);
