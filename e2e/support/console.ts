@@ -70,3 +70,12 @@ export async function setUpAndSignIn(page: Page, email: string, link: string, on
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page.getByText(`${email} ·`)).toBeVisible();
 }
+
+/**
+ * A window with `desk`'s session (or none) that ignores the console's policy: axe comes in as an inline
+ * script, which the console's own policy refuses.
+ */
+export async function checkerWindow(browser: Browser, baseURL: string | undefined, desk?: Page): Promise<Page> {
+  const context = await browser.newContext({ baseURL, bypassCSP: true, viewport: { width: 1280, height: 800 }, ...(desk ? { storageState: await desk.context().storageState() } : {}) });
+  return context.newPage();
+}

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { expect, test } from "../support/test";
 import { screenshot, uniqueEmail } from "../support/app";
 import { expectAccessible } from "../support/axe";
-import { addOperator, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
+import { addOperator, checkerWindow, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
 import { openProgramme, watchPlayback } from "../support/playback";
 import { openHome, signedInAccount, topScreen } from "../support/programmes";
 import { expectRoute } from "../support/app";
@@ -72,7 +72,11 @@ test("an admin sees the plays the app just made in the listening chart, the audi
   const thisWeek = row.getByRole("cell").last();
   await expect(thisWeek).toHaveText(/^\d+ \/ /);
   expect(Number((await thisWeek.textContent())!.split(" ")[0])).toBeGreaterThanOrEqual(5);
-  await expect(desk.getByRole("img", { name: /^Sleep Better: / })).toBeVisible();
+  const chart = desk.getByRole("img", { name: /^Sleep Better: / });
+  await expect(chart).toBeVisible();
+  // The chart draws this week's plays: the category's total, or at least its programmes' counts where that is withheld.
+  const drawn = /(\d+) plays/.exec((await chart.getAttribute("aria-label"))!.split("; ").at(-1)!)?.[1];
+  expect(Number(drawn)).toBeGreaterThanOrEqual(5);
   await screenshot(desk, "console-listening");
 
   await desk.getByRole("link", { name: "Audit log" }).click();
@@ -86,24 +90,43 @@ test("an admin sees the plays the app just made in the listening chart, the audi
   await expect(desk.getByRole("definition").filter({ hasText: /^Ready$/ })).toBeVisible();
   await screenshot(desk, "console-service");
 
-  // Every area against WCAG 2.2 AA. axe comes in as an inline script, which the console's own policy refuses,
-  // so it runs in a second window with the same session that ignores the policy.
-  const checker = await browser.newContext({ baseURL: test.info().project.use.baseURL, bypassCSP: true, storageState: await desk.context().storageState(), viewport: { width: 1280, height: 800 } });
-  const checked = await checker.newPage();
+  // Every area against WCAG 2.2 AA, in a window with the same session.
+  const baseURL = test.info().project.use.baseURL;
+  const checked = await checkerWindow(browser, baseURL, desk);
   for (const area of ["programmes", "listening", "accounts", "audit", "service"]) {
     await checked.goto(`/console/${area}`);
     await expect(checked.getByRole("main").getByRole("heading", { level: 1 })).toBeVisible();
     await expect(checked.getByRole("status").filter({ hasText: "Loading" })).toHaveCount(0);
     await expectAccessible(checked, `console ${area}`, checked.locator("body"));
   }
-  await checker.close();
-  // And the sign-in page, as someone without a session meets it.
-  const visitor = await browser.newContext({ baseURL: test.info().project.use.baseURL, bypassCSP: true, viewport: { width: 1280, height: 800 } });
-  const signIn = await visitor.newPage();
-  await signIn.goto("/console/");
-  await expect(signIn.getByRole("heading", { name: "Sign in to the Tranquara console" })).toBeVisible();
-  await expectAccessible(signIn, "console sign-in", signIn.locator("body"));
-  await visitor.close();
+  // The accounts' confirmations, open over the page.
+  await checked.goto("/console/accounts");
+  await checked.getByLabel("E-mail address of the account").fill(listener.email);
+  await checked.getByRole("button", { name: "Find" }).click();
+  for (const [action, title, shot] of [
+    ["End all sessions", "End all sessions?", "console-dialog-end-sessions"],
+    ["Delete account", "Delete this account?", "console-dialog-delete"],
+  ] as const) {
+    await checked.getByRole("article").getByRole("button", { name: action }).click();
+    const dialog = checked.getByRole("dialog", { name: title });
+    await expect(dialog).toBeVisible();
+    await expectAccessible(checked, `console dialog ${title}`);
+    await screenshot(checked, shot);
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(dialog).toHaveCount(0);
+    // The keys are back where they were.
+    await expect(checked.getByRole("article").getByRole("button", { name: action })).toBeFocused();
+  }
+  await checked.context().close();
+  // And the sign-in and set-up pages, as someone without a session meets them.
+  const visitor = await checkerWindow(browser, baseURL);
+  await visitor.goto("/console/");
+  await expect(visitor.getByRole("heading", { name: "Sign in to the Tranquara console" })).toBeVisible();
+  await expectAccessible(visitor, "console sign-in", visitor.locator("body"));
+  await visitor.goto(addOperator(uniqueEmail("newcomer"), "content"));
+  await expect(visitor.getByRole("img", { name: /QR code/ })).toBeVisible();
+  await expectAccessible(visitor, "console set-up", visitor.locator("body"));
+  await visitor.context().close();
 
   // At a phone's width the console still works: the areas wrap above the page.
   await desk.setViewportSize({ width: 390, height: 844 });

@@ -2,11 +2,13 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
 import { screenshot, uniqueEmail } from "../support/app";
-import { addOperator, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
+import { addOperator, checkerWindow, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
+import { expectAccessible } from "../support/axe";
 import { audioState, openProgramme, watchPlayback } from "../support/playback";
-import { signedInAccount, topScreen } from "../support/programmes";
+import { categoryPrograms, signedInAccount, topScreen } from "../support/programmes";
 import { freePort } from "../support/service";
 
 const repo = path.resolve(import.meta.dirname, "..", "..");
@@ -17,14 +19,20 @@ let server: ChildProcess | undefined;
 
 const ffmpeg = (...args: string[]) => execFileSync("ffmpeg", ["-v", "error", "-y", ...args]);
 
-/** One imported eight-second programme, so the start synthesises nothing. */
+/** Three imported programmes (the first eight seconds long, the others two), so the start synthesises nothing. */
 function importContent(): void {
   const source = mkdtempSync(path.join(tmpdir(), "tranquara-e2e-console-source-"));
   mkdirSync(path.join(source, "audio"));
   mkdirSync(path.join(source, "artwork"));
   ffmpeg("-f", "lavfi", "-i", "aevalsrc=0.2*sin(2*PI*196*t):s=44100:d=8", path.join(source, "audio/evening-voice.wav"));
+  ffmpeg("-f", "lavfi", "-i", "aevalsrc=0.2*sin(2*PI*262*t):s=44100:d=2", path.join(source, "audio/short-voice.wav"));
   ffmpeg("-f", "lavfi", "-i", "color=c=0x386389:s=1000x800", "-frames:v", "1", path.join(source, "artwork/evening.jpg"));
-  const programs = [{ id: 1031, title: "Evening Recording", desc: "A recorded session.", type: "meditation", media: "audio/evening-voice.wav", artwork: "evening.jpg", display_size: "2xbox" }];
+  const programme = (id: number, title: string, media: string) => ({ id, title, desc: "A recorded session.", type: "meditation", media, artwork: "evening.jpg", display_size: "box" });
+  const programs = [
+    { ...programme(1031, "Evening Recording", "audio/evening-voice.wav"), display_size: "2xbox" },
+    programme(1032, "Morning Stillness", "audio/short-voice.wav"),
+    programme(1033, "Night Breathing", "audio/short-voice.wav"),
+  ];
   writeFileSync(path.join(source, "catalogue.json"), JSON.stringify({ categories: [{ id: "103", title: "Sleep", programs }] }));
   execFileSync(process.execPath, ["--import", "tsx", "server/scripts/content.ts", "import", source], { cwd: repo, env: { ...process.env, DATA_DIR: dataDir } });
 }
@@ -44,6 +52,11 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => void server?.kill("SIGTERM"));
 test.use({ baseURL: `http://127.0.0.1:${port}` });
+// One server, one draft: the second journey starts from what the first published.
+test.describe.configure({ mode: "serial" });
+
+/** The programmes of the console's list, in their order there. */
+const order = (desk: Page) => desk.locator("ol.programmes > li").evaluateAll((rows) => rows.map((row) => row.getAttribute("aria-label")));
 
 test("a content operator renames a programme, replaces its recording, previews it and publishes; the app shows and plays it", async ({ browser, page, request }) => {
   const email = uniqueEmail("content");
@@ -88,5 +101,92 @@ test("a content operator renames a programme, replaces its recording, previews i
   await player.getByRole("button", { name: "Play" }).click();
   await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.5);
   await screenshot(page, "console-published-in-app");
+  await closeConsole(desk);
+});
+
+test("a content operator reorders by dragging and by the keyboard, told where each went; a change someone else saved meanwhile is shown calmly and nothing typed is lost", async ({ browser, request }) => {
+  const email = uniqueEmail("content");
+  const desk = await consolePage(browser, `http://127.0.0.1:${port}`);
+  await setUpAndSignIn(desk, email, addOperator(email, "content", { dataDir, port: String(port) }));
+  await expect.poll(() => order(desk)).toEqual(["Evening Renamed", "Morning Stillness", "Night Breathing"]);
+
+  // With the mouse: the last programme dragged onto the first.
+  await desk.getByRole("listitem", { name: "Night Breathing" }).getByRole("heading").hover();
+  await desk.mouse.down();
+  await desk.getByRole("listitem", { name: "Evening Renamed" }).getByRole("heading").hover();
+  await desk.getByRole("listitem", { name: "Evening Renamed" }).getByRole("heading").hover({ position: { x: 5, y: 5 } });
+  await expect(desk.getByRole("listitem", { name: "Evening Renamed" })).toHaveClass(/drag-over/);
+  await screenshot(desk, "console-programmes-dragging");
+  await desk.mouse.up();
+  await expect.poll(() => order(desk)).toEqual(["Night Breathing", "Evening Renamed", "Morning Stillness"]);
+  await desk.reload();
+  await expect(desk.getByText("You are changing a draft")).toBeVisible();
+  await expect.poll(() => order(desk)).toEqual(["Night Breathing", "Evening Renamed", "Morning Stillness"]);
+
+  // With the keyboard: each move is read out, and the keys stay on the programme that moved.
+  const said = desk.locator('[aria-live="polite"]');
+  await desk.getByRole("button", { name: "Move Evening Renamed down" }).focus();
+  await desk.keyboard.press("Enter");
+  await expect(said).toHaveText("Moved “Evening Renamed” to place 3 of 3 in Sleep.");
+  await expect.poll(() => order(desk)).toEqual(["Night Breathing", "Morning Stillness", "Evening Renamed"]);
+  // At the end of the list "down" is off, so the keys are on "up".
+  await expect(desk.getByRole("button", { name: "Move Evening Renamed up" })).toBeFocused();
+  await desk.keyboard.press("Enter");
+  await expect(said).toHaveText("Moved “Evening Renamed” to place 2 of 3 in Sleep.");
+  await expect(desk.getByRole("button", { name: "Move Evening Renamed up" })).toBeFocused();
+  await expect.poll(() => order(desk)).toEqual(["Night Breathing", "Evening Renamed", "Morning Stillness"]);
+
+  // The programmes' confirmations against WCAG 2.2 AA, open over the page, in a window with the same session.
+  const checked = await checkerWindow(browser, `http://127.0.0.1:${port}`, desk);
+  await checked.goto("/console/programmes");
+  for (const [action, title, shot] of [
+    ["Publish", "Publish the draft?", "console-dialog-publish"],
+    ["Discard draft", "Discard the draft?", "console-dialog-discard"],
+    ["Roll back to this", "Roll back?", "console-dialog-roll-back"],
+  ] as const) {
+    await checked.getByRole("main").getByRole("button", { name: action }).click();
+    const dialog = checked.getByRole("dialog", { name: title });
+    await expect(dialog).toBeVisible();
+    await expectAccessible(checked, `console dialog ${title}`);
+    await screenshot(checked, shot);
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(dialog).toHaveCount(0);
+    // The keys are back where they were.
+    await expect(checked.getByRole("main").getByRole("button", { name: action })).toBeFocused();
+  }
+  await checked.context().close();
+
+  // While this operator types, a second one saves the same programme.
+  const morning = desk.getByRole("listitem", { name: "Morning Stillness" });
+  await morning.getByRole("button", { name: "Edit" }).click();
+  await morning.getByLabel("Title").fill("Morning by the Lake");
+  const otherEmail = uniqueEmail("content");
+  const other = await consolePage(browser, `http://127.0.0.1:${port}`);
+  await setUpAndSignIn(other, otherEmail, addOperator(otherEmail, "content", { dataDir, port: String(port) }));
+  const theirs = other.getByRole("listitem", { name: "Morning Stillness" });
+  await theirs.getByRole("button", { name: "Edit" }).click();
+  await theirs.getByLabel("Description").fill("Their words.");
+  await theirs.getByRole("button", { name: "Save in draft" }).click();
+  await expect(other.getByRole("status")).toHaveText("Saved in the draft. Publish to put it in service.");
+  await closeConsole(other);
+
+  await morning.getByRole("button", { name: "Save in draft" }).click();
+  await expect(desk.getByRole("status")).toHaveText(/^Someone else changed the draft while you were editing\. The latest draft is shown now; what you typed is still in the form/);
+  await expect(desk.getByRole("alert")).toHaveCount(0);
+  await expect(morning.getByLabel("Title")).toHaveValue("Morning by the Lake");
+  await expect(morning.getByText("Someone else saved this programme meanwhile")).toBeVisible();
+  await expect(morning.getByRole("definition")).toHaveText("Their words.");
+  await screenshot(desk, "console-programmes-changed-meanwhile");
+  await morning.getByLabel("Description").fill("Their words, and mine.");
+  await morning.getByRole("button", { name: "Save in draft" }).click();
+  await expect(desk.getByRole("status")).toHaveText("Saved in the draft. Publish to put it in service.");
+  await expect(desk.getByRole("listitem", { name: "Morning by the Lake" }).getByText("Their words, and mine.")).toBeVisible();
+
+  await desk.getByRole("button", { name: "Publish" }).click();
+  await desk.getByRole("dialog", { name: "Publish the draft?" }).getByRole("button", { name: "Publish" }).click();
+  await expect(desk.getByRole("status")).toHaveText("Published: the app shows the new catalogue at its next fetch.");
+  // The phone's list comes in the new order.
+  const { token } = await signedInAccount(request);
+  expect((await categoryPrograms(request, token, "103")).map((programme) => programme.title)).toEqual(["Night Breathing", "Evening Renamed", "Morning by the Lake"]);
   await closeConsole(desk);
 });

@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import type { InjectOptions } from "fastify";
 import type { OperatorRole } from "../src/plugins/app/repositories/schema.ts";
 import { totpCode } from "../src/plugins/app/totp.ts";
@@ -12,11 +14,12 @@ export interface ConsoleAnswer {
   headers: Record<string, unknown>;
 }
 
-export async function consoleCall(t: TestApp, method: InjectOptions["method"], url: string, options: { cookie?: string; csrf?: string; body?: unknown } = {}): Promise<ConsoleAnswer> {
+export async function consoleCall(t: TestApp, method: InjectOptions["method"], url: string, options: { cookie?: string; csrf?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<ConsoleAnswer> {
   const response = await t.app.inject({
     method,
     url: `/console/api/${url}`,
     headers: {
+      ...options.headers,
       ...(options.cookie ? { cookie: options.cookie } : {}),
       ...(options.csrf ? { "x-csrf-token": options.csrf } : {}),
       ...(options.body === undefined ? {} : { "content-type": "application/json" }),
@@ -64,4 +67,42 @@ export async function signIn(t: TestApp, email: string, secret: string): Promise
 export async function operatorSession(t: TestApp, email: string, role: OperatorRole) {
   const { secret } = await setUpOperator(t, email, role);
   return signIn(t, email, secret);
+}
+
+/** The service's own recordings, which the real start synthesises into DATA_DIR/media: a stand-in file each. */
+export function ownMedia(dataDir: string): void {
+  const catalogue = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, "../content/catalogue.json"), "utf8")) as { categories: { programs: { media: string }[] }[] };
+  for (const { media } of catalogue.categories.flatMap((category) => category.programs)) {
+    if (fs.existsSync(path.join(import.meta.dirname, "../content/media", media))) continue;
+    fs.mkdirSync(path.dirname(path.join(dataDir, "media", media)), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, "media", media), "stand-in");
+  }
+}
+
+export interface ProgrammesAnswer {
+  has_draft: boolean;
+  revision: string;
+  categories: { id: string; programs: { id: number; title: string; picture_url: string; recording_url: string }[] }[];
+  history: { name: string; by: string; current: boolean }[];
+}
+
+export type ConsoleSession = { cookie: string; csrf: string };
+
+/** The catalogue as the console shows it, with the revision a change sends back. */
+export async function programmes(t: TestApp, session: ConsoleSession): Promise<ProgrammesAnswer> {
+  return (await consoleCall(t, "GET", "programmes", session)).json as unknown as ProgrammesAnswer;
+}
+
+export const onRevision = (revision: string) => ({ "if-match": `"${revision}"` });
+
+/** A change made on the latest revision, as the console makes it after loading the programmes. */
+export async function change(t: TestApp, session: ConsoleSession, method: "PATCH" | "POST" | "DELETE", url: string, body?: unknown) {
+  return consoleCall(t, method, url, { ...session, body, headers: onRevision((await programmes(t, session)).revision) });
+}
+
+/** A file sent as its own bytes, on the latest revision. */
+export async function upload(t: TestApp, session: ConsoleSession, url: string, type: string, bytes: Buffer) {
+  const headers = { cookie: session.cookie, "x-csrf-token": session.csrf, "content-type": type, ...onRevision((await programmes(t, session)).revision) };
+  const response = await t.app.inject({ method: "PUT", url: `/console/api/${url}`, headers, payload: bytes });
+  return { status: response.statusCode, json: response.json<Record<string, unknown>>() };
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { hasFfmpeg } from "../src/content/ffmpeg.ts";
 import { startApp, tempDir, type TestApp } from "./helpers.ts";
 import { onPostgres } from "./postgres.ts";
-import { consoleCall, operatorSession } from "./console_helpers.ts";
+import { change, consoleCall, operatorSession, ownMedia, programmes, type ProgrammesAnswer, upload } from "./console_helpers.ts";
 import { tone } from "./content_fixtures.ts";
 import { probe } from "./ffmpeg.ts";
 
@@ -13,16 +13,6 @@ const apps: TestApp[] = [];
 afterEach(async () => {
   for (const each of apps.splice(0)) await each.app.close();
 });
-
-/** The service's own recordings, which the real start synthesises into DATA_DIR/media: a stand-in file each. */
-function ownMedia(dataDir: string): void {
-  const catalogue = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, "../content/catalogue.json"), "utf8")) as { categories: { programs: { media: string }[] }[] };
-  for (const { media } of catalogue.categories.flatMap((category) => category.programs)) {
-    if (fs.existsSync(path.join(import.meta.dirname, "../content/media", media))) continue;
-    fs.mkdirSync(path.dirname(path.join(dataDir, "media", media)), { recursive: true });
-    fs.writeFileSync(path.join(dataDir, "media", media), "stand-in");
-  }
-}
 
 async function start(dataDir = tempDir()): Promise<TestApp> {
   ownMedia(dataDir);
@@ -36,17 +26,6 @@ async function sleepList(t: TestApp, token: string): Promise<{ id: number; title
   return (await t.call("GET", "programs/103", { token })).json.data as never;
 }
 
-interface ProgrammesAnswer {
-  has_draft: boolean;
-  categories: { id: string; programs: { id: number; title: string; picture_url: string; recording_url: string }[] }[];
-  history: { name: string; by: string; current: boolean }[];
-}
-
-async function upload(t: TestApp, session: { cookie: string; csrf: string }, url: string, type: string, bytes: Buffer) {
-  const response = await t.app.inject({ method: "PUT", url: `/console/api/${url}`, headers: { cookie: session.cookie, "x-csrf-token": session.csrf, "content-type": type }, payload: bytes });
-  return { status: response.statusCode, json: response.json<Record<string, unknown>>() };
-}
-
 describe("programmes in the console", () => {
   it("keeps edits in a draft until publish, which switches the catalogue; discard and roll back", async () => {
     const t = await start();
@@ -54,16 +33,16 @@ describe("programmes in the console", () => {
     const token = await t.session("sam@example.com");
     const [first, second] = await sleepList(t, token);
 
-    const renamed = await consoleCall(t, "PATCH", `programmes/${first!.id}`, { ...editor, body: { title: "  Deep Night Lake ", display_size: "rectangle" } });
+    const renamed = await change(t, editor, "PATCH", `programmes/${first!.id}`, { title: "  Deep Night Lake ", display_size: "rectangle" });
     expect(renamed.status).toBe(200);
     expect((renamed.json as unknown as ProgrammesAnswer).has_draft).toBe(true);
-    expect((await consoleCall(t, "POST", "programmes/order", { ...editor, body: { category_id: "103", program_ids: [first!.id] } })).status).toBe(422);
+    expect((await change(t, editor, "POST", "programmes/order", { category_id: "103", program_ids: [first!.id] })).status).toBe(422);
     const ids = (await sleepList(t, token)).map((program) => program.id);
-    await consoleCall(t, "POST", "programmes/order", { ...editor, body: { category_id: "103", program_ids: [second!.id, first!.id, ...ids.slice(2)] } });
+    await change(t, editor, "POST", "programmes/order", { category_id: "103", program_ids: [second!.id, first!.id, ...ids.slice(2)] });
     // Nothing in service changes until publish.
     expect((await sleepList(t, token))[0]!.title).toBe(first!.title);
 
-    const published = await consoleCall(t, "POST", "programmes/publish", editor);
+    const published = await change(t, editor, "POST", "programmes/publish");
     expect(published.status).toBe(200);
     const afterPublish = await sleepList(t, token);
     expect(afterPublish.slice(0, 2).map((program) => [program.id, program.title, program.display_size])).toEqual([
@@ -75,16 +54,16 @@ describe("programmes in the console", () => {
     const history = (published.json as unknown as ProgrammesAnswer).history;
     expect(history).toEqual([expect.objectContaining({ by: "cy@clinic.example", current: true })]);
 
-    await consoleCall(t, "PATCH", `programmes/${first!.id}`, { ...editor, body: { title: "A Title Thrown Away" } });
-    expect((await consoleCall(t, "DELETE", "programmes/draft", editor)).status).toBe(200);
-    expect(((await consoleCall(t, "GET", "programmes", editor)).json as unknown as ProgrammesAnswer).has_draft).toBe(false);
-    expect((await consoleCall(t, "POST", "programmes/publish", editor)).status).toBe(409);
+    await change(t, editor, "PATCH", `programmes/${first!.id}`, { title: "A Title Thrown Away" });
+    expect((await change(t, editor, "DELETE", "programmes/draft")).status).toBe(200);
+    expect((await programmes(t, editor)).has_draft).toBe(false);
+    expect((await change(t, editor, "POST", "programmes/publish")).status).toBe(409);
 
-    await consoleCall(t, "PATCH", `programmes/${first!.id}`, { ...editor, body: { title: "Second Edition" } });
+    await change(t, editor, "PATCH", `programmes/${first!.id}`, { title: "Second Edition" });
     t.clock.advance(1000);
-    await consoleCall(t, "POST", "programmes/publish", { ...editor });
+    await change(t, editor, "POST", "programmes/publish");
     expect((await sleepList(t, token))[1]!.title).toBe("Second Edition");
-    const rolled = await consoleCall(t, "POST", "programmes/rollback", { ...editor, body: { name: history[0]!.name } });
+    const rolled = await change(t, editor, "POST", "programmes/rollback", { name: history[0]!.name });
     expect(rolled.status).toBe(200);
     expect((await sleepList(t, token))[1]!.title).toBe("Deep Night Lake");
     expect((rolled.json as unknown as ProgrammesAnswer).history.map((entry) => entry.current)).toEqual([false, true]);
@@ -98,11 +77,11 @@ describe("programmes in the console", () => {
     const editor = await operatorSession(t, "cy@clinic.example", "content");
     const id = Number(await t.value("SELECT id FROM programs ORDER BY id LIMIT 1"));
     for (let round = 1; round <= 7; round++) {
-      await consoleCall(t, "PATCH", `programmes/${id}`, { ...editor, body: { title: `Round ${round}` } });
+      await change(t, editor, "PATCH", `programmes/${id}`, { title: `Round ${round}` });
       t.clock.advance(1000);
-      await consoleCall(t, "POST", "programmes/publish", editor);
+      await change(t, editor, "POST", "programmes/publish");
     }
-    const { history } = (await consoleCall(t, "GET", "programmes", editor)).json as unknown as ProgrammesAnswer;
+    const { history } = await programmes(t, editor);
     expect(history).toHaveLength(6);
     expect(history[0]!.current).toBe(true);
   });
@@ -113,8 +92,8 @@ describe("programmes in the console", () => {
     expect((await consoleCall(t, "POST", "programmes/publish", support)).status).toBe(403);
     expect((await consoleCall(t, "PATCH", "programmes/1011", { ...support, body: { title: "No" } })).status).toBe(403);
     const editor = await operatorSession(t, "cy@clinic.example", "content");
-    expect((await consoleCall(t, "PATCH", "programmes/1011", { ...editor, body: { display_size: "huge" } })).status).toBe(422);
-    expect((await consoleCall(t, "PATCH", "programmes/999999", { ...editor, body: { title: "Nobody" } })).status).toBe(404);
+    expect((await change(t, editor, "PATCH", "programmes/1011", { display_size: "huge" })).status).toBe(422);
+    expect((await change(t, editor, "PATCH", "programmes/999999", { title: "Nobody" })).status).toBe(404);
     expect((await upload(t, editor, "programmes/1011/picture", "image/png", Buffer.from("not a picture"))).status).toBe(422);
   });
 
@@ -126,7 +105,7 @@ describe("programmes in the console", () => {
     expect(answer.status).toBe(200);
     const preview = (answer.json as unknown as ProgrammesAnswer).categories.flatMap((category) => category.programs).find((program) => program.id === 1031)!.picture_url;
     expect(preview).toMatch(/^\/console\/api\/programmes\/draft-files\/artwork\/p1031-[0-9a-f]+\.png$/);
-    await consoleCall(t, "POST", "programmes/publish", editor);
+    await change(t, editor, "POST", "programmes/publish");
     const token = await t.session("sam@example.com");
     const image = (await sleepList(t, token)).find((program) => program.id === 1031)!.bg_image;
     const served = await t.app.inject({ method: "GET", url: new URL(image).pathname });
@@ -145,12 +124,11 @@ describe("programmes in the console", () => {
       .poll(async () => (job = (await consoleCall(t, "GET", `programmes/jobs/${started.json.job_id as string}`, editor)).json).state, { timeout: 30_000 })
       .toBe("done");
     expect(Math.abs((job.loudness as number) + 16)).toBeLessThan(1);
-    const programmes = (await consoleCall(t, "GET", "programmes", editor)).json as unknown as ProgrammesAnswer;
-    const preview = programmes.categories.flatMap((category) => category.programs).find((program) => program.id === 1031)!.recording_url;
+    const preview = (await programmes(t, editor)).categories.flatMap((category) => category.programs).find((program) => program.id === 1031)!.recording_url;
     const previewFile = await t.app.inject({ method: "GET", url: preview, headers: { cookie: editor.cookie } });
     expect([previewFile.statusCode, previewFile.headers["content-type"]]).toEqual([200, "audio/mp4"]);
 
-    await consoleCall(t, "POST", "programmes/publish", editor);
+    await change(t, editor, "POST", "programmes/publish");
     const token = await t.session("sam@example.com");
     const programme = (await sleepList(t, token)).find((program) => program.id === 1031)!;
     const served = await t.app.inject({ method: "GET", url: new URL(programme.attachment).pathname });
@@ -165,13 +143,13 @@ describe("programmes in the console", () => {
     const b = await start(dataDir);
     const editor = await operatorSession(a, "cy@clinic.example", "content");
     const token = await a.session("sam@example.com");
-    await consoleCall(a, "PATCH", "programmes/1031", { ...editor, body: { title: "Seen Everywhere" } });
-    const published = await consoleCall(a, "POST", "programmes/publish", editor);
+    await change(a, editor, "PATCH", "programmes/1031", { title: "Seen Everywhere" });
+    const published = await change(a, editor, "POST", "programmes/publish");
     await expect.poll(async () => (await sleepList(b, token)).find((program) => program.id === 1031)?.title, { timeout: 5000 }).toBe("Seen Everywhere");
-    await consoleCall(a, "PATCH", "programmes/1031", { ...editor, body: { title: "Then Taken Back" } });
-    await consoleCall(a, "POST", "programmes/publish", editor);
+    await change(a, editor, "PATCH", "programmes/1031", { title: "Then Taken Back" });
+    await change(a, editor, "POST", "programmes/publish");
     await expect.poll(async () => (await sleepList(b, token)).find((program) => program.id === 1031)?.title, { timeout: 5000 }).toBe("Then Taken Back");
-    await consoleCall(a, "POST", "programmes/rollback", { ...editor, body: { name: (published.json as unknown as ProgrammesAnswer).history[0]!.name } });
+    await change(a, editor, "POST", "programmes/rollback", { name: (published.json as unknown as ProgrammesAnswer).history[0]!.name });
     await expect.poll(async () => (await sleepList(b, token)).find((program) => program.id === 1031)?.title, { timeout: 5000 }).toBe("Seen Everywhere");
   });
 });

@@ -37,7 +37,7 @@ describe("plays", () => {
 });
 
 describe("listening in the console", () => {
-  it("gives 12 weeks from Monday per programme and category, with counts under 5 as 'fewer than 5'", async () => {
+  it("gives 12 weeks from Monday per programme and category, with counts under 5 as 'fewer than 5' and totals that would give one away withheld", async () => {
     // A Wednesday.
     t = await startApp({ clock: new FakeClock(Date.parse("2026-12-16T10:00:00Z")) });
     const token = await t.session("sam@example.com");
@@ -64,7 +64,8 @@ describe("listening in the console", () => {
     expect(thisWeek(answer.programs.find((row) => row.id === String(first)))).toEqual({ plays: 6, completions: "fewer than 5" });
     expect(thisWeek(answer.programs.find((row) => row.id === String(second)))).toEqual({ plays: "fewer than 5", completions: "fewer than 5" });
     const category = String(await t.value(`SELECT category_id FROM programs WHERE id = ${first}`));
-    expect(thisWeek(answer.categories.find((row) => row.id === category))).toEqual({ plays: 9, completions: "fewer than 5" });
+    // 9 plays in all would give away the 3 of the second programme (the others had none): withheld.
+    expect(thisWeek(answer.categories.find((row) => row.id === category))).toEqual({ plays: "withheld", completions: "withheld" });
     expect(answer.programs.flatMap((row) => row.weeks.slice(0, -1)).every((week) => week.plays === "fewer than 5")).toBe(true);
   });
 });

@@ -12,6 +12,8 @@ export interface ConsoleProgramme {
 export interface ConsoleCatalogue {
   ffmpeg: boolean;
   has_draft: boolean;
+  /** Sent back with every change; the service refuses a change made on an older one. */
+  revision: string;
   categories: { id: string; title: string; programs: ConsoleProgramme[] }[];
   history: { name: string; published_at: string; by: string; current: boolean }[];
 }
@@ -22,6 +24,8 @@ export const DISPLAY_SIZES = [
   { value: "box", label: "Square" },
   { value: "rectangle", label: "Wide" },
 ];
+
+export const sizeLabel = (value: string) => DISPLAY_SIZES.find((size) => size.value === value)?.label ?? value;
 
 /** `ids` with the one at `from` moved to `to`. */
 export function moved(ids: number[], from: number, to: number): number[] {

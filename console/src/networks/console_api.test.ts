@@ -17,6 +17,12 @@ describe("ConsoleApi", () => {
     expect(fake.headersOf(2)["content-type"]).toBeUndefined();
   });
 
+  it("names the revision a change was made on in If-Match", async () => {
+    const fake = new FakeFetch(() => ({ status: 200, body: {} }));
+    await new ConsoleApi(fake.fetch).json("PATCH", "programmes/4", { title: "T" }, "r1");
+    expect(fake.headersOf(0)["if-match"]).toBe('"r1"');
+  });
+
   it.each([
     ["the service's own words", { status: 422, body: { error_message: "That code is not right." } }, "That code is not right."],
     ["an answer that is no JSON", { status: 502, body: "<html>Bad gateway</html>" }, "The service's answer could not be read. Please try again."],

@@ -25,9 +25,10 @@ export class ConsoleApi {
 
   constructor(private readonly fetcher: Fetch = (url, init) => fetch(url, init)) {}
 
-  private async send(method: string, path: string, body?: unknown): Promise<Response> {
+  private async send(method: string, path: string, body?: unknown, revision?: string): Promise<Response> {
     const headers: Record<string, string> = { accept: "application/json" };
     if (method !== "GET") headers["x-csrf-token"] = this.csrfToken;
+    if (revision !== undefined) headers["if-match"] = `"${revision}"`;
     const file = body instanceof Blob ? body : undefined;
     if (body !== undefined) headers["content-type"] = file ? file.type || "application/octet-stream" : "application/json";
     let response: Response;
@@ -48,8 +49,9 @@ export class ConsoleApi {
     throw new ConsoleApiError(response.status, message);
   }
 
-  async json<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await this.send(method, path, body);
+  /** `revision`, when given, goes in If-Match: the service refuses the change when it is no longer the latest. */
+  async json<T>(method: string, path: string, body?: unknown, revision?: string): Promise<T> {
+    const response = await this.send(method, path, body, revision);
     try {
       return (await response.json()) as T;
     } catch {

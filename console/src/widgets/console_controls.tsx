@@ -36,13 +36,18 @@ export function Field({ label, value, onInput, type = "text", autoComplete, inpu
   );
 }
 
-/** A confirmation in a native modal dialog: focus stays inside, Escape cancels. */
+/** A confirmation in a native modal dialog: focus stays inside, Escape cancels, and the keys go back to what opened it. */
 export function ConfirmDialog({ title, children, onCancel }: { title: string; children: ReactNode; onCancel: () => void }) {
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const element = dialog.current;
+    const opener = document.activeElement;
     if (element && !element.open) element.showModal?.();
-    return () => element?.close?.();
+    return () => {
+      element?.close?.();
+      // The dialog leaves the page as it closes, which would drop the focus on the page's body.
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
   }, []);
   return (
     <dialog

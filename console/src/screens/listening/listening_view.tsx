@@ -46,7 +46,7 @@ export const ListeningView = observer(function ListeningView({ api }: { api: Con
   return (
     <section aria-labelledby="listening-title">
       <h1 id="listening-title">Listening</h1>
-      <p className="lead">Plays and plays listened to the end over the last 12 weeks. The service counts only how often each programme is played per day: never who played it, nor when in the day.</p>
+      <p className="lead">Plays and plays listened to the end over the last 12 weeks. The service counts only how often each programme is played per day: never who played it, nor when in the day. A count under 5 shows as “fewer than 5”, and a category’s total as “withheld” where, beside its programmes’ counts, it would let such a count be worked out.</p>
       <Problem text={controller.problem} />
       {listening && chartRow ? (
         <>
@@ -60,7 +60,7 @@ export const ListeningView = observer(function ListeningView({ api }: { api: Con
               ))}
             </select>
           </label>
-          <ListeningChart row={chartRow} weeks={listening.weeks} />
+          <ListeningChart row={chartRow} programmes={controller.programsShown} weeks={listening.weeks} />
           <WeekTable caption={`Programmes in ${chartRow.title}`} rows={controller.programsShown} weeks={listening.weeks} />
           <WeekTable caption="Categories" rows={listening.categories} weeks={listening.weeks} />
         </>

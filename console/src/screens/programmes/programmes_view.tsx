@@ -1,20 +1,46 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import { type ConsoleProgramme, DISPLAY_SIZES } from "../../models/programmes";
+import { Fragment, useEffect, useRef, useState } from "react";
+import { type ConsoleProgramme, DISPLAY_SIZES, sizeLabel } from "../../models/programmes";
 import type { ConsoleApi } from "../../networks/console_api";
 import { ConfirmDialog, Field, Notice, Problem } from "../../widgets/console_controls";
 import { timeText } from "../../widgets/format";
 import { useController } from "../../widgets/use_controller";
 import { NO_FFMPEG, ProgrammesController } from "./controller/programmes_controller";
 
-const sizeLabel = (value: string) => DISPLAY_SIZES.find((size) => size.value === value)?.label ?? value;
+/** Which catalogue a roll back puts in service, as the history names it. */
+const rollbackText = (entry: { published_at: string; by: string } | undefined) =>
+  `${entry ? `The catalogue published on ${timeText(entry.published_at)} by ${entry.by}` : "This catalogue"} goes back in service at once; a draft stays as it is.`;
 
-const ProgrammeRow = observer(function ProgrammeRow(props: { controller: ProgrammesController; categoryId: string; programme: ConsoleProgramme; index: number; count: number; ffmpeg: boolean; onDragFrom: (index: number) => void; onDropAt: (index: number) => void }) {
+const ProgrammeRow = observer(function ProgrammeRow(props: { controller: ProgrammesController; categoryId: string; programme: ConsoleProgramme; index: number; count: number; ffmpeg: boolean; drag: "from" | "over" | undefined; onDragFrom: (index: number) => void; onDragOverAt: (index: number) => void; onDragEnd: () => void; onDropAt: (index: number) => void }) {
   const { controller, categoryId, programme, index, count } = props;
   const upload = controller.uploads.get(programme.id);
   const editing = controller.editing?.id === programme.id ? controller.editing : undefined;
+  const up = useRef<HTMLButtonElement>(null);
+  const down = useRef<HTMLButtonElement>(null);
+  const move = controller.lastMove;
+  // The row is put in its new place in the list, which takes the keyboard's focus with it: given back here.
+  useEffect(() => {
+    if (move?.id !== programme.id) return;
+    const [first, second] = move.up ? [up.current, down.current] : [down.current, up.current];
+    (first && !first.disabled ? first : second)?.focus();
+  }, [move, programme.id]);
   return (
-    <li className="programme" draggable onDragStart={() => props.onDragFrom(index)} onDragOver={(event) => event.preventDefault()} onDrop={() => props.onDropAt(index)} aria-label={programme.title}>
+    <li
+      className={props.drag ? `programme drag-${props.drag}` : "programme"}
+      draggable
+      onDragStart={(event) => {
+        // Firefox starts a drag only with something to carry.
+        event.dataTransfer?.setData("text/plain", programme.title);
+        props.onDragFrom(index);
+      }}
+      onDragOver={(event) => {
+        event.preventDefault();
+        props.onDragOverAt(index);
+      }}
+      onDragEnd={props.onDragEnd}
+      onDrop={() => props.onDropAt(index)}
+      aria-label={programme.title}
+    >
       <img className="thumb" src={programme.picture_url} width={96} height={80} alt="" />
       <div className="programme-main">
         {editing ? (
@@ -24,6 +50,19 @@ const ProgrammeRow = observer(function ProgrammeRow(props: { controller: Program
               void controller.onSave();
             }}
           >
+            {controller.changedMeanwhile.length > 0 ? (
+              <div className="warning">
+                <p>Someone else saved this programme meanwhile. Saving puts what you typed in place of:</p>
+                <dl className="facts">
+                  {controller.changedMeanwhile.map((change) => (
+                    <Fragment key={change.label}>
+                      <dt>{change.label}</dt>
+                      <dd>{change.value || "(empty)"}</dd>
+                    </Fragment>
+                  ))}
+                </dl>
+              </div>
+            ) : null}
             <Field label="Title" value={editing.title} onInput={(value) => controller.onEditField("title", value)} />
             <label className="field">
               <span className="field-label">Description</span>
@@ -79,10 +118,10 @@ const ProgrammeRow = observer(function ProgrammeRow(props: { controller: Program
             Edit
           </button>
         )}
-        <button type="button" aria-label={`Move ${programme.title} up`} disabled={index === 0 || controller.busy} onClick={() => void controller.onMove(categoryId, index, index - 1)}>
+        <button type="button" ref={up} aria-label={`Move ${programme.title} up`} disabled={index === 0} onClick={() => void controller.onMove(categoryId, index, index - 1)}>
           ↑
         </button>
-        <button type="button" aria-label={`Move ${programme.title} down`} disabled={index === count - 1 || controller.busy} onClick={() => void controller.onMove(categoryId, index, index + 1)}>
+        <button type="button" ref={down} aria-label={`Move ${programme.title} down`} disabled={index === count - 1} onClick={() => void controller.onMove(categoryId, index, index + 1)}>
           ↓
         </button>
         <label className="file-button">
@@ -102,7 +141,7 @@ const ProgrammeRow = observer(function ProgrammeRow(props: { controller: Program
 
 export const ProgrammesView = observer(function ProgrammesView({ api }: { api: ConsoleApi }) {
   const controller = useController(() => new ProgrammesController(api));
-  const [dragged, setDragged] = useState<{ categoryId: string; index: number }>();
+  const [dragged, setDragged] = useState<{ categoryId: string; index: number; over?: number }>();
   const { catalogue } = controller;
   return (
     <section aria-labelledby="programmes-title">
@@ -123,6 +162,10 @@ export const ProgrammesView = observer(function ProgrammesView({ api }: { api: C
       <p className="lead">{catalogue?.has_draft ? "You are changing a draft: the app shows nothing of it until you publish." : "The catalogue as the app shows it. Any change starts a draft."}</p>
       <Problem text={controller.problem} />
       <Notice text={controller.notice} />
+      {/* Always in the page, so that screen readers hear each change of its words. */}
+      <p className="visually-hidden" aria-live="polite" aria-atomic="true">
+        {controller.announcement}
+      </p>
       {catalogue?.categories.map((category) => (
         <section key={category.id} aria-labelledby={`category-${category.id}`}>
           <h2 id={`category-${category.id}`}>{category.title}</h2>
@@ -136,7 +179,10 @@ export const ProgrammesView = observer(function ProgrammesView({ api }: { api: C
                 index={index}
                 count={category.programs.length}
                 ffmpeg={catalogue.ffmpeg}
+                drag={dragged?.categoryId !== category.id ? undefined : dragged.index === index ? "from" : dragged.over === index ? "over" : undefined}
                 onDragFrom={(from) => setDragged({ categoryId: category.id, index: from })}
+                onDragOverAt={(over) => dragged && dragged.over !== over && setDragged({ ...dragged, over })}
+                onDragEnd={() => setDragged(undefined)}
                 onDropAt={(to) => {
                   if (dragged?.categoryId === category.id) void controller.onMove(category.id, dragged.index, to);
                   setDragged(undefined);
@@ -187,7 +233,7 @@ export const ProgrammesView = observer(function ProgrammesView({ api }: { api: C
               ? "The whole catalogue switches at once: the app shows it at its next fetch."
               : controller.confirming.kind === "discard"
                 ? "Every change since the last publish is lost."
-                : "This catalogue goes back in service at once; a draft stays as it is."}
+                : rollbackText(catalogue?.history.find((entry) => controller.confirming?.kind === "rollback" && entry.name === controller.confirming.name))}
           </p>
           <div className="actions">
             <button type="button" onClick={controller.onCancel}>

@@ -25,13 +25,14 @@ const KEPT_MS = 60 * 60 * 1000;
 export class RecordingJobs {
   private readonly jobs = new Map<string, RecordingJob & { finishedAt?: number }>();
 
-  start(programId: number, source: string, target: string, whenDone: (result: MediaResult) => void): RecordingJob {
+  /** `whenDone` puts the made file in the draft; the job is done once it has. */
+  start(programId: number, source: string, target: string, whenDone: (result: MediaResult) => Promise<unknown>): RecordingJob {
     this.prune();
     const job: RecordingJob = { id: crypto.randomUUID(), programId, state: "normalising", progress: 10, result: undefined, problem: undefined };
     this.jobs.set(job.id, job);
     prepareAudio(source, target)
-      .then((result) => {
-        whenDone(result);
+      .then(async (result) => {
+        await whenDone(result);
         Object.assign(job, { state: "done", progress: 100, result, finishedAt: Date.now() });
       })
       .catch((error: unknown) => {

@@ -1,21 +1,33 @@
 import { describe, expect, it } from "vitest";
 import { ConsoleApi } from "../../../networks/console_api";
 import { FakeFetch } from "../../../networks/fake_fetch";
-import { ProgrammesController } from "./programmes_controller";
+import { ProgrammesController, STALE } from "./programmes_controller";
 
 const programme = (id: number) => ({ id, title: `P${id}`, description: "", type: "meditation", display_size: "box", duration: "1:00", picture_url: "", recording_url: "" });
-const CATALOGUE = { ffmpeg: true, has_draft: false, categories: [{ id: "103", title: "Sleep", programs: [programme(1), programme(2), programme(3)] }], history: [] };
+const CATALOGUE = { ffmpeg: true, has_draft: false, revision: "r1", categories: [{ id: "103", title: "Sleep", programs: [programme(1), programme(2), programme(3)] }], history: [] };
+/** The catalogue after someone else renamed programme 2 and moved it first. */
+const THEIRS = { ...CATALOGUE, has_draft: true, revision: "r2", categories: [{ id: "103", title: "Sleep", programs: [{ ...programme(2), title: "Their Title" }, programme(1), programme(3)] }] };
+const stale = { status: 409, body: { error_message: "Someone else changed the draft meanwhile." } };
+
+/** Answers the first load with CATALOGUE, every change with 409, every load after with THEIRS. */
+function changedByOthers() {
+  let loads = 0;
+  return new FakeFetch((_url, init) => (init.method === "GET" ? { status: 200, body: loads++ === 0 ? CATALOGUE : THEIRS } : stale));
+}
 
 describe("ProgrammesController", () => {
   it.each([
     [0, 1, [2, 1, 3]],
     [2, 0, [3, 1, 2]],
-  ])("moves the programme at %i to %i and sends the whole order", async (from, to, order) => {
+  ])("moves the programme at %i to %i: sends the whole order on the revision shown, and reads out where it went", async (from, to, order) => {
     const fake = new FakeFetch(() => ({ status: 200, body: CATALOGUE }));
     const controller = new ProgrammesController(new ConsoleApi(fake.fetch));
     await controller.onInit();
     await controller.onMove("103", from, to);
     expect(JSON.parse(fake.asked.at(-1)!.init.body as string)).toEqual({ category_id: "103", program_ids: order });
+    expect(fake.headersOf(1)["if-match"]).toBe('"r1"');
+    expect(controller.announcement).toBe(`Moved “P${order[to]}” to place ${to + 1} of 3 in Sleep.`);
+    expect(controller.lastMove).toMatchObject({ id: order[to], up: to < from });
   });
 
   it("sends nothing for a move past either end", async () => {
@@ -25,6 +37,37 @@ describe("ProgrammesController", () => {
     await controller.onMove("103", 0, -1);
     await controller.onMove("103", 2, 3);
     expect(fake.asked).toHaveLength(1);
+  });
+
+  it("keeps what was typed when someone else saved first, shows the latest and what they changed", async () => {
+    const fake = changedByOthers();
+    const controller = new ProgrammesController(new ConsoleApi(fake.fetch));
+    await controller.onInit();
+    controller.onEdit(CATALOGUE.categories[0]!.programs[1]!);
+    controller.onEditField("title", "My Title");
+    await controller.onSave();
+    expect(controller.catalogue).toEqual(THEIRS);
+    expect(controller.editing).toMatchObject({ id: 2, title: "My Title" });
+    expect(controller.changedMeanwhile).toEqual([{ label: "Title", value: "Their Title" }]);
+    expect([controller.notice, controller.problem]).toEqual([STALE.save, ""]);
+    // Sent again, it goes on the latest revision.
+    await controller.onSave();
+    expect(fake.headersOf(3)["if-match"]).toBe('"r2"');
+  });
+
+  it.each([
+    ["a move", (controller: ProgrammesController) => controller.onMove("103", 0, 1), STALE.move],
+    ["publish", (controller: ProgrammesController) => (controller.onAsk({ kind: "publish" }), controller.onConfirm()), STALE.publish],
+    ["discard", (controller: ProgrammesController) => (controller.onAsk({ kind: "discard" }), controller.onConfirm()), STALE.discard],
+    ["roll back", (controller: ProgrammesController) => (controller.onAsk({ kind: "rollback", name: "x" }), controller.onConfirm()), STALE.rollback],
+    ["a picture", (controller: ProgrammesController) => controller.onPicture(1, new File(["png"], "p.png", { type: "image/png" })), STALE.picture],
+  ])("loads the latest and says calmly that %s was not made when someone else changed the draft first", async (_what, act, notice) => {
+    const fake = changedByOthers();
+    const controller = new ProgrammesController(new ConsoleApi(fake.fetch));
+    await controller.onInit();
+    await act(controller);
+    expect(fake.headersOf(1)["if-match"]).toBe('"r1"');
+    expect([controller.catalogue, controller.notice, controller.problem, controller.announcement]).toEqual([THEIRS, notice, "", ""]);
   });
 
   it("follows a recording upload until it is ready, then shows the catalogue again", async () => {

@@ -23,7 +23,7 @@ export class SetupController {
   constructor(
     private readonly api: ConsoleApi,
     private readonly token: string,
-    private readonly drawQr: (text: string) => Promise<string> = (text) => QRCode.toDataURL(text, { margin: 1, width: 220 }),
+    private readonly drawQr: (text: string) => Promise<string> = (text) => QRCode.toDataURL(text, { margin: 4, width: 220 }),
   ) {
     makeAutoObservable(this);
   }

@@ -3,17 +3,13 @@ import type { DayCount } from "../../../plugins/app/repositories/plays_repositor
 import { errorAnswer, type TypedApp } from "../../typed_app.ts";
 import { addDays, diaryDay } from "../../wservice/tracker/diary_days.ts";
 import { TAGS } from "../console_schemas.ts";
+import { FEWER_THAN_5, shownGroup, SMALLEST_SHOWN, WITHHELD } from "./small_counts.ts";
 
 export const WEEKS = 12;
-/** Counts under this are never sent: a count of one or two may point at a person. */
-export const SMALLEST_SHOWN = 5;
-export const FEWER_THAN_5 = "fewer than 5" as const;
 
 const count = Type.Union([Type.Integer({ minimum: SMALLEST_SHOWN }), Type.Literal(FEWER_THAN_5)]);
-const weekly = Type.Array(Type.Object({ plays: count, completions: count }));
-const row = Type.Object({ id: Type.String(), title: Type.String(), weeks: weekly });
-
-const shown = (value: number): number | typeof FEWER_THAN_5 => (value < SMALLEST_SHOWN ? FEWER_THAN_5 : value);
+const total = Type.Union([Type.Integer({ minimum: SMALLEST_SHOWN }), Type.Literal(WITHHELD)]);
+const row = (shown: typeof count | typeof total) => ({ id: Type.String(), title: Type.String(), weeks: Type.Array(Type.Object({ plays: shown, completions: shown })) });
 
 /** The Monday of the week `day` is in. */
 export function weekStart(day: string): string {
@@ -29,29 +25,33 @@ export default async function consoleListeningRoutes(app: TypedApp, opts: { diar
       preHandler: app.operatorGuard("any"),
       schema: {
         tags: TAGS,
-        summary: `Plays and completions of the last ${WEEKS} weeks (weeks from Monday, oldest first); counts under ${SMALLEST_SHOWN} are given as "${FEWER_THAN_5}"`,
-        response: { ...errorAnswer, 200: Type.Object({ weeks: Type.Array(Type.String()), categories: Type.Array(row), programs: Type.Array(Type.Object({ ...row.properties, category: Type.String() })) }) },
+        summary: `Plays and completions of the last ${WEEKS} weeks (weeks from Monday, oldest first); counts under ${SMALLEST_SHOWN} are given as "${FEWER_THAN_5}", and a category's total as "${WITHHELD}" where it would let one be worked out`,
+        response: { ...errorAnswer, 200: Type.Object({ weeks: Type.Array(Type.String()), categories: Type.Array(Type.Object(row(total))), programs: Type.Array(Type.Object({ ...row(count), category: Type.String() })) }) },
       },
     },
     async () => {
       const today = diaryDay(app.clock.now(), opts.diaryTimezone);
       const weeks = Array.from({ length: WEEKS }, (_, index) => addDays(weekStart(today), -7 * (WEEKS - 1 - index)));
       const counts = await app.plays.between(weeks[0] ?? today, today);
-      const tally = (programIds: Set<number>) =>
-        weeks.map((week) => {
-          const inWeek = (entry: DayCount) => programIds.has(entry.programId) && weekStart(entry.day) === week;
-          const days = counts.filter(inWeek);
-          return { plays: days.reduce((sum, entry) => sum + entry.plays, 0), completions: days.reduce((sum, entry) => sum + entry.completions, 0) };
+      const tally = (programId: number, week: string, kind: "plays" | "completions") =>
+        counts.filter((entry: DayCount) => entry.programId === programId && weekStart(entry.day) === week).reduce((sum, entry) => sum + entry[kind], 0);
+      const categories = app.programs.categories().map((category) => {
+        // Each week's programmes and total are one group: shown together, so that no difference gives a small count away.
+        const byWeek = weeks.map((week) => {
+          const [plays, completions] = (["plays", "completions"] as const).map((kind) => shownGroup(category.programs.map((program) => tally(program.id, week, kind))));
+          return { plays: plays!, completions: completions! };
         });
-      const hidden = (totals: { plays: number; completions: number }[]) => totals.map((total) => ({ plays: shown(total.plays), completions: shown(total.completions) }));
-      const categories = app.programs.categories();
-      return {
-        weeks,
-        categories: categories.map((category) => ({ id: category.id, title: category.title, weeks: hidden(tally(new Set(category.programs.map((program) => program.id)))) })),
-        programs: categories.flatMap((category) =>
-          category.programs.map((program) => ({ id: String(program.id), title: program.title, category: category.title, weeks: hidden(tally(new Set([program.id]))) })),
-        ),
-      };
+        return {
+          category: { id: category.id, title: category.title, weeks: byWeek.map((week) => ({ plays: week.plays.total, completions: week.completions.total })) },
+          programs: category.programs.map((program, index) => ({
+            id: String(program.id),
+            title: program.title,
+            category: category.title,
+            weeks: byWeek.map((week) => ({ plays: week.plays.counts[index]!, completions: week.completions.counts[index]! })),
+          })),
+        };
+      });
+      return { weeks, categories: categories.map((each) => each.category), programs: categories.flatMap((each) => each.programs) };
     },
   );
 }

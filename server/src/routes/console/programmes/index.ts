@@ -6,13 +6,13 @@ import sharp from "sharp";
 import { Type } from "typebox";
 import type { Catalogue, CatalogueProgram } from "../../../content/catalogue.ts";
 import { DISPLAY_SIZES } from "../../../content/catalogue.ts";
-import { currentCatalogue, discardDraft, draftDir, openDraft, publishDraft, readDraft, saveDraft } from "../../../content/catalogue_draft.ts";
-import { contentSetsDir, currentSetName, IMPORT_LOCK, setNames, switchCurrent } from "../../../content/content_set.ts";
-import { exclusiveLock } from "../../../plugins/app/db.ts";
+import { changeDraft, ContentRefusal, discardDraft, draftDir, publishDraft, rollBack, shownCatalogue, undoRollBack } from "../../../content/catalogue_draft.ts";
+import { contentSetsDir, setNames } from "../../../content/content_set.ts";
 import { hasFfmpeg } from "../../../content/ffmpeg.ts";
 import { ARTWORK_SIZE, minutesAndSeconds } from "../../../content/recordings.ts";
-import { errorAnswer, type TypedApp } from "../../typed_app.ts";
-import { audit, doneAnswer, TAGS } from "../console_schemas.ts";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { errorAnswer, errorStatus, type TypedApp } from "../../typed_app.ts";
+import { audit, TAGS } from "../console_schemas.ts";
 
 export const NO_FFMPEG_NOTICE = "Recordings cannot be replaced until ffmpeg is installed on the service's machine (Debian's ffmpeg package).";
 const PICTURE_TYPES = ["image/png", "image/jpeg", "image/webp"];
@@ -32,10 +32,25 @@ const programAnswer = Type.Object({
 const catalogueAnswer = Type.Object({
   ffmpeg: Type.Boolean(),
   has_draft: Type.Boolean(),
+  revision: Type.String({ description: "What every change sends back in If-Match, so that it is refused when someone else changed the draft meanwhile." }),
   categories: Type.Array(Type.Object({ id: Type.String(), title: Type.String(), programs: Type.Array(programAnswer) })),
   history: Type.Array(Type.Object({ name: Type.String(), published_at: Type.String(), by: Type.String(), current: Type.Boolean() })),
 });
-const BUSY = "An import or another publish is under way. Please try again in a moment.";
+const NO_REVISION = "A change must name the revision of the draft it was made on (If-Match). Please load the programmes again.";
+/** Every change's refusals beside the usual ones. */
+const changeAnswers = {
+  ...errorAnswer,
+  409: errorStatus("The draft or the catalogue in service changed since the revision named in If-Match (or there is nothing to do): load the programmes again."),
+  428: errorStatus("The change named no revision in If-Match."),
+  503: errorStatus("Another change, an import or a publish is under way (try again in a moment, as Retry-After says), or the database is unavailable."),
+};
+const ifMatch = Type.Object({ "if-match": Type.Optional(Type.String({ maxLength: 100 })) });
+
+/** The revision a change names: If-Match's one entity tag, its quotes off. */
+function namedRevision(request: FastifyRequest): string | undefined {
+  const header = request.headers["if-match"];
+  return typeof header === "string" && header.trim() !== "*" ? header.trim().replace(/^W\//, "").replace(/^"(.*)"$/, "$1") : undefined;
+}
 
 const idParams = Type.Object({ id: Type.String({ pattern: "^[1-9][0-9]{0,9}$" }) });
 
@@ -64,12 +79,12 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
   };
 
   const answer = () => {
-    const draft = readDraft(dataDir);
-    const shown = draft ?? currentCatalogue(dataDir, contentDir);
-    const current = currentSetName(dataDir);
+    const shown = shownCatalogue(dataDir, contentDir);
+    const { current } = shown;
     return {
       ffmpeg,
-      has_draft: draft !== undefined,
+      has_draft: shown.hasDraft,
+      revision: shown.revision,
       categories: shown.catalogue.categories.map((category) => ({
         id: category.id,
         title: category.title,
@@ -92,17 +107,39 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
     };
   };
 
-  /** Changes one programme of the draft (started from the catalogue in service if need be). */
-  const editDraft = (id: number, change: (program: CatalogueProgram) => void): boolean => {
-    const draft = openDraft(dataDir, contentDir);
-    const program = findProgram(draft.catalogue, id);
-    if (!program) return false;
-    change(program);
-    saveDraft(dataDir, draft.catalogue);
-    return true;
+  /** The catalogue as it is now, its revision also as the entity tag. */
+  const latest = (reply: FastifyReply) => {
+    const shown = answer();
+    reply.header("etag", `"${shown.revision}"`);
+    return shown;
   };
 
-  app.get("/programmes", { preHandler: content, schema: { tags: TAGS, summary: "The catalogue (its draft, when there is one) and the published ones kept", response: { ...errorAnswer, 200: catalogueAnswer } } }, async () => answer());
+  /** Runs a change on the revision the request names; a refusal becomes its answer. */
+  const onRevision = async (request: FastifyRequest, reply: FastifyReply, work: (revision: string) => Promise<unknown>) => {
+    const revision = namedRevision(request);
+    if (revision === undefined) return reply.code(428).send({ error_message: NO_REVISION });
+    try {
+      await work(revision);
+    } catch (error) {
+      if (error instanceof ContentRefusal) {
+        if (error.status === 503) reply.header("retry-after", "1");
+        return reply.code(error.status).send({ error_message: error.message });
+      }
+      throw error;
+    }
+    return undefined;
+  };
+
+  /** Changes one programme of the draft, made on `revision` (undefined: the service's own change, on the latest). */
+  const editProgramme = (revision: string | undefined, id: number, change: (program: CatalogueProgram, dir: string) => void) =>
+    changeDraft(dataDir, contentDir, revision, (catalogue, dir) => {
+      const program = findProgram(catalogue, id);
+      if (!program) throw new ContentRefusal(404, "There is no such programme.");
+      change(program, dir);
+      return true;
+    });
+
+  app.get("/programmes", { preHandler: content, schema: { tags: TAGS, summary: "The catalogue (its draft, when there is one) and the published ones kept", response: { ...errorAnswer, 200: catalogueAnswer } } }, async (_request, reply) => latest(reply));
 
   app.patch(
     "/programmes/:id",
@@ -112,6 +149,7 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
         tags: TAGS,
         summary: "Change a programme's title, description or display size in the draft",
         params: idParams,
+        headers: ifMatch,
         body: Type.Object(
           {
             title: Type.Optional(Type.String({ minLength: 1, maxLength: 120 })),
@@ -120,22 +158,24 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
           },
           { additionalProperties: false },
         ),
-        response: { ...errorAnswer, 200: catalogueAnswer },
+        response: { ...changeAnswers, 200: catalogueAnswer },
       },
     },
     async (request, reply) => {
       const id = Number(request.params.id);
       const { title, description, display_size } = request.body;
       if (title !== undefined && !title.trim()) return reply.code(422).send({ error_message: "A programme needs a title." });
-      const changed = editDraft(id, (program) => {
-        if (title !== undefined) program.title = title.trim();
-        if (description !== undefined) program.desc = description.trim();
-        if (display_size !== undefined) program.display_size = display_size;
-      });
-      if (!changed) return reply.code(404).send({ error_message: "There is no such programme." });
+      const refused = await onRevision(request, reply, (revision) =>
+        editProgramme(revision, id, (program) => {
+          if (title !== undefined) program.title = title.trim();
+          if (description !== undefined) program.desc = description.trim();
+          if (display_size !== undefined) program.display_size = display_size;
+        }),
+      );
+      if (refused) return refused;
       const what = [title !== undefined ? `title "${title.trim()}"` : "", description !== undefined ? "description" : "", display_size ? `display size ${display_size}` : ""].filter(Boolean).join(", ");
       await audit(app, request, "changed a programme in the draft", `programme ${id}`, what);
-      return answer();
+      return latest(reply);
     },
   );
 
@@ -146,40 +186,53 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
       schema: {
         tags: TAGS,
         summary: "Put a category's programmes in a new order in the draft",
+        headers: ifMatch,
         body: Type.Object({ category_id: Type.String({ maxLength: 20 }), program_ids: Type.Array(Type.Integer(), { maxItems: 500 }) }, { additionalProperties: false }),
-        response: { ...errorAnswer, 200: catalogueAnswer },
+        response: { ...changeAnswers, 200: catalogueAnswer },
       },
     },
     async (request, reply) => {
       const { category_id, program_ids } = request.body;
-      const draft = openDraft(dataDir, contentDir);
-      const category = draft.catalogue.categories.find((each) => each.id === category_id);
-      const sameSet = category && program_ids.length === category.programs.length && new Set(program_ids).size === program_ids.length && program_ids.every((id) => category.programs.some((program) => program.id === id));
-      if (!category || !sameSet) return reply.code(422).send({ error_message: "The order must name each programme of the category once." });
-      category.programs = program_ids.map((id) => category.programs.find((program) => program.id === id)!);
-      saveDraft(dataDir, draft.catalogue);
+      const refused = await onRevision(request, reply, (revision) =>
+        changeDraft(dataDir, contentDir, revision, (catalogue) => {
+          const category = catalogue.categories.find((each) => each.id === category_id);
+          const sameSet = category && program_ids.length === category.programs.length && new Set(program_ids).size === program_ids.length && program_ids.every((id) => category.programs.some((program) => program.id === id));
+          if (!category || !sameSet) throw new ContentRefusal(422, "The order must name each programme of the category once.");
+          category.programs = program_ids.map((id) => category.programs.find((program) => program.id === id)!);
+          return true;
+        }),
+      );
+      if (refused) return refused;
       await audit(app, request, "reordered a category in the draft", `category ${category_id}`);
-      return answer();
+      return latest(reply);
     },
   );
 
   app.put(
     "/programmes/:id/picture",
-    { preHandler: content, bodyLimit: PICTURE_LIMIT, schema: { tags: TAGS, summary: "Replace a programme's picture (PNG, JPEG or WebP) in the draft", params: idParams, response: { ...errorAnswer, 200: catalogueAnswer } } },
+    {
+      preHandler: content,
+      bodyLimit: PICTURE_LIMIT,
+      schema: { tags: TAGS, summary: "Replace a programme's picture (PNG, JPEG or WebP) in the draft", params: idParams, headers: ifMatch, response: { ...changeAnswers, 200: catalogueAnswer } },
+    },
     async (request, reply) => {
       const id = Number(request.params.id);
       if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ error_message: "Send the picture as PNG, JPEG or WebP." });
-      const draft = openDraft(dataDir, contentDir);
-      if (!findProgram(draft.catalogue, id)) return reply.code(404).send({ error_message: "There is no such programme." });
-      const name = `p${id}-${crypto.randomBytes(3).toString("hex")}.png`;
+      if (!findProgram(shownCatalogue(dataDir, contentDir).catalogue, id)) return reply.code(404).send({ error_message: "There is no such programme." });
+      let picture: Buffer;
       try {
-        await sharp(request.body).resize(ARTWORK_SIZE.width, ARTWORK_SIZE.height, { fit: "cover" }).png({ compressionLevel: 9 }).toFile(draftFile(`artwork/${name}`));
+        picture = await sharp(request.body).resize(ARTWORK_SIZE.width, ARTWORK_SIZE.height, { fit: "cover" }).png({ compressionLevel: 9 }).toBuffer();
       } catch {
         return reply.code(422).send({ error_message: "This file cannot be read as a picture. Please send a PNG, JPEG or WebP." });
       }
-      editDraft(id, (program) => (program.artwork = name));
+      const name = `p${id}-${crypto.randomBytes(3).toString("hex")}.png`;
+      const refused = await onRevision(request, reply, (revision) => editProgramme(revision, id, (program, dir) => {
+        fs.writeFileSync(path.join(dir, "artwork", name), picture);
+        program.artwork = name;
+      }));
+      if (refused) return refused;
       await audit(app, request, "replaced a picture in the draft", `programme ${id}`);
-      return answer();
+      return latest(reply);
     },
   );
 
@@ -188,25 +241,38 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
     {
       preHandler: content,
       bodyLimit: RECORDING_LIMIT,
-      schema: { tags: TAGS, summary: "Replace a programme's recording: checked and brought to −16 LUFS in the background", params: idParams, response: { ...errorAnswer, 202: Type.Object({ job_id: Type.String() }) } },
+      schema: {
+        tags: TAGS,
+        summary: "Replace a programme's recording: checked and brought to −16 LUFS in the background, then put in the latest draft",
+        params: idParams,
+        headers: ifMatch,
+        response: { ...changeAnswers, 202: Type.Object({ job_id: Type.String() }) },
+      },
     },
     async (request, reply) => {
       const id = Number(request.params.id);
       if (!ffmpeg) return reply.code(503).send({ error_message: NO_FFMPEG_NOTICE });
       if (!Buffer.isBuffer(request.body) || request.body.length === 0) return reply.code(415).send({ error_message: "Send the recording as an audio file." });
-      const draft = openDraft(dataDir, contentDir);
-      const program = findProgram(draft.catalogue, id);
-      if (!program) return reply.code(404).send({ error_message: "There is no such programme." });
-      if (program.type === "video") return reply.code(422).send({ error_message: "A video's recording is replaced with npm run content -- import." });
+      // Checked on the revision the operator saw; the draft itself changes only when the recording is ready.
+      const refused = await onRevision(request, reply, (revision) =>
+        changeDraft(dataDir, contentDir, revision, (catalogue) => {
+          const program = findProgram(catalogue, id);
+          if (!program) throw new ContentRefusal(404, "There is no such programme.");
+          if (program.type === "video") throw new ContentRefusal(422, "A video's recording is replaced with npm run content -- import.");
+          return false;
+        }),
+      );
+      if (refused) return refused;
       const source = path.join(os.tmpdir(), `tranquara-upload-${crypto.randomUUID()}`);
       fs.writeFileSync(source, request.body, { mode: 0o600 });
       const media = `audio/p${id}-${crypto.randomBytes(3).toString("hex")}.m4a`;
-      const job = app.recordingJobs.start(id, source, draftFile(media), (result) => {
-        editDraft(id, (each) => {
+      const job = app.recordingJobs.start(id, source, draftFile(media), (result) =>
+        editProgramme(undefined, id, (each, dir) => {
+          if (!fs.existsSync(path.join(dir, media))) throw new ContentRefusal(409, "The draft was discarded while the recording was being made ready.");
           each.media = media;
           each.time = minutesAndSeconds(result.seconds);
-        });
-      });
+        }),
+      );
       await audit(app, request, "replaced a recording in the draft", `programme ${id}`);
       return reply.code(202).send({ job_id: job.id });
     },
@@ -251,51 +317,51 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
     },
   );
 
-  app.post("/programmes/publish", { preHandler: content, schema: { tags: TAGS, summary: "Publish the draft: the whole catalogue switches at once, as an import does", response: { ...errorAnswer, 200: catalogueAnswer } } }, async (request, reply) => {
-    if (!readDraft(dataDir)) return reply.code(409).send({ error_message: "There is no draft to publish." });
-    // The import's own lock: an import and a publish never make or switch folders at once.
-    const release = exclusiveLock(path.join(contentSetsDir(dataDir), IMPORT_LOCK));
-    if (!release) return reply.code(409).send({ error_message: BUSY });
-    let name: string;
-    try {
-      name = publishDraft(dataDir, contentDir, app.clock.now());
-    } catch (error) {
-      return reply.code(422).send({ error_message: (error as Error).message });
-    } finally {
-      release();
-    }
-    fs.writeFileSync(path.join(contentSetsDir(dataDir), name, "published.json"), JSON.stringify({ by: request.operator?.email ?? "" }));
-    await app.content.switch();
-    await audit(app, request, "published the catalogue", `content ${name}`);
-    return answer();
-  });
+  app.post(
+    "/programmes/publish",
+    { preHandler: content, schema: { tags: TAGS, summary: "Publish the draft: the whole catalogue switches at once, as an import does", headers: ifMatch, response: { ...changeAnswers, 200: catalogueAnswer } } },
+    async (request, reply) => {
+      let name = "";
+      const refused = await onRevision(request, reply, async (revision) => (name = await publishDraft(dataDir, contentDir, revision, request.operator?.email ?? "", app.clock.now())));
+      if (refused) return refused;
+      await app.content.switch();
+      await audit(app, request, "published the catalogue", `content ${name}`);
+      return latest(reply);
+    },
+  );
 
-  app.delete("/programmes/draft", { preHandler: content, schema: { tags: TAGS, summary: "Discard the draft", response: doneAnswer } }, async (request) => {
-    discardDraft(dataDir);
+  app.delete("/programmes/draft", { preHandler: content, schema: { tags: TAGS, summary: "Discard the draft", headers: ifMatch, response: { ...changeAnswers, 200: catalogueAnswer } } }, async (request, reply) => {
+    const refused = await onRevision(request, reply, (revision) => discardDraft(dataDir, contentDir, revision));
+    if (refused) return refused;
     await audit(app, request, "discarded the draft");
-    return { messages: "The draft is discarded." };
+    return latest(reply);
   });
 
   app.post(
     "/programmes/rollback",
-    { preHandler: content, schema: { tags: TAGS, summary: "Put a catalogue published before back in service", body: Type.Object({ name: Type.String({ maxLength: 40 }) }, { additionalProperties: false }), response: { ...errorAnswer, 200: catalogueAnswer } } },
+    {
+      preHandler: content,
+      schema: {
+        tags: TAGS,
+        summary: "Put a catalogue published before back in service",
+        headers: ifMatch,
+        body: Type.Object({ name: Type.String({ maxLength: 40 }) }, { additionalProperties: false }),
+        response: { ...changeAnswers, 200: catalogueAnswer },
+      },
+    },
     async (request, reply) => {
       const { name } = request.body;
-      if (!setNames(dataDir).includes(name)) return reply.code(404).send({ error_message: "This catalogue is not kept any more." });
-      if (name === currentSetName(dataDir)) return reply.code(409).send({ error_message: "This catalogue is already in service." });
-      const release = exclusiveLock(path.join(contentSetsDir(dataDir), IMPORT_LOCK));
-      if (!release) return reply.code(409).send({ error_message: BUSY });
-      const before = currentSetName(dataDir);
-      switchCurrent(dataDir, name);
-      release();
+      let before: string | undefined;
+      const refused = await onRevision(request, reply, async (revision) => (before = await rollBack(dataDir, contentDir, revision, name)));
+      if (refused) return refused;
       try {
         await app.content.switch();
       } catch (error) {
-        if (before) switchCurrent(dataDir, before);
+        if (before) await undoRollBack(dataDir, name, before);
         return reply.code(422).send({ error_message: `This catalogue cannot be put back: ${(error as Error).message}` });
       }
       await audit(app, request, "rolled the catalogue back", `content ${name}`);
-      return answer();
+      return latest(reply);
     },
   );
 }
