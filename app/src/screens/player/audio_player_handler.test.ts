@@ -118,14 +118,14 @@ describe("AudioPlayerHandler", () => {
     ])("$what", async ({ url, loads }) => {
       const { engine, handler } = setUp();
       engine.loadResult = 42;
-      handler.prepare(URL_A);
+      void handler.prepare(URL_A);
       expect(await handler.load(ITEM, url)).toBe(42);
       expect(engine.calls).toEqual(loads);
     });
 
     it("publishes nothing and takes no command before the player loads it, and is not taken up after the player has closed", async () => {
       const { engine, handler } = setUp();
-      handler.prepare(URL_A);
+      void handler.prepare(URL_A);
       expect(handler.mediaItem).toBeUndefined();
       await handler.play();
       expect(engine.playing).toBe(false);
@@ -137,7 +137,7 @@ describe("AudioPlayerHandler", () => {
     it("hands a prepared load's failure to the player's load, and to no one else", async () => {
       const { engine, handler } = setUp();
       engine.loadResult = new Error("no such file");
-      handler.prepare(URL_A);
+      void handler.prepare(URL_A);
       await expect(handler.load(ITEM, URL_A)).rejects.toThrow("no such file");
     });
   });
