@@ -53,7 +53,8 @@ test("a sign-in the service turns away for a moment (503, Retry-After: 1) goes t
   await screenshot(page, "account-sign-in-waiting-as-the-busy-service-asks");
   await expect.poll(() => tries.length, { timeout: 5_000 }).toBe(2);
   expect(tries[1]! - tries[0]!).toBeGreaterThanOrEqual(950);
-  expect(overlayAtRetry).toMatch(/lx-visible/);
+  // Read as the second try arrives, which the poll above may see before the reading is done.
+  await expect.poll(() => overlayAtRetry).toMatch(/lx-visible/);
   await expectHomeAtBottom(page);
   // The refusal was never shown: the person only waited.
   await expect(page.getByText("Too many sign-ins at once")).toHaveCount(0);

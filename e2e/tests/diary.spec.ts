@@ -81,13 +81,14 @@ test("My Diary: the days written, one day, filling in yesterday, the report for 
   const reportDownload = page.waitForEvent("download");
   await dialog.getByRole("button", { name: "Last 2 weeks" }).click();
   const report = await reportDownload;
+  // Looked for at once: the bar goes after a few seconds, and reading the PDF below can take longer.
+  await expect(page.locator(".lx-message-bar")).toContainText("The report is in your downloads.");
   expect(report.suggestedFilename()).toBe(`tranquara-diary-${diaryDay(-13)}-${diaryDay(0)}.pdf`);
   const bytes = await readFile(await report.path());
   expect(bytes.subarray(0, 4).toString()).toBe("%PDF");
   const text = await pdfText(bytes);
   for (const tag of [...Object.values(STIMULATION), ...Object.values(COLLECTION), "Transfer", "Happy"]) expect(text).toContain(tag);
   expect(text).toContain(account.email);
-  await expect(page.locator(".lx-message-bar")).toContainText("The report is in your downloads.");
 
   // The data export from settings.
   await view.getByRole("button", { name: "Back" }).click();

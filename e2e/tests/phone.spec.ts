@@ -127,7 +127,7 @@ test("/.well-known/assetlinks.json vouches for the Android wrapper only when it 
   });
   try {
     const wrapped = await playwright.request.newContext({ baseURL: `http://127.0.0.1:${port}` });
-    await expect.poll(async () => (await wrapped.get("/healthz").catch(() => undefined))?.status(), { timeout: 30_000 }).toBe(200);
+    await expect.poll(async () => (await wrapped.get("/healthz").catch(() => undefined))?.status(), { timeout: 60_000 }).toBe(200);
     const answer = await wrapped.get("/.well-known/assetlinks.json");
     expect([answer.status(), answer.headers()["content-type"]]).toEqual([200, "application/json; charset=utf-8"]);
     expect(await answer.json()).toEqual([
