@@ -23,7 +23,8 @@ function operatorTool(dataDir: string, env: Record<string, string>, ...args: str
   });
 }
 
-describe("npm run operator", () => {
+// Each case starts the tool several times, each start compiling it anew: slow on a busy machine.
+describe("npm run operator", { timeout: 90_000 }, () => {
   it("adds an operator with a set-up link the console accepts, lists and removes them", async () => {
     t = await startApp();
     const env = onPostgres ? await postgresEnv(t.dataDir) : {};
