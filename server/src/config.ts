@@ -249,7 +249,9 @@ function hashing(env: Env): Pick<AppConfig, "threadPoolSize" | "passwordHashes" 
   // libuv's own default when the start command did not size the pool.
   const threadPoolSize = positiveInteger(env, "UV_THREADPOOL_SIZE", 4);
   if (threadPoolSize < 2) throw new ConfigError("UV_THREADPOOL_SIZE must be at least 2: one thread for hashing and one for files.");
-  const passwordHashes = positiveInteger(env, "PASSWORD_HASHES", Math.max(1, Math.min(threadPoolSize - 2, MAX_DEFAULT_HASHES)));
+  // Half the pool (which the start sizes to the cores): the other half of the machine keeps the event loop's
+  // answers at their pace while sign-ins pour in, and as many sign-ins a second get through as with more.
+  const passwordHashes = positiveInteger(env, "PASSWORD_HASHES", Math.max(1, Math.min(Math.ceil(threadPoolSize / 2), threadPoolSize - 2, MAX_DEFAULT_HASHES)));
   if (passwordHashes >= threadPoolSize) {
     throw new ConfigError(`PASSWORD_HASHES must be below UV_THREADPOOL_SIZE (${threadPoolSize}), so that files are served while passwords are hashed.`);
   }

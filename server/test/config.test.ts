@@ -25,7 +25,7 @@ describe("settings", () => {
   it.each([
     [{}, { threadPoolSize: 4, passwordHashes: 2, loginQueueLimit: 8 }],
     [{ UV_THREADPOOL_SIZE: "2" }, { threadPoolSize: 2, passwordHashes: 1, loginQueueLimit: 4 }],
-    [{ UV_THREADPOOL_SIZE: "15" }, { threadPoolSize: 15, passwordHashes: 13, loginQueueLimit: 52 }],
+    [{ UV_THREADPOOL_SIZE: "15" }, { threadPoolSize: 15, passwordHashes: 8, loginQueueLimit: 32 }],
     [{ UV_THREADPOOL_SIZE: "64" }, { threadPoolSize: 64, passwordHashes: 14, loginQueueLimit: 56 }],
     [{ UV_THREADPOOL_SIZE: "15", PASSWORD_HASHES: "12", LOGIN_QUEUE_LIMIT: "5" }, { threadPoolSize: 15, passwordHashes: 12, loginQueueLimit: 5 }],
   ])("leaves threads for files when sizing password hashing from %j", (env, expected) => {
