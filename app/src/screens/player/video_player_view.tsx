@@ -19,6 +19,7 @@ import { LxAppBar } from "../../widgets/lx_app_bar";
 import type { VideoPlayerViewArgument } from "./player_arguments";
 import { VideoController } from "./video_controller";
 import { VideoPlayerViewController } from "./video_player_view_controller";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./player.css";
 
 export { VideoPlayerViewController };
@@ -91,9 +92,9 @@ export function VideoPlayerView({ argument }: ScreenProps<VideoPlayerViewArgumen
   const { video, ready } = useVideo(c);
   usePortraitAfterFullScreen();
   return (
-    <main className="video-player-view" data-screen="VideoPlayerView">
+    <ScreenMain className="video-player-view" screen="VideoPlayerView">
       <LxAppBar title={c.title} color="#ffffff" titleStyle={{ color: "#ffffff" }} />
       <div className="video-player-body">{video && ready ? <VideoPanel video={video} /> : <CircularProgress color="#D8A393" label="Loading video" />}</div>
-    </main>
+    </ScreenMain>
   );
 }
