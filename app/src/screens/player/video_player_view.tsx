@@ -73,9 +73,12 @@ function VideoPanel({ video }: { video: VideoController }) {
       style={{ aspectRatio: videoWidth && videoHeight ? `${videoWidth} / ${videoHeight}` : "16 / 9" }}
     >
       <MediaPlayButton slot="centered-chrome" className="video-panel-centre-play" />
-      <MediaControlBar>
-        <MediaPlayButton />
+      {/* The range on a line of its own, so the buttons and the time beside them keep their size at large text. */}
+      <MediaControlBar className="video-panel-range">
         <MediaTimeRange />
+      </MediaControlBar>
+      <MediaControlBar className="video-panel-buttons">
+        <MediaPlayButton />
         {/* Text, not a button: a button named "playback time" would not hold the times it shows. */}
         <MediaTimeDisplay showDuration noToggle />
         <MediaMuteButton />
