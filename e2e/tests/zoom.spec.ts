@@ -68,6 +68,9 @@ for (const { mode, setUp, use } of MODES) {
       ] as const) {
         await settings.getByRole("button", { name: row }).click();
         await check(page, mode, screen);
+        // Its end too, where the address to write to stands.
+        await topScreen(page, screen).frameLocator("iframe").locator("body").evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        await screenshot(page, `${mode}-${screen}-end`);
         await back(page, screen);
       }
       await back(page, "SettingsView");
@@ -113,14 +116,25 @@ for (const { mode, setUp, use } of MODES) {
       }
     });
 
-    test(`the video player and an information page at ${mode}`, async ({ page, request }) => {
+    test(`the video player and the information pages at ${mode}`, async ({ page, request }) => {
       const { token } = await signedInAccount(request);
       await setUp(page);
       const settings = await openSettings(page, token);
-      await settings.getByRole("button", { name: "Terms & Conditions" }).click();
-      await expect(topScreen(page, "TermsView").getByRole("progressbar")).toHaveCount(0);
-      await check(page, mode, "TermsView");
-      await back(page, "TermsView");
+      // Each page is checked inside its frame too, as its own document.
+      for (const [row, screen] of [
+        ["About", "AboutView"],
+        ["Help", "HelpView"],
+        ["Privacy Policy", "PrivacyPolicyView"],
+        ["Terms & Conditions", "TermsView"],
+      ] as const) {
+        await settings.getByRole("button", { name: row }).click();
+        await expect(topScreen(page, screen).getByRole("progressbar")).toHaveCount(0);
+        await check(page, mode, screen);
+        // Its end too, where the address to write to stands.
+        await topScreen(page, screen).frameLocator("iframe").locator("body").evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        await screenshot(page, `${mode}-${screen}-end`);
+        await back(page, screen);
+      }
       await back(page, "SettingsView");
       await topScreen(page, "MainDashboardView").getByRole("button", { name: "Everything Box" }).click();
       await topScreen(page, "MainProgramListView").getByRole("button", { name: "A Moment of Light" }).click();
