@@ -68,9 +68,6 @@ for (const { mode, setUp, use } of MODES) {
       ] as const) {
         await settings.getByRole("button", { name: row }).click();
         await check(page, mode, screen);
-        // Its end too, where the address to write to stands.
-        await topScreen(page, screen).frameLocator("iframe").locator("body").evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-        await screenshot(page, `${mode}-${screen}-end`);
         await back(page, screen);
       }
       await back(page, "SettingsView");

@@ -72,18 +72,19 @@ function VideoPanel({ video }: { video: VideoController }) {
       autohide={String(CONTROLS_HIDE_SECONDS)}
       style={{ aspectRatio: videoWidth && videoHeight ? `${videoWidth} / ${videoHeight}` : "16 / 9" }}
     >
-      <MediaPlayButton slot="centered-chrome" className="video-panel-centre-play" />
+      {/* No hover tooltips: a phone has no pointer to show them, and their words would stand beside each button's name. */}
+      <MediaPlayButton slot="centered-chrome" className="video-panel-centre-play" noTooltip />
       {/* The range on a line of its own, so the buttons and the time beside them keep their size at large text. */}
       <MediaControlBar className="video-panel-range">
         <MediaTimeRange />
       </MediaControlBar>
       <MediaControlBar className="video-panel-buttons">
-        <MediaPlayButton />
+        <MediaPlayButton noTooltip />
         {/* Text, not a button: a button named "playback time" would not hold the times it shows. */}
         <MediaTimeDisplay showDuration noToggle />
-        <MediaMuteButton />
-        <MediaPlaybackRateButton rates={SPEEDS} />
-        <MediaFullscreenButton />
+        <MediaMuteButton noTooltip />
+        <MediaPlaybackRateButton rates={SPEEDS} noTooltip />
+        <MediaFullscreenButton noTooltip />
       </MediaControlBar>
     </MediaController>
   );
