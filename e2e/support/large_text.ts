@@ -74,9 +74,9 @@ export async function defaultFontSize(page: Page, pixels: number): Promise<void>
 /**
  * What a phone's large text or zoom breaks on the top screen, and in a page framed in it: a line of
  * text that leaves its own box or the screen's width, a word broken across two lines, two texts or a
- * text and a field drawn over one another, an icon button squeezed under WCAG's minimum target of 24 × 24 CSS px or pushed off the
- * screen, and a page wider than the screen. Hidden, transparent, line-clamped and one-pixel
- * (screen-reader) texts do not count.
+ * text and a field drawn over one another, an icon button or a slider squeezed under WCAG's minimum
+ * target of 24 × 24 CSS px or pushed off the screen, and a page wider than the screen. Hidden,
+ * transparent, line-clamped and one-pixel (screen-reader) texts do not count.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return inTopScreen(page, (route) => {
@@ -148,13 +148,13 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (rect.left < -1 || rect.right > width + 1) faults.push(`the field ${name(field)} leaves the screen`);
       pieces.push({ node: field, rect, label: `the field ${name(field)}` });
     }
-    // Buttons without words of their own (an icon, or a control drawn in its own shadow, as the video's are).
-    for (const control of route.querySelectorAll("button, [role=button]")) {
+    // Buttons without words of their own (an icon, or a control drawn in its own shadow, as the video's are), and sliders.
+    for (const control of route.querySelectorAll("button, [role=button], [role=slider]")) {
       if (control.textContent?.trim() || !shown(control)) continue;
       const rect = control.getBoundingClientRect();
       const label = control.getAttribute("aria-label") ?? name(control);
-      if (rect.width < 24 || rect.height < 24) faults.push(`the button "${label}" is ${Math.round(rect.width)} × ${Math.round(rect.height)} px`);
-      else if (rect.left < -1 || rect.right > width + 1) faults.push(`the button "${label}" leaves the screen`);
+      if (rect.width < 24 || rect.height < 24) faults.push(`the control "${label}" is ${Math.round(rect.width)} × ${Math.round(rect.height)} px`);
+      else if (rect.left < -1 || rect.right > width + 1) faults.push(`the control "${label}" leaves the screen`);
     }
     for (let i = 0; i < pieces.length; i++) {
       for (let j = i + 1; j < pieces.length; j++) {
