@@ -13,12 +13,12 @@ export async function largeText(page: Page): Promise<void> {
 }
 
 /**
- * The texts of the top screen that a box cuts off or shortens with an ellipsis. Text in a
- * scrolling box counts as shown, as does a deliberate line limit; one-pixel boxes are text for
- * screen readers only.
+ * The texts of the top screen, and of a page framed in it, that a box cuts off or shortens with an
+ * ellipsis. Text in a scrolling box counts as shown, as does a deliberate line limit; one-pixel boxes
+ * are text for screen readers only.
  */
 export function cutTexts(page: Page): Promise<string[]> {
-  return topRoute(page).evaluate((route) => {
+  return inTopScreen(page, (route) => {
     const cut: string[] = [];
     const walker = document.createTreeWalker(route, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -49,6 +49,22 @@ export function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Runs a check on the top screen, and on the page of each frame in it (an information page) inside
+ * that page's own document, its faults named by the frame's title.
+ */
+async function inTopScreen(page: Page, check: (root: Element) => string[]): Promise<string[]> {
+  const route = topRoute(page);
+  const faults = await route.evaluate(check);
+  for (const frameElement of await route.locator("iframe").elementHandles()) {
+    const frame = await frameElement.contentFrame();
+    if (!frame) throw new Error(`the frame "${await frameElement.getAttribute("title")}" holds no page`);
+    const framed = await frame.locator("body").evaluate(check);
+    faults.push(...framed.map((fault) => `in ${new URL(frame.url()).pathname}: ${fault}`));
+  }
+  return faults;
+}
+
 /** The user's default font size, as set in the browser's settings (Chromium's own setting, through DevTools). */
 export async function defaultFontSize(page: Page, pixels: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
@@ -56,13 +72,14 @@ export async function defaultFontSize(page: Page, pixels: number): Promise<void>
 }
 
 /**
- * What a phone's large text or zoom breaks on the top screen: a line of text that leaves its own box
- * or the screen's width, a word broken across two lines, two texts or a text and a field drawn over
- * one another, and a page wider than the screen. Hidden, transparent, line-clamped and one-pixel
- * (screen-reader) texts do not count.
+ * What a phone's large text or zoom breaks on the top screen, and in a page framed in it: a line of
+ * text that leaves its own box or the screen's width, a word broken across two lines, two texts or a
+ * text and a field drawn over one another, an icon button or a slider squeezed under WCAG's minimum
+ * target of 24 × 24 CSS px or pushed off the screen, and a page wider than the screen. Hidden,
+ * transparent, line-clamped and one-pixel (screen-reader) texts do not count.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
-  return topRoute(page).evaluate((route) => {
+  return inTopScreen(page, (route) => {
     const faults: string[] = [];
     const width = document.documentElement.clientWidth;
     if (document.documentElement.scrollWidth > width + 1) faults.push(`the page is ${document.documentElement.scrollWidth} px wide on a ${width} px screen`);
@@ -130,6 +147,14 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (!rect || rect.width <= 1 || rect.height <= 1) continue;
       if (rect.left < -1 || rect.right > width + 1) faults.push(`the field ${name(field)} leaves the screen`);
       pieces.push({ node: field, rect, label: `the field ${name(field)}` });
+    }
+    // Buttons without words of their own (an icon, or a control drawn in its own shadow, as the video's are), and sliders.
+    for (const control of route.querySelectorAll("button, [role=button], [role=slider]")) {
+      if (control.textContent?.trim() || !shown(control)) continue;
+      const rect = control.getBoundingClientRect();
+      const label = control.getAttribute("aria-label") ?? name(control);
+      if (rect.width < 24 || rect.height < 24) faults.push(`the control "${label}" is ${Math.round(rect.width)} × ${Math.round(rect.height)} px`);
+      else if (rect.left < -1 || rect.right > width + 1) faults.push(`the control "${label}" leaves the screen`);
     }
     for (let i = 0; i < pieces.length; i++) {
       for (let j = i + 1; j < pieces.length; j++) {

@@ -7,19 +7,11 @@ import { openSettings, transitionsDone } from "../support/settings";
 const java = javaFound();
 if (!java && process.env.CI) throw new Error("CI checks the rendered app with the Nu HTML checker: install Java (Debian's default-jre-headless).");
 
-/**
- * The document as the app has built it, at rest. The screens under the top one stay in the document
- * (inert and aria-hidden, so out of the accessibility tree) with a main each; they are left out here,
- * so the checker sees the top screen's document.
- */
+/** The document as the app has built it, at rest: the screens under the top one are in it too, as drawn. */
 async function rendered(page: Page, name: string): Promise<{ name: string; html: string }> {
   await picturesLoaded(page);
   await transitionsDone(page);
-  const html = await page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const covered of copy.querySelectorAll(".lx-route[inert]")) covered.replaceChildren();
-    return copy.outerHTML;
-  });
+  const html = await page.evaluate(() => document.documentElement.outerHTML);
   return { name, html: `<!doctype html>\n${html}` };
 }
 

@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "../support/test";
 import { screenshot, screenshotMidway, topRoute } from "../support/app";
-import { signedInAccount, topScreen } from "../support/programmes";
+import { openSignIn } from "../support/account";
+import { openHome, signedInAccount, topScreen } from "../support/programmes";
 import { openSettings, transitionsDone } from "../support/settings";
 
 /** What one frame shows of each route section, bottom first. */
@@ -164,6 +165,57 @@ test.describe("the way back", () => {
     for (let i = 1; i < out.length; i++) expect(out[i]!.opacity).toBeLessThanOrEqual(out[i - 1]!.opacity);
     expect(out.at(-1)!.opacity).toBeLessThan(0.5);
     expect(frames.at(-1)!.routes.map((route) => route.screen)).toEqual(["MainDashboardView", "SettingsView"]);
+  });
+});
+
+test.describe("the screen beneath", () => {
+  /** The screen's main as the Nu checker and the eye see it: hidden or not, and drawn or not. */
+  const landmark = (main: Locator) => main.evaluate((element: HTMLElement) => ({ hidden: element.hidden, drawn: getComputedStyle(element).display !== "none" && element.getBoundingClientRect().height > 0 }));
+
+  test("home and a scrolled list stay drawn beneath the player, and back finds the list as it was", async ({ page, request }) => {
+    const { token } = await signedInAccount(request);
+    await openHome(page, token);
+    await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
+    const list = topScreen(page, "MainProgramListView");
+    await expect(list.getByRole("button", { name: "Moonlit Lake" })).toBeVisible();
+    await transitionsDone(page);
+    await list.locator(".programmes-scroll").evaluate((scroller) => scroller.scrollTo(0, 120));
+    await expect(list.locator(".lx-collapsing-app-bar")).toHaveAttribute("data-collapsed", "true");
+
+    await list.getByRole("button", { name: "Moonlit Lake" }).click();
+    await expect(topScreen(page, "PlayerView")).toBeVisible();
+    // For the eye: the list, its main hidden now, still drawn where the player slides over it.
+    await page.waitForTimeout(100);
+    await screenshotMidway(page, "push-midway-over-list");
+    await transitionsDone(page);
+    for (const name of ["MainDashboardView", "MainProgramListView"]) {
+      expect(await landmark(page.locator(`.lx-route[inert] main[data-screen="${name}"]`)), name).toEqual({ hidden: true, drawn: true });
+    }
+    expect(await landmark(topScreen(page, "PlayerView"))).toEqual({ hidden: false, drawn: true });
+    await expect(page.getByRole("main")).toHaveAttribute("data-screen", "PlayerView");
+
+    const refreshed = page.waitForRequest((sent) => sent.url().endsWith("/wservice/v5/programs/103"));
+    await page.goBack();
+    await refreshed;
+    await transitionsDone(page);
+    expect(await landmark(list)).toEqual({ hidden: false, drawn: true });
+    await expect(page.getByRole("main")).toHaveAttribute("data-screen", "MainProgramListView");
+    expect(await list.locator(".programmes-scroll").evaluate((scroller) => scroller.scrollTop)).toBe(120);
+    await expect(list.locator(".lx-collapsing-app-bar")).toHaveAttribute("data-collapsed", "true");
+  });
+
+  test("an address typed on sign-in is still there after a look at registration", async ({ page }) => {
+    const auth = await openSignIn(page);
+    await auth.getByRole("textbox", { name: "Username" }).fill("still@here.example");
+    await auth.getByRole("button", { name: "Register now" }).click();
+    await expect(topScreen(page, "RegisterView")).toBeVisible();
+    await transitionsDone(page);
+    expect(await landmark(page.locator('.lx-route[inert] main[data-screen="AuthView"]'))).toEqual({ hidden: true, drawn: true });
+
+    await page.goBack();
+    await transitionsDone(page);
+    await expect(page.getByRole("main")).toHaveAttribute("data-screen", "AuthView");
+    await expect(auth.getByRole("textbox", { name: "Username" })).toHaveValue("still@here.example");
   });
 });
 

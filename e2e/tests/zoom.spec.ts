@@ -18,6 +18,16 @@ async function check(page: Page, mode: string, screen: string): Promise<void> {
   expect.soft([...(await layoutFaults(page)), ...(await cutTexts(page))], `${screen} ${mode}`).toEqual([]);
 }
 
+/** The drawn size of the icon in each named button of the screen, width by height. */
+function iconSizes(page: Page, screen: string, buttons: readonly string[]): Promise<string[]> {
+  return Promise.all(
+    buttons.map(async (button) => {
+      const box = (await topScreen(page, screen).getByRole("button", { name: button, exact: true }).locator("svg").boundingBox())!;
+      return `${button} ${Math.round(box.width)} × ${Math.round(box.height)}`;
+    }),
+  );
+}
+
 async function back(page: Page, screen: string): Promise<void> {
   await topScreen(page, screen).getByRole("button", { name: "Back", exact: true }).click();
 }
@@ -103,19 +113,47 @@ for (const { mode, setUp, use } of MODES) {
       }
     });
 
-    test(`the video player and an information page at ${mode}`, async ({ page, request }) => {
+    test(`the video player and the information pages at ${mode}`, async ({ page, request }) => {
       const { token } = await signedInAccount(request);
       await setUp(page);
       const settings = await openSettings(page, token);
-      await settings.getByRole("button", { name: "Terms & Conditions" }).click();
-      await expect(topScreen(page, "TermsView").getByRole("progressbar")).toHaveCount(0);
-      await check(page, mode, "TermsView");
-      await back(page, "TermsView");
+      // Each page is checked inside its frame too, as its own document.
+      for (const [row, screen] of [
+        ["About", "AboutView"],
+        ["Help", "HelpView"],
+        ["Privacy Policy", "PrivacyPolicyView"],
+        ["Terms & Conditions", "TermsView"],
+      ] as const) {
+        await settings.getByRole("button", { name: row }).click();
+        await expect(topScreen(page, screen).getByRole("progressbar")).toHaveCount(0);
+        await check(page, mode, screen);
+        // Its end too, where the address to write to stands.
+        await topScreen(page, screen).frameLocator("iframe").locator("body").evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        await screenshot(page, `${mode}-${screen}-end`);
+        await back(page, screen);
+      }
       await back(page, "SettingsView");
       await topScreen(page, "MainDashboardView").getByRole("button", { name: "Everything Box" }).click();
       await topScreen(page, "MainProgramListView").getByRole("button", { name: "A Moment of Light" }).click();
       await expect(topScreen(page, "VideoPlayerView").locator("media-controller.video-panel")).toBeVisible();
       await check(page, mode, "VideoPlayerView");
+    });
+
+    test(`the icons beside text at ${mode}: the back arrow, the gear and the player's buttons`, async ({ page, request }) => {
+      const { token } = await signedInAccount(request);
+      await setUp(page);
+      await openSettings(page, token);
+      // 24 px at the default 16 px text, so twice that where the user's text is twice as large; zoom leaves CSS pixels as they are.
+      const side = mode === "font-32" ? 48 : 24;
+      expect(await iconSizes(page, "SettingsView", ["Back"])).toEqual([`Back ${side} × ${side}`]);
+      await back(page, "SettingsView");
+      expect(await iconSizes(page, "MainDashboardView", ["Settings"])).toEqual([`Settings ${side} × ${side}`]);
+      await topScreen(page, "MainDashboardView").getByRole("button", { name: "Sleep Better" }).click();
+      await topScreen(page, "MainProgramListView").getByRole("button", { name: "Moonlit Lake" }).click();
+      const buttons = ["Back", "Add to favourites", "Share", "Download for offline", "Sleep timer"];
+      await expect(topScreen(page, "PlayerView").getByRole("button", { name: "Play" })).toBeEnabled();
+      expect(await iconSizes(page, "PlayerView", buttons)).toEqual(buttons.map((button) => `${button} ${side} × ${side}`));
+      await screenshot(page, `${mode}-player-icons`);
     });
 
     test(`the daily diary at ${mode}`, async ({ page, request }) => {

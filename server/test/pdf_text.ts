@@ -61,10 +61,15 @@ export async function pdfPieces(bytes: Uint8Array): Promise<string[]> {
   return pieces;
 }
 
-/** The text of the line that starts with `label` on the first page, its pieces in the order they stand from left to right. */
+/**
+ * The characters of the line that starts with `label` on the first page, in the order they stand from
+ * left to right. pdf.js gives a right-to-left piece in reading order, so such a piece is turned round.
+ */
 export async function pdfLineSeen(bytes: Uint8Array, label: string): Promise<string> {
   const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, useSystemFonts: false }).promise;
-  const items = (await (await pdf.getPage(1)).getTextContent()).items.flatMap((item) => ("str" in item && item.str.trim() ? [{ text: item.str, x: item.transform[4] as number, y: item.transform[5] as number }] : []));
+  const items = (await (await pdf.getPage(1)).getTextContent()).items.flatMap((item) =>
+    "str" in item && item.str.trim() ? [{ text: item.dir === "rtl" ? [...item.str].reverse().join("") : item.str, x: item.transform[4] as number, y: item.transform[5] as number }] : [],
+  );
   await pdf.destroy();
   const start = items.find((item) => item.text === label);
   if (!start) return "";

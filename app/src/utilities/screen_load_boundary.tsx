@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from "react";
 import { LxAppBar } from "../widgets/lx_app_bar";
 import { LxElevatedButton } from "../widgets/lx_elevated_button";
+import { ScreenMain } from "../platform/navigator/screen_main";
 
 export const SCREEN_LOAD_FAILED = "This screen could not be opened. Please check your connection and try again.";
 
@@ -26,7 +27,7 @@ export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <main className="lx-screen-load-failed" data-screen="ScreenLoadFailed">
+      <ScreenMain className="lx-screen-load-failed" screen="ScreenLoadFailed">
         <LxAppBar />
         <div className="lx-screen-load-failed-body" role="alert">
           <p>{SCREEN_LOAD_FAILED}</p>
@@ -41,7 +42,7 @@ export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
             Try again
           </LxElevatedButton>
         </div>
-      </main>
+      </ScreenMain>
     );
   }
 }

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Suspense, useLayoutEffect, useRef } from "react";
 import type { Route } from "./navigator";
-import { RouteContext } from "./route_context";
+import { RouteContext, RouteOnTopContext } from "./route_context";
 import type { StackNavigator } from "./stack_navigator";
 
 /** The push slide's curve (app.css), so the way back moves like the way in. */
@@ -41,7 +41,7 @@ function RouteSection({ route, covered, leaving, onGone }: { route: Route; cover
   const Screen = route.screen as React.ComponentType<{ argument?: unknown }>;
   const inert = covered || leaving;
   return (
-    // A div, not a section: the screen inside is the document's main landmark.
+    // A div, not a section: the screen inside is the document's main landmark (ScreenMain).
     <div
       ref={section}
       className={`lx-route lx-route-${route.transition}${leaving ? " lx-route-leaving" : ""}`}
@@ -49,9 +49,11 @@ function RouteSection({ route, covered, leaving, onGone }: { route: Route; cover
       inert={inert}
       aria-hidden={inert || undefined}
     >
-      <Suspense fallback={<div className="lx-route-pending" />}>
-        <Screen argument={route.argument} />
-      </Suspense>
+      <RouteOnTopContext.Provider value={!inert}>
+        <Suspense fallback={<div className="lx-route-pending" />}>
+          <Screen argument={route.argument} />
+        </Suspense>
+      </RouteOnTopContext.Provider>
     </div>
   );
 }

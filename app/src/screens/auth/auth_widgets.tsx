@@ -2,17 +2,18 @@ import type { FormEvent, KeyboardEvent, ReactNode } from "react";
 import type { TextInputController } from "./controller/text_input_controller";
 import { AssetImage } from "../../widgets/asset_image";
 import { LxOfflineBar, OFFLINE_SIGNED_OUT_NOTICE } from "../../widgets/lx_offline_bar";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 
 /** The sign-in and registration frame: no app bar, the offline line, the banner behind, one scrolling form. */
 export function AuthFrame({ screen, onSubmit, children }: { screen: string; onSubmit: () => void; children: ReactNode }) {
   return (
-    <main className="auth-frame" data-screen={screen}>
+    <ScreenMain className="auth-frame" screen={screen}>
       <AssetImage path="assets/images/auth/ic_auth_bottom_banner.png" className="auth-banner" width={430} height={220} />
       <LxOfflineBar notice={OFFLINE_SIGNED_OUT_NOTICE} />
       <AuthForm className="auth-column" onSubmit={onSubmit}>
         {children}
       </AuthForm>
-    </main>
+    </ScreenMain>
   );
 }
 

@@ -7,12 +7,13 @@ import { ForgotPasswordVerifyController } from "./controller/forgot_password_ver
 import type { ForgotPasswordVerifyViewArgument } from "./forgot_password_verify_view_argument";
 import { OtpBoxes } from "./otp_boxes";
 import { PasteCodeDialog } from "./paste_code_dialog";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./auth.css";
 
 export const ForgotPasswordVerifyView = observer(function ForgotPasswordVerifyView({ argument }: ScreenProps<ForgotPasswordVerifyViewArgument>) {
   const c = useController(() => new ForgotPasswordVerifyController(argument));
   return (
-    <main className="auth-page" data-screen="ForgotPasswordVerifyView">
+    <ScreenMain className="auth-page" screen="ForgotPasswordVerifyView">
       <LxAppBar title="Verify" titleStyle={{ color: "#000000" }} />
       <div className="auth-page-body auth-left">
         <p className="otp-sent">OTP has been sent to your email address</p>
@@ -28,7 +29,7 @@ export const ForgotPasswordVerifyView = observer(function ForgotPasswordVerifyVi
       {c.pasteCode !== undefined && (
         <PasteCodeDialog code={c.pasteCode} onCancel={() => c.onPasteCancel()} onPaste={() => c.onPasteConfirm()} />
       )}
-    </main>
+    </ScreenMain>
   );
 });
 

@@ -5,12 +5,13 @@ import { LxAppBar } from "../../widgets/lx_app_bar";
 import { LxElevatedButton } from "../../widgets/lx_elevated_button";
 import { AppLogo, EmailField } from "./auth_widgets";
 import { ForgotPasswordController } from "./controller/forgot_password_controller";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./auth.css";
 
 export const ForgotPasswordView = observer(function ForgotPasswordView() {
   const c = useController(() => new ForgotPasswordController());
   return (
-    <main className="auth-page" data-screen="ForgotPasswordView">
+    <ScreenMain className="auth-page" screen="ForgotPasswordView">
       <LxAppBar title="Forgot Password" titleStyle={{ color: HexColor.headerTitle.css }} />
       <div className="auth-page-body">
         <AppLogo size={50} />
@@ -28,6 +29,6 @@ export const ForgotPasswordView = observer(function ForgotPasswordView() {
           Reset
         </LxElevatedButton>
       </div>
-    </main>
+    </ScreenMain>
   );
 });

@@ -5,13 +5,14 @@ import { LxAppBar } from "../../widgets/lx_app_bar";
 import { LxElevatedButton } from "../../widgets/lx_elevated_button";
 import { AuthForm, PasswordField } from "./auth_widgets";
 import { ForgotResetPasswordController } from "./controller/forgot_reset_password_controller";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./auth.css";
 
 export const ForgotResetPasswordView = observer(function ForgotResetPasswordView() {
   const c = useController(() => new ForgotResetPasswordController());
   const toggle = () => c.onTogglePassword();
   return (
-    <main className="auth-page" data-screen="ForgotResetPasswordView">
+    <ScreenMain className="auth-page" screen="ForgotResetPasswordView">
       {/* Alone on the stack: nothing to go back to. */}
       <LxAppBar title="Reset Password" titleStyle={{ color: HexColor.headerTitle.css }} onBack={null} />
       <AuthForm className="auth-page-body" onSubmit={() => c.onResetPassword()}>
@@ -34,6 +35,6 @@ export const ForgotResetPasswordView = observer(function ForgotResetPasswordView
           Reset
         </LxElevatedButton>
       </AuthForm>
-    </main>
+    </ScreenMain>
   );
 });

@@ -9,6 +9,7 @@ import { ConfirmDialog } from "../settings/confirm_dialog";
 import { DailyHealthDiaryViewController } from "./controller/daily_program_list_view_controller";
 import type { DailyHealthDiaryViewArgument } from "./daily_health_diary_view_argument";
 import { DailyHealthListTile } from "./widgets/daily_health_list_tile";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./daily_health_diary.css";
 import "../settings/settings.css";
 
@@ -21,7 +22,7 @@ const INTRODUCTION =
 export const DailyHealthDiaryView = observer(function DailyHealthDiaryView({ argument }: ScreenProps<DailyHealthDiaryViewArgument>) {
   const c = useController(() => new DailyHealthDiaryViewController(undefined, undefined, undefined, argument));
   return (
-    <main className="daily-health-view" data-screen="DailyHealthDiaryView">
+    <ScreenMain className="daily-health-view" screen="DailyHealthDiaryView">
       <LxCollapsingAppBar collapsed={c.isCollapsed} title={c.title} color={HexColor.headerTitle} onBack={() => c.onBack()} />
       <div className="daily-health-scroll" onScroll={(event) => c.scrollController.report(event.currentTarget.scrollTop)}>
         <LxPageHeader color={HexColor.headerTitle} title={c.title} subTitle={INTRODUCTION} />
@@ -50,6 +51,6 @@ export const DailyHealthDiaryView = observer(function DailyHealthDiaryView({ arg
           onCancel={() => c.onKeepEditing()}
         />
       )}
-    </main>
+    </ScreenMain>
   );
 });

@@ -5,6 +5,7 @@ import { useController } from "../../platform/controllers/use_controller";
 import { AssetImage } from "../../widgets/asset_image";
 import { LxOfflineBar } from "../../widgets/lx_offline_bar";
 import { MainDashboardController } from "./controller/main_dashboard_controller";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./main_dashboard.css";
 
 interface HomeTile {
@@ -148,7 +149,7 @@ function GearIcon() {
 export function MainDashboardView() {
   const controller = useController(() => new MainDashboardController());
   return (
-    <main className="home-view" data-screen="MainDashboardView">
+    <ScreenMain className="home-view" screen="MainDashboardView">
       <AssetImage path="assets/images/home/ic_home_bg.png" className="home-background" />
       <div className="home-scroll">
         <div className="home-header">
@@ -160,6 +161,6 @@ export function MainDashboardView() {
         <LxOfflineBar />
         <HomeTiles controller={controller} />
       </div>
-    </main>
+    </ScreenMain>
   );
 }

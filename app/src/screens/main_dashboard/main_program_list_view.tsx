@@ -8,15 +8,16 @@ import { LxPageHeader } from "../../widgets/lx_page_header";
 import { MainProgramListViewController } from "./controller/main_program_list_view_controller";
 import type { MainProgramListViewArgument } from "./main_program_list_view_argument";
 import { ProgramGrid } from "./widgets/program_grid";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./programmes.css";
 
 /** One category's programmes under its coloured header. */
 export const MainProgramListView = observer(function MainProgramListView({ argument }: ScreenProps<MainProgramListViewArgument>) {
   const c = useController(() => new MainProgramListViewController(argument));
-  if (!c.hasArgument) return <main className="programmes-view" data-screen="MainProgramListView" />;
+  if (!c.hasArgument) return <ScreenMain className="programmes-view" screen="MainProgramListView" />;
   const color = c.getHeaderColor();
   return (
-    <main className="programmes-view" data-screen="MainProgramListView">
+    <ScreenMain className="programmes-view" screen="MainProgramListView">
       <LxCollapsingAppBar collapsed={c.isCollapsed} title={c.getHeaderTitle()} color={color} />
       <div className="programmes-scroll" onScroll={(event) => c.onScroll(event.currentTarget.scrollTop)}>
         <LxPageHeader color={color} title={c.getHeaderTitle()} subTitle={c.getHeaderSubTitle()} />
@@ -30,6 +31,6 @@ export const MainProgramListView = observer(function MainProgramListView({ argum
           )}
         </LxLoaderView>
       </div>
-    </main>
+    </ScreenMain>
   );
 });

@@ -5,6 +5,7 @@ import { LxAppBar } from "../../widgets/lx_app_bar";
 import { LxPageHeader } from "../../widgets/lx_page_header";
 import { PregnancyListViewController } from "./controller/pregnancy_list_view_controller";
 import { PregnancyListTile } from "./widgets/pregnancy_list_tile";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./programmes.css";
 
 const HEADER_COLOR = new HexColor("#C97F47");
@@ -13,7 +14,7 @@ const HEADER_COLOR = new HexColor("#C97F47");
 export const PregnancyListView = observer(function PregnancyListView() {
   const c = useController(() => new PregnancyListViewController());
   return (
-    <main className="programmes-view" data-screen="PregnancyListView">
+    <ScreenMain className="programmes-view" screen="PregnancyListView">
       <LxAppBar overlay color="#ffffff" />
       <LxPageHeader color={HEADER_COLOR} title="Pregnancy" subTitle="The Programmes" />
       <div className="programmes-scroll">
@@ -23,6 +24,6 @@ export const PregnancyListView = observer(function PregnancyListView() {
           ))}
         </div>
       </div>
-    </main>
+    </ScreenMain>
   );
 });

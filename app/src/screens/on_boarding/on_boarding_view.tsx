@@ -9,6 +9,7 @@ import { OnBoarding2View } from "./controller/on_boarding2_view";
 import { OnBoarding3View } from "./controller/on_boarding3_view";
 import { OnBoarding5View } from "./controller/on_boarding5_view";
 import { OnBoardingController, type PageSwitcher } from "./on_boarding_controller";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./on_boarding.css";
 
 const pages: readonly Screen[] = [OnBoarding1View, OnBoarding2View, OnBoarding3View, OnBoarding5View];
@@ -36,7 +37,7 @@ export const OnBoardingView = observer(function OnBoardingView() {
 
   const count = controller.pages.length;
   return (
-    <main className="on-boarding-view" data-screen="OnBoardingView">
+    <ScreenMain className="on-boarding-view" screen="OnBoardingView">
       <div className="on-boarding-pager" ref={viewportRef}>
         <div className="on-boarding-track">
           {controller.pages.map((Page, index) => (
@@ -59,6 +60,6 @@ export const OnBoardingView = observer(function OnBoardingView() {
           <span key={index} className={`on-boarding-marker${index === controller.currentIndex ? " is-current" : ""}`} />
         ))}
       </div>
-    </main>
+    </ScreenMain>
   );
 });

@@ -8,6 +8,7 @@ import { PlayerIcon } from "./player_icons";
 import { PlayerViewController } from "./player_view_controller";
 import { SeekDial } from "./seek_dial";
 import { SleepTimerMenu } from "./sleep_timer_menu";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./player.css";
 
 export { PlayerViewController };
@@ -40,7 +41,7 @@ function DownloadControl({ progress, downloaded, onTap }: { progress: number | u
 export const PlayerView = observer(function PlayerView({ argument }: ScreenProps<PlayerViewArgument>) {
   const c = useController(() => new PlayerViewController(argument));
   return (
-    <main className="player-view" data-screen="PlayerView">
+    <ScreenMain className="player-view" screen="PlayerView">
       <AssetImage path="assets/images/program/ic-program-top.png" className="player-view-backdrop" />
       <LxAppBar overlay color="#ffffff" offlineNotice />
       <div className="player-view-column">
@@ -114,6 +115,6 @@ export const PlayerView = observer(function PlayerView({ argument }: ScreenProps
           onClose={() => c.onCloseSleepMenu()}
         />
       )}
-    </main>
+    </ScreenMain>
   );
 });

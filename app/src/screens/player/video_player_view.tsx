@@ -19,6 +19,7 @@ import { LxAppBar } from "../../widgets/lx_app_bar";
 import type { VideoPlayerViewArgument } from "./player_arguments";
 import { VideoController } from "./video_controller";
 import { VideoPlayerViewController } from "./video_player_view_controller";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./player.css";
 
 export { VideoPlayerViewController };
@@ -71,15 +72,19 @@ function VideoPanel({ video }: { video: VideoController }) {
       autohide={String(CONTROLS_HIDE_SECONDS)}
       style={{ aspectRatio: videoWidth && videoHeight ? `${videoWidth} / ${videoHeight}` : "16 / 9" }}
     >
-      <MediaPlayButton slot="centered-chrome" className="video-panel-centre-play" />
-      <MediaControlBar>
-        <MediaPlayButton />
+      {/* No hover tooltips: a phone has no pointer to show them, and their words would stand beside each button's name. */}
+      <MediaPlayButton slot="centered-chrome" className="video-panel-centre-play" noTooltip />
+      {/* The range on a line of its own, so the buttons and the time beside them keep their size at large text. */}
+      <MediaControlBar className="video-panel-range">
         <MediaTimeRange />
+      </MediaControlBar>
+      <MediaControlBar className="video-panel-buttons">
+        <MediaPlayButton noTooltip />
         {/* Text, not a button: a button named "playback time" would not hold the times it shows. */}
         <MediaTimeDisplay showDuration noToggle />
-        <MediaMuteButton />
-        <MediaPlaybackRateButton rates={SPEEDS} />
-        <MediaFullscreenButton />
+        <MediaMuteButton noTooltip />
+        <MediaPlaybackRateButton rates={SPEEDS} noTooltip />
+        <MediaFullscreenButton noTooltip />
       </MediaControlBar>
     </MediaController>
   );
@@ -91,9 +96,9 @@ export function VideoPlayerView({ argument }: ScreenProps<VideoPlayerViewArgumen
   const { video, ready } = useVideo(c);
   usePortraitAfterFullScreen();
   return (
-    <main className="video-player-view" data-screen="VideoPlayerView">
+    <ScreenMain className="video-player-view" screen="VideoPlayerView">
       <LxAppBar title={c.title} color="#ffffff" titleStyle={{ color: "#ffffff" }} />
       <div className="video-player-body">{video && ready ? <VideoPanel video={video} /> : <CircularProgress color="#D8A393" label="Loading video" />}</div>
-    </main>
+    </ScreenMain>
   );
 }

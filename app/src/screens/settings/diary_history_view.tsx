@@ -9,6 +9,7 @@ import { DiaryHistoryController, HISTORY_FAILED } from "./controller/diary_histo
 import { DiaryCalendar } from "./widgets/diary_calendar";
 import { DiaryMonthBars } from "./widgets/diary_month_bars";
 import { ReportPeriodDialog } from "./widgets/report_period_dialog";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./diary_history.css";
 
 const BLUE = HexColor.headerTitle;
@@ -17,7 +18,7 @@ const BLUE = HexColor.headerTitle;
 export const DiaryHistoryView = observer(function DiaryHistoryView() {
   const c = useController(() => new DiaryHistoryController());
   return (
-    <main className="diary-history-view" data-screen="DiaryHistoryView">
+    <ScreenMain className="diary-history-view" screen="DiaryHistoryView">
       <div className="diary-history-screen">
         <LxAppBar title="My Diary" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} offlineNotice />
         <div className="diary-history-body">
@@ -50,7 +51,7 @@ export const DiaryHistoryView = observer(function DiaryHistoryView() {
         </div>
       </div>
       {c.choosingPeriod && <ReportPeriodDialog c={c} />}
-    </main>
+    </ScreenMain>
   );
 });
 

@@ -4,13 +4,14 @@ import { LxAppBar } from "../../widgets/lx_app_bar";
 import { NetworkImage } from "../main_dashboard/widgets/network_image";
 import { ConfirmDialog } from "./confirm_dialog";
 import { DownloadsViewController } from "./controller/downloads_view_controller";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./settings.css";
 
 /** The programmes kept on this phone: each with its size and "Remove", the total, the space left, "Remove All". */
 export const DownloadsView = observer(function DownloadsView() {
   const c = useController(() => new DownloadsViewController());
   return (
-    <main className="settings-view" data-screen="DownloadsView">
+    <ScreenMain className="settings-view" screen="DownloadsView">
       <div className="settings-screen">
         <LxAppBar title="Downloads" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} offlineNotice />
         <div className="settings-body downloads-body">
@@ -57,6 +58,6 @@ export const DownloadsView = observer(function DownloadsView() {
           onCancel={c.onCloseDialog}
         />
       )}
-    </main>
+    </ScreenMain>
   );
 });

@@ -7,13 +7,14 @@ import { LxLoadFailure } from "../../widgets/lx_load_failure";
 import { LxPageHeader } from "../../widgets/lx_page_header";
 import { ProgramGrid } from "../main_dashboard/widgets/program_grid";
 import { FavoriteViewController } from "./controller/favorite_view_controller";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "../main_dashboard/programmes.css";
 
 /** The user's favourite programmes under a fixed header; with none, the area below stays blank; a failed fetch says so. */
 export const FavoriteView = observer(function FavoriteView() {
   const c = useController(() => new FavoriteViewController());
   return (
-    <main className="programmes-view" data-screen="FavoriteView">
+    <ScreenMain className="programmes-view" screen="FavoriteView">
       <LxAppBar overlay color="#ffffff" offlineNotice />
       <LxPageHeader color={HexColor.headerTitle} title="Favorite Meditations" />
       <div className="programmes-scroll">
@@ -25,6 +26,6 @@ export const FavoriteView = observer(function FavoriteView() {
           )}
         </LxLoaderView>
       </div>
-    </main>
+    </ScreenMain>
   );
 });

@@ -4,6 +4,7 @@ import { useController } from "../../platform/controllers/use_controller";
 import { LxLoaderView } from "../../utilities/lx_loader_view";
 import { LxAppBar } from "../../widgets/lx_app_bar";
 import { type ReminderKind, RemindersController } from "./controller/reminders_controller";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./settings.css";
 
 const LABELS: Record<ReminderKind, string> = { diary: "Diary reminder", meditation: "Meditation reminder" };
@@ -46,7 +47,7 @@ const ReminderRow = observer(function ReminderRow({ kind, c }: { kind: ReminderK
 export const RemindersView = observer(function RemindersView() {
   const c = useController(() => new RemindersController());
   return (
-    <main className="settings-view" data-screen="RemindersView">
+    <ScreenMain className="settings-view" screen="RemindersView">
       <LxAppBar title="Reminders" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} offlineNotice />
       <div className="settings-body">
         <LxLoaderView loading={c.isLoading}>
@@ -69,6 +70,6 @@ export const RemindersView = observer(function RemindersView() {
           )}
         </LxLoaderView>
       </div>
-    </main>
+    </ScreenMain>
   );
 });

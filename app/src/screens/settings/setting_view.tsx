@@ -6,6 +6,7 @@ import { LxAppBar } from "../../widgets/lx_app_bar";
 import { LxElevatedButton } from "../../widgets/lx_elevated_button";
 import { ConfirmDialog } from "./confirm_dialog";
 import { DELETE_ACCOUNT_MESSAGE, SettingsController } from "./controller/settings_controller";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./settings.css";
 
 const LIGHT_GREY = new HexColor("#F6F6F6");
@@ -25,7 +26,7 @@ export function SettingButton({ label, action, enabled = true }: { label: string
 export const SettingsView = observer(function SettingsView() {
   const c = useController(() => new SettingsController());
   return (
-    <main className="settings-view" data-screen="SettingsView">
+    <ScreenMain className="settings-view" screen="SettingsView">
       <div className="settings-screen">
         <LxAppBar title="Settings" titleStyle={{ color: "rgba(0, 0, 0, 0.87)" }} offlineNotice />
         <div className="settings-body">
@@ -70,6 +71,6 @@ export const SettingsView = observer(function SettingsView() {
           offer={{ label: "Download My Data", onClick: c.onDownloadBeforeDeleting }}
         />
       )}
-    </main>
+    </ScreenMain>
   );
 });

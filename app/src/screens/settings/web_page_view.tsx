@@ -4,6 +4,7 @@ import { IframeWebView } from "../../platform/web_view/iframe_web_view";
 import { HexColor } from "../../extensions/hex_color";
 import { LxAppBar } from "../../widgets/lx_app_bar";
 import { WebPageController } from "./controller/web_page_controller";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 import "./settings.css";
 
 interface WebPageViewProps {
@@ -17,7 +18,7 @@ interface WebPageViewProps {
 export const WebPageView = observer(function WebPageView({ screen, title, address }: WebPageViewProps) {
   const c = useController(() => new WebPageController(address));
   return (
-    <main className="web-page-view" data-screen={screen}>
+    <ScreenMain className="web-page-view" screen={screen}>
       <LxAppBar title={title} background={HexColor.bg.css} titleStyle={{ fontSize: "1.125rem", fontWeight: 500, color: "rgba(0, 0, 0, 0.87)" }} />
       {c.loading && (
         <div
@@ -32,6 +33,6 @@ export const WebPageView = observer(function WebPageView({ screen, title, addres
         </div>
       )}
       <IframeWebView controller={c.webView} title={title} />
-    </main>
+    </ScreenMain>
   );
 });

@@ -5,6 +5,7 @@ import type { LoadingOverlay } from "../../platform/loading_overlay/loading_over
 import { AssetImage } from "../../widgets/asset_image";
 import { CircularProgress } from "../../widgets/circular_progress";
 import { namedPages, type NamedPages } from "../named_routes";
+import { ScreenMain } from "../../platform/navigator/screen_main";
 
 const SPLASH_MS = 3000;
 
@@ -34,10 +35,10 @@ export function SplashView() {
     return autoLogin();
   }, []);
   return (
-    <main className="splash-view" data-screen="SplashView">
+    <ScreenMain className="splash-view" screen="SplashView">
       <AssetImage path="assets/images/logo/ic_app_icon.png" alt="Tranquara" width={150} height={150} />
       <div style={{ height: 40 }} />
       <CircularProgress />
-    </main>
+    </ScreenMain>
   );
 }

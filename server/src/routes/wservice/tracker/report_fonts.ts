@@ -58,30 +58,24 @@ function directionOf(cluster: string): Direction {
 }
 
 /**
- * The clusters in the order they are seen on a left-to-right line: a stretch of right-to-left text,
- * with the marks between its words ("@", ".", spaces), is turned round as a whole; marks next to
- * left-to-right text stay in place. (The bidirectional algorithm's core, for one line of an address.)
+ * Each cluster's direction on a left-to-right line: marks between two right-to-left letters ("@", ".",
+ * spaces between words) go with them; every other mark stays left to right. (The bidirectional
+ * algorithm's core, for one line of an address.)
  */
-function visualOrder(clusters: readonly string[]): string[] {
+function resolvedDirections(clusters: readonly string[]): ("rtl" | "ltr")[] {
   const directions = clusters.map(directionOf);
   const strongBefore = (index: number) => directions.slice(0, index).findLast((direction) => direction !== "neutral") ?? "ltr";
   const strongAfter = (index: number) => directions.slice(index + 1).find((direction) => direction !== "neutral") ?? "ltr";
-  const resolved = directions.map((direction, index) => (direction !== "neutral" ? direction : strongBefore(index) === "rtl" && strongAfter(index) === "rtl" ? "rtl" : "ltr"));
-  const seen: string[] = [];
-  for (let start = 0; start < clusters.length; ) {
-    let end = start;
-    while (end < clusters.length && resolved[end] === resolved[start]) end += 1;
-    const stretch = clusters.slice(start, end);
-    seen.push(...(resolved[start] === "rtl" ? stretch.reverse() : stretch));
-    start = end;
-  }
-  return seen;
+  return directions.map((direction, index) => (direction !== "neutral" ? direction : strongBefore(index) === "rtl" && strongAfter(index) === "rtl" ? "rtl" : "ltr"));
 }
 
 /**
- * A line of user text (an e-mail address) as runs a face can draw, in the order they are seen, so that
- * right-to-left letters read in their order when drawn left to right. Marks that join a character to the
- * one before (emoji variation selectors, combining marks) stay with it.
+ * A line of user text (an e-mail address) as runs a face can draw, in the order they stand from left
+ * to right. Each run keeps its letters in their own (logical) order: the font engine shapes Arabic by
+ * each letter's neighbours in that order (its initial, medial and final forms) and, for a run in a
+ * right-to-left script, lays the shaped glyphs out right to left itself. So a right-to-left stretch is
+ * turned round run by run, and only a run without letters of its own ("@", ".") is turned round here.
+ * Marks that join a character to the one before (emoji variation selectors, combining marks) stay with it.
  */
 export function textRuns(text: string, primary: ReportFace): TextRun[] {
   const { fallbacks } = reportFaces();
@@ -91,12 +85,29 @@ export function textRuns(text: string, primary: ReportFace): TextRun[] {
     if (primary.font.hasGlyphForCodePoint(base)) return primary.name;
     return fallbacks.find((fallback) => fallback.font.hasGlyphForCodePoint(base))?.name ?? primary.name;
   };
-  const runs: TextRun[] = [];
-  for (const cluster of visualOrder(clusters)) {
+  const directions = resolvedDirections(clusters);
+  // Runs in logical order, each of one face and one direction.
+  const logical: { clusters: string[]; face: string; direction: "rtl" | "ltr" }[] = [];
+  clusters.forEach((cluster, index) => {
     const face = faceOf(cluster);
-    const last = runs.at(-1);
-    if (last && last.face === face) last.text += cluster;
-    else runs.push({ text: cluster, face });
+    const direction = directions[index]!;
+    const last = logical.at(-1);
+    if (last && last.face === face && last.direction === direction) last.clusters.push(cluster);
+    else logical.push({ clusters: [cluster], face, direction });
+  });
+  const seen: TextRun[] = [];
+  for (let start = 0; start < logical.length; ) {
+    let end = start;
+    while (end < logical.length && logical[end]!.direction === logical[start]!.direction) end += 1;
+    const stretch = logical.slice(start, end);
+    if (logical[start]!.direction === "ltr") seen.push(...stretch.map((run) => ({ text: run.clusters.join(""), face: run.face })));
+    else {
+      for (const run of stretch.reverse()) {
+        const laidOutByTheEngine = run.clusters.some((cluster) => directionOf(cluster) === "rtl");
+        seen.push({ text: (laidOutByTheEngine ? run.clusters : [...run.clusters].reverse()).join(""), face: run.face });
+      }
+    }
+    start = end;
   }
-  return runs;
+  return seen;
 }
