@@ -38,7 +38,8 @@ describe("the mail queue", () => {
 
     // Nothing reached a server; the mail waits, sealed: neither the address nor the code is readable in the table.
     expect(await first.value("SELECT COUNT(*) FROM mail_queue")).toBe(1);
-    expect(String(await first.value("SELECT message FROM mail_queue"))).not.toMatch(/robin|\d{6}/);
+    const sealed = String(await first.value("SELECT message FROM mail_queue"));
+    expect(sealed).not.toMatch(/robin|Tranquara code/);
     clock.advance(25_000);
     const metrics = (await first.app.inject({ method: "GET", url: "/metrics" })).body;
     expect(metrics).toMatch(/^tranquara_mail_queue_depth 1$/m);
@@ -58,6 +59,8 @@ describe("the mail queue", () => {
     expect(await second.value("SELECT COUNT(*) FROM mail_queue")).toBe(0);
     // The code it carries still works.
     const code = codeIn(smtp.received[0]);
+    // Six digits somewhere in the sealed text may happen by chance; this code's do not.
+    expect(sealed).not.toContain(code);
     expect((await second.call("POST", "otp/validate", { body: { user: { email: "robin@example.com", otp: code } } })).status).toBe(200);
   });
 

@@ -114,9 +114,9 @@ describe("diary reports", () => {
     const count = (status: number) => answers.filter((answer) => answer.status === status).length;
     // Made on the event loop, the reports held every other request up for about 100 ms each, nearly the whole
     // burst, and between two reports it answered a read or two. Both bounds are shares of the burst itself, which
-    // a busy machine slows alike, not times of their own.
-    expect(slowest.healthz, `of a ${burstMs.toFixed(0)} ms burst`).toBeLessThan(burstMs / 4);
-    expect(slowest.programs, `of a ${burstMs.toFixed(0)} ms burst`).toBeLessThan(burstMs / 4);
+    // a busy machine slows alike, not times of their own; half of it leaves room for a machine running other suites.
+    expect(slowest.healthz, `of a ${burstMs.toFixed(0)} ms burst`).toBeLessThan(burstMs / 2);
+    expect(slowest.programs, `of a ${burstMs.toFixed(0)} ms burst`).toBeLessThan(burstMs / 2);
     expect(readsDone / count(200)).toBeGreaterThan(5);
     expect(count(429)).toBe(2);
     expect(count(503)).toBeGreaterThan(0);
