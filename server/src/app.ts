@@ -67,6 +67,7 @@ import consoleListeningRoutes from "./routes/console/listening/index.ts";
 import consoleServiceRoutes from "./routes/console/service/index.ts";
 import consoleSessionRoutes from "./routes/console/session/index.ts";
 import consoleProgrammesRoutes from "./routes/console/programmes/index.ts";
+import loudnessSurvey from "./plugins/app/loudness_survey.ts";
 import recordingJobs from "./plugins/app/recording_jobs.ts";
 
 export const API_PREFIX = "/wservice/v5/";
@@ -260,6 +261,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(cookie);
   await app.register(operatorAuth, { secret: codeSecret });
   await app.register(recordingJobs);
+  await app.register(loudnessSurvey);
   await app.register(apiContract, { apiPrefix: API_PREFIX });
   if (options.checkAnswers) await app.register(answerCheck);
 

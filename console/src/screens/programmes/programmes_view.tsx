@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Fragment, useEffect, useRef, useState } from "react";
-import { type ConsoleProgramme, DISPLAY_SIZES, sizeLabel } from "../../models/programmes";
+import { type ConsoleProgramme, DISPLAY_SIZES, type ProgrammeLoudness, sizeLabel } from "../../models/programmes";
 import type { ConsoleApi } from "../../networks/console_api";
 import { ConfirmDialog, Field, Notice, Problem } from "../../widgets/console_controls";
 import { timeText } from "../../widgets/format";
@@ -11,10 +11,17 @@ import { NO_FFMPEG, ProgrammesController } from "./controller/programmes_control
 const rollbackText = (entry: { published_at: string; by: string } | undefined) =>
   `${entry ? `The catalogue published on ${timeText(entry.published_at)} by ${entry.by}` : "This catalogue"} goes back in service at once; a draft stays as it is.`;
 
+function loudnessText(loudness: ProgrammeLoudness): string {
+  if (loudness.loudness !== null) return `${loudness.loudness.toFixed(1)} LUFS`;
+  if (loudness.measuring) return "loudness measuring…";
+  return loudness.loudness_problem ? "loudness cannot be measured" : "loudness not measured";
+}
+
 const ProgrammeRow = observer(function ProgrammeRow(props: { controller: ProgrammesController; categoryId: string; programme: ConsoleProgramme; index: number; count: number; ffmpeg: boolean; drag: "from" | "over" | undefined; onDragFrom: (index: number) => void; onDragOverAt: (index: number) => void; onDragEnd: () => void; onDropAt: (index: number) => void }) {
   const { controller, categoryId, programme, index, count } = props;
   const upload = controller.uploads.get(programme.id);
   const editing = controller.editing?.id === programme.id ? controller.editing : undefined;
+  const loudness = controller.loudnessOf(programme);
   const up = useRef<HTMLButtonElement>(null);
   const down = useRef<HTMLButtonElement>(null);
   const move = controller.lastMove;
@@ -92,7 +99,7 @@ const ProgrammeRow = observer(function ProgrammeRow(props: { controller: Program
             <h3>{programme.title}</h3>
             <p className="description">{programme.description}</p>
             <p className="meta">
-              {programme.type} · {sizeLabel(programme.display_size)} · {programme.duration}
+              {programme.type} · {sizeLabel(programme.display_size)} · {loudness.duration} · {loudnessText(loudness)}
             </p>
           </>
         )}

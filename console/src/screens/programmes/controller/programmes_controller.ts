@@ -1,9 +1,10 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { type ConsoleCatalogue, type ConsoleProgramme, moved, sizeLabel } from "../../../models/programmes";
+import { type ConsoleCatalogue, type ConsoleProgramme, moved, type ProgrammeLoudness, sizeLabel } from "../../../models/programmes";
 import { ConsoleApiError, type ConsoleApi } from "../../../networks/console_api";
 
-export const NO_FFMPEG = "Recordings cannot be replaced until ffmpeg is installed on the service's machine. Everything else works.";
+export const NO_FFMPEG = "Recordings cannot be replaced or measured until ffmpeg is installed on the service's machine. Everything else works.";
 const POLL_MS = 500;
+const LOUDNESS_POLL_MS = 2000;
 
 /** What the operator is told when someone else changed the draft first: the latest is shown instead. */
 export const STALE = {
@@ -49,6 +50,10 @@ export class ProgrammesController {
   announcement = "";
   /** The last move, so the view can keep the keyboard on the programme that moved. */
   lastMove: { id: number; up: boolean; count: number } | undefined = undefined;
+  /** Measures that came in since the catalogue was shown, by programme. */
+  measured = new Map<number, ProgrammeLoudness>();
+  private watchingLoudness = false;
+  private closed = false;
 
   constructor(
     private readonly api: ConsoleApi,
@@ -69,6 +74,38 @@ export class ProgrammesController {
     return FIELDS.filter(([field]) => now[field] !== editing.startedFrom[field]).map(([field, label]) => ({ label, value: field === "display_size" ? sizeLabel(now[field]) : now[field] }));
   }
 
+  loudnessOf = (programme: ConsoleProgramme): ProgrammeLoudness => this.measured.get(programme.id) ?? programme;
+
+  get measuring(): boolean {
+    return this.catalogue?.categories.some((category) => category.programs.some((programme) => this.loudnessOf(programme).measuring)) ?? false;
+  }
+
+  private show(catalogue: ConsoleCatalogue) {
+    this.catalogue = catalogue;
+    this.measured.clear();
+    void this.watchLoudness();
+  }
+
+  /** While the service measures recordings, asks for their measures now and then. */
+  private async watchLoudness() {
+    if (this.watchingLoudness) return;
+    this.watchingLoudness = true;
+    try {
+      while (this.measuring) {
+        await this.wait(LOUDNESS_POLL_MS);
+        if (this.closed) break;
+        const { programs } = await this.api.json<{ programs: ProgrammeLoudness[] }>("GET", "programmes/loudness");
+        runInAction(() => programs.forEach((each) => this.measured.set(each.id, each)));
+      }
+    } catch {
+      // The list keeps what it shows; the next load of the catalogue asks again.
+    } finally {
+      runInAction(() => (this.watchingLoudness = false));
+    }
+  }
+
+  onClose = () => void (this.closed = true);
+
   /** Runs a change; when someone else changed the draft first, loads the latest and says so calmly in `stale`. */
   private async act(work: () => Promise<ConsoleCatalogue | undefined>, notice = "", stale = STALE.save): Promise<boolean> {
     if (this.busy) return false;
@@ -79,7 +116,7 @@ export class ProgrammesController {
     try {
       const catalogue = await work();
       runInAction(() => {
-        if (catalogue) this.catalogue = catalogue;
+        if (catalogue) this.show(catalogue);
         this.notice = notice;
       });
       return true;
@@ -97,7 +134,7 @@ export class ProgrammesController {
     try {
       const latest = await this.api.json<ConsoleCatalogue>("GET", "programmes");
       runInAction(() => {
-        this.catalogue = latest;
+        this.show(latest);
         stale();
       });
     } catch (reloading) {
@@ -159,7 +196,7 @@ export class ProgrammesController {
         await this.wait(POLL_MS);
       }
       const catalogue = await this.api.json<ConsoleCatalogue>("GET", "programmes");
-      runInAction(() => (this.catalogue = catalogue));
+      runInAction(() => this.show(catalogue));
     } catch (error) {
       await this.reloadAfter(
         error,

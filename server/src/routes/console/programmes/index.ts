@@ -9,16 +9,22 @@ import { DISPLAY_SIZES } from "../../../content/catalogue.ts";
 import { changeDraft, ContentRefusal, discardDraft, draftDir, publishDraft, rollBack, shownCatalogue, undoRollBack } from "../../../content/catalogue_draft.ts";
 import { contentSetsDir, setNames } from "../../../content/content_set.ts";
 import { hasFfmpeg } from "../../../content/ffmpeg.ts";
+import { carriedMeasures, MEASURES_FILE, type Measures, measureAt, mediaPlace, readMeasures, recordMeasure, writeMeasures } from "../../../content/measures.ts";
 import { ARTWORK_SIZE, minutesAndSeconds } from "../../../content/recordings.ts";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { errorAnswer, errorStatus, type TypedApp } from "../../typed_app.ts";
 import { audit, TAGS } from "../console_schemas.ts";
 
-export const NO_FFMPEG_NOTICE = "Recordings cannot be replaced until ffmpeg is installed on the service's machine (Debian's ffmpeg package).";
+export const NO_FFMPEG_NOTICE = "Recordings cannot be replaced or measured until ffmpeg is installed on the service's machine (Debian's ffmpeg package).";
 const PICTURE_TYPES = ["image/png", "image/jpeg", "image/webp"];
 const PICTURE_LIMIT = 15 * 1024 * 1024;
 const RECORDING_LIMIT = 100 * 1024 * 1024;
 
+const loudnessFields = {
+  loudness: Type.Union([Type.Number(), Type.Null()], { description: "Integrated loudness of the served recording in LUFS; null while it is measured or when it cannot be." }),
+  loudness_problem: Type.Union([Type.String(), Type.Null()], { description: "Why the recording could not be measured." }),
+  measuring: Type.Boolean({ description: "The recording waits for its measure, or is being measured." }),
+};
 const programAnswer = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
@@ -28,6 +34,7 @@ const programAnswer = Type.Object({
   duration: Type.String(),
   picture_url: Type.String(),
   recording_url: Type.String(),
+  ...loudnessFields,
 });
 const catalogueAnswer = Type.Object({
   ffmpeg: Type.Boolean(),
@@ -78,9 +85,29 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
     return base === null ? `/media/${relative}` : `/media/${base}/${relative}`;
   };
 
+  /** Each programme's loudness and length as measured; what is not measured yet is asked of the survey. */
+  const loudnessOf = (base: string | null, program: CatalogueProgram, read: (file: string) => Measures) => {
+    const place = mediaPlace(dataDir, contentDir, base, program.media);
+    const measure = place && measureAt(place, read);
+    if (place && !measure && ffmpeg) app.loudnessSurvey.ask([place]);
+    const measured = measure && "lufs" in measure ? measure : undefined;
+    return {
+      duration: measured ? minutesAndSeconds(measured.seconds) : program.time,
+      loudness: measured?.lufs ?? null,
+      loudness_problem: measure && "problem" in measure ? measure.problem : null,
+      measuring: place !== undefined && app.loudnessSurvey.measuring(place),
+    };
+  };
+  /** Each measures file read once per answer. */
+  const measuresReader = () => {
+    const read = new Map<string, Measures>();
+    return (file: string) => read.get(file) ?? read.set(file, readMeasures(file)).get(file)!;
+  };
+
   const answer = () => {
     const shown = shownCatalogue(dataDir, contentDir);
     const { current } = shown;
+    const read = measuresReader();
     return {
       ffmpeg,
       has_draft: shown.hasDraft,
@@ -94,9 +121,9 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
           description: program.desc,
           type: program.type,
           display_size: program.display_size,
-          duration: program.time,
           picture_url: address(shown.base, "artwork", program.artwork),
           recording_url: address(shown.base, "media", program.media),
+          ...loudnessOf(shown.base, program, read),
         })),
       })),
       history: setNames(dataDir).map((name) => {
@@ -140,6 +167,23 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
     });
 
   app.get("/programmes", { preHandler: content, schema: { tags: TAGS, summary: "The catalogue (its draft, when there is one) and the published ones kept", response: { ...errorAnswer, 200: catalogueAnswer } } }, async (_request, reply) => latest(reply));
+
+  app.get(
+    "/programmes/loudness",
+    {
+      preHandler: content,
+      schema: {
+        tags: TAGS,
+        summary: "Each programme's loudness and length, while recordings are being measured",
+        response: { ...errorAnswer, 200: Type.Object({ programs: Type.Array(Type.Object({ id: Type.Integer(), duration: Type.String(), ...loudnessFields })) }) },
+      },
+    },
+    async () => {
+      const shown = shownCatalogue(dataDir, contentDir);
+      const read = measuresReader();
+      return { programs: shown.catalogue.categories.flatMap((category) => category.programs).map((program) => ({ id: program.id, ...loudnessOf(shown.base, program, read) })) };
+    },
+  );
 
   app.patch(
     "/programmes/:id",
@@ -271,6 +315,7 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
           if (!fs.existsSync(path.join(dir, media))) throw new ContentRefusal(409, "The draft was discarded while the recording was being made ready.");
           each.media = media;
           each.time = minutesAndSeconds(result.seconds);
+          recordMeasure({ key: media, file: path.join(dir, media), measures: path.join(dir, MEASURES_FILE) }, { seconds: result.seconds, lufs: result.lufsAfter, true_peak: result.truePeak, bytes: result.bytes });
         }),
       );
       await audit(app, request, "replaced a recording in the draft", `programme ${id}`);
@@ -322,8 +367,12 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
     { preHandler: content, schema: { tags: TAGS, summary: "Publish the draft: the whole catalogue switches at once, as an import does", headers: ifMatch, response: { ...changeAnswers, 200: catalogueAnswer } } },
     async (request, reply) => {
       let name = "";
+      // What is known of the draft's recordings goes with it into the new folder.
+      const shown = shownCatalogue(dataDir, contentDir);
+      const measures = shown.hasDraft ? carriedMeasures(dataDir, contentDir, shown.base, shown.catalogue) : {};
       const refused = await onRevision(request, reply, async (revision) => (name = await publishDraft(dataDir, contentDir, revision, request.operator?.email ?? "", app.clock.now())));
       if (refused) return refused;
+      writeMeasures(path.join(contentSetsDir(dataDir), name, MEASURES_FILE), measures);
       await app.content.switch();
       await audit(app, request, "published the catalogue", `content ${name}`);
       return latest(reply);
