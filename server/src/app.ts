@@ -41,6 +41,7 @@ import auditLogRepository from "./plugins/app/repositories/audit_log_repository.
 import databaseFactsRepository from "./plugins/app/repositories/database_facts_repository.ts";
 import operatorsRepository from "./plugins/app/repositories/operators_repository.ts";
 import playsRepository from "./plugins/app/repositories/plays_repository.ts";
+import recordingJobsRepository from "./plugins/app/repositories/recording_jobs_repository.ts";
 import operatorAuth from "./plugins/app/operator_auth.ts";
 import cookie from "./plugins/external/cookie.ts";
 import compress from "./plugins/external/compress.ts";
@@ -242,7 +243,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(changeFeed);
   await app.register(rateLimit);
   await app.register(accountLimits);
-  for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository, mailQueueRepository, operatorsRepository, auditLogRepository, playsRepository]) {
+  for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository, mailQueueRepository, operatorsRepository, auditLogRepository, playsRepository, recordingJobsRepository]) {
     await app.register(repository);
   }
   // Two thirds for the sessions, a third for the marks: a user has one session or a few, and a few marks.

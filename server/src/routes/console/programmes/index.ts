@@ -10,7 +10,7 @@ import { changeDraft, ContentRefusal, discardDraft, draftDir, publishDraft, roll
 import { contentSetsDir, setNames } from "../../../content/content_set.ts";
 import { hasFfmpeg } from "../../../content/ffmpeg.ts";
 import { carriedMeasures, MEASURES_FILE, type Measures, measureAt, mediaPlace, readMeasures, recordMeasure, writeMeasures } from "../../../content/measures.ts";
-import { ARTWORK_SIZE, minutesAndSeconds } from "../../../content/recordings.ts";
+import { ARTWORK_SIZE, minutesAndSeconds, prepareAudio } from "../../../content/recordings.ts";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { errorAnswer, errorStatus, type TypedApp } from "../../typed_app.ts";
 import { audit, TAGS } from "../console_schemas.ts";
@@ -310,14 +310,20 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
       const source = path.join(os.tmpdir(), `tranquara-upload-${crypto.randomUUID()}`);
       fs.writeFileSync(source, request.body, { mode: 0o600 });
       const media = `audio/p${id}-${crypto.randomBytes(3).toString("hex")}.m4a`;
-      const job = app.recordingJobs.start(id, source, draftFile(media), (result) =>
-        editProgramme(undefined, id, (each, dir) => {
-          if (!fs.existsSync(path.join(dir, media))) throw new ContentRefusal(409, "The draft was discarded while the recording was being made ready.");
-          each.media = media;
-          each.time = minutesAndSeconds(result.seconds);
-          recordMeasure({ key: media, file: path.join(dir, media), measures: path.join(dir, MEASURES_FILE) }, { seconds: result.seconds, lufs: result.lufsAfter, true_peak: result.truePeak, bytes: result.bytes });
-        }),
-      );
+      const job = await app.recordingJobs.start({
+        programId: id,
+        source,
+        target: draftFile(media),
+        media,
+        prepare: prepareAudio,
+        whenDone: (result) =>
+          editProgramme(undefined, id, (each, dir) => {
+            if (!fs.existsSync(path.join(dir, media))) throw new ContentRefusal(409, "The draft was discarded while the recording was being made ready.");
+            each.media = media;
+            each.time = minutesAndSeconds(result.seconds);
+            recordMeasure({ key: media, file: path.join(dir, media), measures: path.join(dir, MEASURES_FILE) }, { seconds: result.seconds, lufs: result.lufsAfter, true_peak: result.truePeak, bytes: result.bytes });
+          }),
+      });
       await audit(app, request, "replaced a recording in the draft", `programme ${id}`);
       return reply.code(202).send({ job_id: job.id });
     },
@@ -335,9 +341,9 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
       },
     },
     async (request, reply) => {
-      const job = app.recordingJobs.find(request.params.id);
-      if (!job) return reply.code(404).send({ error_message: "This upload is not known here any more." });
-      return { state: job.state, progress: job.progress, problem: job.problem ?? null, loudness: job.result?.lufsAfter ?? null };
+      const job = await app.recordingJobs.find(request.params.id);
+      if (!job) return reply.code(404).send({ error_message: "This upload is not known any more." });
+      return { state: job.state, progress: job.progress, problem: job.problem, loudness: job.loudness };
     },
   );
 
