@@ -62,6 +62,7 @@ describe("the draft's revision", () => {
     const seen = (await programmes(t, editor)).revision;
     await change(t, other, "PATCH", `programmes/${id}`, { title: "Dee Was Here" });
     const latest = await programmes(t, editor);
+    const audited = await t.value("SELECT COUNT(*) FROM audit_log");
 
     const unnamed = await send(t, editor, {});
     expect([unnamed.status, unnamed.json.error_message]).toEqual([428, expect.stringContaining("If-Match")]);
@@ -70,6 +71,8 @@ describe("the draft's revision", () => {
     expect(stale.json).toEqual({ error_message: expect.stringContaining("Someone else changed the draft meanwhile") });
     expect(withoutMeasures(await programmes(t, editor))).toEqual(withoutMeasures(latest));
     expect(titleOf(latest, id)).toBe("Dee Was Here");
+    // Nor is a refused change written down as made.
+    expect(await t.value("SELECT COUNT(*) FROM audit_log")).toEqual(audited);
   });
 
   it("changes with every change, publish, discard and roll back, so the one before is refused after each", async () => {

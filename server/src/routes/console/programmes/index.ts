@@ -141,20 +141,27 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
     return shown;
   };
 
-  /** Runs a change on the revision the request names; a refusal becomes its answer. */
-  const onRevision = async (request: FastifyRequest, reply: FastifyReply, work: (revision: string) => Promise<unknown>) => {
+  /**
+   * Runs a change on the revision the request names; a refusal becomes its answer, and true says it was refused.
+   * (Not the reply itself: it is a thenable, so an async function handing it back would give its settling instead.)
+   */
+  const onRevision = async (request: FastifyRequest, reply: FastifyReply, work: (revision: string) => Promise<unknown>): Promise<boolean> => {
     const revision = namedRevision(request);
-    if (revision === undefined) return reply.code(428).send({ error_message: NO_REVISION });
+    if (revision === undefined) {
+      void reply.code(428).send({ error_message: NO_REVISION });
+      return true;
+    }
     try {
       await work(revision);
     } catch (error) {
       if (error instanceof ContentRefusal) {
         if (error.status === 503) reply.header("retry-after", "1");
-        return reply.code(error.status).send({ error_message: error.message });
+        void reply.code(error.status).send({ error_message: error.message });
+        return true;
       }
       throw error;
     }
-    return undefined;
+    return false;
   };
 
   /** Changes one programme of the draft, made on `revision` (undefined: the service's own change, on the latest). */
@@ -216,7 +223,7 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
           if (display_size !== undefined) program.display_size = display_size;
         }),
       );
-      if (refused) return refused;
+      if (refused) return reply;
       const what = [title !== undefined ? `title "${title.trim()}"` : "", description !== undefined ? "description" : "", display_size ? `display size ${display_size}` : ""].filter(Boolean).join(", ");
       await audit(app, request, "changed a programme in the draft", `programme ${id}`, what);
       return latest(reply);
@@ -246,7 +253,7 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
           return true;
         }),
       );
-      if (refused) return refused;
+      if (refused) return reply;
       await audit(app, request, "reordered a category in the draft", `category ${category_id}`);
       return latest(reply);
     },
@@ -274,7 +281,7 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
         fs.writeFileSync(path.join(dir, "artwork", name), picture);
         program.artwork = name;
       }));
-      if (refused) return refused;
+      if (refused) return reply;
       await audit(app, request, "replaced a picture in the draft", `programme ${id}`);
       return latest(reply);
     },
@@ -306,7 +313,7 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
           return false;
         }),
       );
-      if (refused) return refused;
+      if (refused) return reply;
       const source = path.join(os.tmpdir(), `tranquara-upload-${crypto.randomUUID()}`);
       fs.writeFileSync(source, request.body, { mode: 0o600 });
       const media = `audio/p${id}-${crypto.randomBytes(3).toString("hex")}.m4a`;
@@ -377,7 +384,7 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
       const shown = shownCatalogue(dataDir, contentDir);
       const measures = shown.hasDraft ? carriedMeasures(dataDir, contentDir, shown.base, shown.catalogue) : {};
       const refused = await onRevision(request, reply, async (revision) => (name = await publishDraft(dataDir, contentDir, revision, request.operator?.email ?? "", app.clock.now())));
-      if (refused) return refused;
+      if (refused) return reply;
       writeMeasures(path.join(contentSetsDir(dataDir), name, MEASURES_FILE), measures);
       await app.content.switch();
       await audit(app, request, "published the catalogue", `content ${name}`);
@@ -387,7 +394,7 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
 
   app.delete("/programmes/draft", { preHandler: content, schema: { tags: TAGS, summary: "Discard the draft", headers: ifMatch, response: { ...changeAnswers, 200: catalogueAnswer } } }, async (request, reply) => {
     const refused = await onRevision(request, reply, (revision) => discardDraft(dataDir, contentDir, revision));
-    if (refused) return refused;
+    if (refused) return reply;
     await audit(app, request, "discarded the draft");
     return latest(reply);
   });
@@ -408,7 +415,7 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
       const { name } = request.body;
       let before: string | undefined;
       const refused = await onRevision(request, reply, async (revision) => (before = await rollBack(dataDir, contentDir, revision, name)));
-      if (refused) return refused;
+      if (refused) return reply;
       try {
         await app.content.switch();
       } catch (error) {
