@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ConsoleApi } from "../../../networks/console_api";
 import { FakeFetch } from "../../../networks/fake_fetch";
-import { ProgrammesController, STALE } from "./programmes_controller";
+import { ProgrammesController, STALE, TOO_LARGE } from "./programmes_controller";
 
 const programme = (id: number, measuring = false) => ({ id, title: `P${id}`, description: "", type: "meditation", display_size: "box", duration: "1:00", picture_url: "", recording_url: "", loudness: measuring ? null : -16, loudness_problem: null, measuring });
 const CATALOGUE = { ffmpeg: true, has_draft: false, revision: "r1", categories: [{ id: "103", title: "Sleep", programs: [programme(1), programme(2), programme(3)] }], history: [] };
@@ -114,5 +114,15 @@ describe("ProgrammesController", () => {
     resume();
     await settled();
     expect(again.asked.filter((asked) => asked.url.endsWith("/loudness"))).toHaveLength(0);
+  });
+
+  it("tells at once that a file over 100 MB is too large, and sends nothing", async () => {
+    const fake = new FakeFetch(() => ({ status: 200, body: CATALOGUE }));
+    const controller = new ProgrammesController(new ConsoleApi(fake.fetch));
+    const file = new File(["RIFF"], "long.wav", { type: "audio/wav" });
+    Object.defineProperty(file, "size", { value: 100 * 1024 * 1024 + 1 });
+    await controller.onRecording(2, file);
+    expect(controller.uploads.get(2)).toMatchObject({ state: "failed", problem: TOO_LARGE });
+    expect(fake.asked).toHaveLength(0);
   });
 });

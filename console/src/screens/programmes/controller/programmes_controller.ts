@@ -5,6 +5,9 @@ import { ConsoleApiError, type ConsoleApi } from "../../../networks/console_api"
 export const NO_FFMPEG = "Recordings cannot be replaced or measured until ffmpeg is installed on the service's machine. Everything else works.";
 const POLL_MS = 500;
 const LOUDNESS_POLL_MS = 2000;
+/** The service's own limit, told before a long upload is sent for nothing. */
+const RECORDING_LIMIT = 100 * 1024 * 1024;
+export const TOO_LARGE = "The file is larger than 100 MB. Please send a shorter or more compressed recording.";
 
 /** What the operator is told when someone else changed the draft first: the latest is shown instead. */
 export const STALE = {
@@ -186,7 +189,11 @@ export class ProgrammesController {
   onPicture = (id: number, file: File) => this.act(() => this.api.json<ConsoleCatalogue>("PUT", `programmes/${id}/picture`, file, this.revision), "The picture is in the draft.", STALE.picture);
 
   onRecording = async (id: number, file: File) => {
-    this.uploads.set(id, { progress: 5, state: "uploading", problem: "", loudness: null });
+    if (file.size > RECORDING_LIMIT) {
+      this.uploads.set(id, { progress: 0, state: "failed", problem: TOO_LARGE, loudness: null });
+      return;
+    }
+    this.uploads.set(id, { progress: 0, state: "uploading", problem: "", loudness: null });
     try {
       const { job_id } = await this.api.json<{ job_id: string }>("PUT", `programmes/${id}/recording`, file, this.revision);
       for (;;) {

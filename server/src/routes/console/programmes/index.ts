@@ -1,7 +1,8 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
+import type { Readable } from "node:stream";
+import fastifyStatic from "@fastify/static";
 import sharp from "sharp";
 import { Type } from "typebox";
 import type { Catalogue, CatalogueProgram } from "../../../content/catalogue.ts";
@@ -10,7 +11,9 @@ import { changeDraft, ContentRefusal, discardDraft, draftDir, publishDraft, roll
 import { contentSetsDir, setNames } from "../../../content/content_set.ts";
 import { hasFfmpeg } from "../../../content/ffmpeg.ts";
 import { carriedMeasures, MEASURES_FILE, type Measures, measureAt, mediaPlace, readMeasures, recordMeasure, writeMeasures } from "../../../content/measures.ts";
-import { ARTWORK_SIZE, minutesAndSeconds, prepareAudio } from "../../../content/recordings.ts";
+import { ARTWORK_SIZE, minutesAndSeconds, prepareAudio, prepareVideo } from "../../../content/recordings.ts";
+import type { RecordingJob } from "../../../plugins/app/recording_jobs.ts";
+import { receiveUpload, removeLeftUploads, uploadsDir } from "./upload.ts";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { errorAnswer, errorStatus, type TypedApp } from "../../typed_app.ts";
 import { audit, TAGS } from "../console_schemas.ts";
@@ -19,6 +22,7 @@ export const NO_FFMPEG_NOTICE = "Recordings cannot be replaced or measured until
 const PICTURE_TYPES = ["image/png", "image/jpeg", "image/webp"];
 const PICTURE_LIMIT = 15 * 1024 * 1024;
 const RECORDING_LIMIT = 100 * 1024 * 1024;
+const TOO_LARGE = "The file is larger than 100 MB. Please send a shorter or more compressed recording.";
 
 const loudnessFields = {
   loudness: Type.Union([Type.Number(), Type.Null()], { description: "Integrated loudness of the served recording in LUFS; null while it is measured or when it cannot be." }),
@@ -77,7 +81,12 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
 
   // Uploads come as the file's own bytes; nothing else in the console's API takes them.
   app.addContentTypeParser(PICTURE_TYPES, { parseAs: "buffer", bodyLimit: PICTURE_LIMIT }, (_request, body, done) => done(null, body));
-  app.addContentTypeParser(/^audio\//, { parseAs: "buffer", bodyLimit: RECORDING_LIMIT }, (_request, body, done) => done(null, body));
+  // Only for the draft's files, by the path each route names.
+  await app.register(fastifyStatic, { root: dataDir, serve: false });
+  // A recording is streamed to disk by its route, after the operator's session has been checked, never held in memory.
+  for (const type of [/^audio\//, "video/mp4"]) app.addContentTypeParser(type, (_request, body, done) => done(null, body));
+  const uploads = uploadsDir(dataDir);
+  removeLeftUploads(uploads, app.clock.now());
 
   const address = (base: string | null, kind: "media" | "artwork", name: string) => {
     const relative = kind === "artwork" ? `artwork/${name}` : name;
@@ -291,10 +300,9 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
     "/programmes/:id/recording",
     {
       preHandler: content,
-      bodyLimit: RECORDING_LIMIT,
       schema: {
         tags: TAGS,
-        summary: "Replace a programme's recording: checked and brought to −16 LUFS in the background, then put in the latest draft",
+        summary: "Replace a programme's recording (any audio file; an MP4 for a video programme): checked and brought to −16 LUFS in the background, then put in the latest draft",
         params: idParams,
         headers: ifMatch,
         response: { ...changeAnswers, 202: Type.Object({ job_id: Type.String() }) },
@@ -303,35 +311,51 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
     async (request, reply) => {
       const id = Number(request.params.id);
       if (!ffmpeg) return reply.code(503).send({ error_message: NO_FFMPEG_NOTICE });
-      if (!Buffer.isBuffer(request.body) || request.body.length === 0) return reply.code(415).send({ error_message: "Send the recording as an audio file." });
-      // Checked on the revision the operator saw; the draft itself changes only when the recording is ready.
+      const sent = (request.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+      let isVideo = false;
+      // Checked on the revision the operator saw, by the import's rules for the programme's type (a video is an
+      // MP4, a recording any sound ffmpeg reads); the draft itself changes only when the recording is ready.
       const refused = await onRevision(request, reply, (revision) =>
         changeDraft(dataDir, contentDir, revision, (catalogue) => {
           const program = findProgram(catalogue, id);
           if (!program) throw new ContentRefusal(404, "There is no such programme.");
-          if (program.type === "video") throw new ContentRefusal(422, "A video's recording is replaced with npm run content -- import.");
+          isVideo = program.type === "video";
+          if (isVideo && sent !== "video/mp4") throw new ContentRefusal(422, "This is a video programme: send its video as an MP4 file.");
+          if (!isVideo && !sent.startsWith("audio/")) throw new ContentRefusal(422, "This programme plays in the audio player: send an audio file.");
           return false;
         }),
       );
       if (refused) return reply;
-      const source = path.join(os.tmpdir(), `tranquara-upload-${crypto.randomUUID()}`);
-      fs.writeFileSync(source, request.body, { mode: 0o600 });
-      const media = `audio/p${id}-${crypto.randomBytes(3).toString("hex")}.m4a`;
-      const job = await app.recordingJobs.start({
-        programId: id,
-        source,
-        target: draftFile(media),
-        media,
-        prepare: prepareAudio,
-        whenDone: (result) =>
-          editProgramme(undefined, id, (each, dir) => {
-            if (!fs.existsSync(path.join(dir, media))) throw new ContentRefusal(409, "The draft was discarded while the recording was being made ready.");
-            each.media = media;
-            each.time = minutesAndSeconds(result.seconds);
-            recordMeasure({ key: media, file: path.join(dir, media), measures: path.join(dir, MEASURES_FILE) }, { seconds: result.seconds, lufs: result.lufsAfter, true_peak: result.truePeak, bytes: result.bytes });
-          }),
-      });
-      await audit(app, request, "replaced a recording in the draft", `programme ${id}`);
+      if (Number(request.headers["content-length"]) > RECORDING_LIMIT) return reply.code(413).header("connection", "close").send({ error_message: TOO_LARGE });
+      const received = await receiveUpload(request.body as Readable, uploads, RECORDING_LIMIT);
+      if ("refused" in received) {
+        if (received.refused === "too large") return reply.code(413).header("connection", "close").send({ error_message: TOO_LARGE });
+        return reply.code(422).send({ error_message: received.refused === "empty" ? "The file is empty. Please choose the recording again." : "The upload was cut off. Please try again." });
+      }
+      const media = isVideo ? `video/p${id}-${crypto.randomBytes(3).toString("hex")}.mp4` : `audio/p${id}-${crypto.randomBytes(3).toString("hex")}.m4a`;
+      let job: RecordingJob;
+      try {
+        fs.mkdirSync(path.dirname(draftFile(media)), { recursive: true });
+        job = await app.recordingJobs.start({
+          programId: id,
+          source: received.file,
+          target: draftFile(media),
+          media,
+          prepare: isVideo ? prepareVideo : prepareAudio,
+          whenDone: (result) =>
+            editProgramme(undefined, id, (each, dir) => {
+              if (!fs.existsSync(path.join(dir, media))) throw new ContentRefusal(409, "The draft was discarded while the recording was being made ready.");
+              each.media = media;
+              each.time = minutesAndSeconds(result.seconds);
+              recordMeasure({ key: media, file: path.join(dir, media), measures: path.join(dir, MEASURES_FILE) }, { seconds: result.seconds, lufs: result.lufsAfter, true_peak: result.truePeak, bytes: result.bytes });
+            }),
+        });
+      } catch (error) {
+        // No job took the upload (the database or the disk failed): it goes now.
+        fs.rmSync(received.file, { force: true });
+        throw error;
+      }
+      await audit(app, request, isVideo ? "replaced a video in the draft" : "replaced a recording in the draft", `programme ${id}`);
       return reply.code(202).send({ job_id: job.id });
     },
   );
@@ -361,17 +385,15 @@ export default async function consoleProgrammesRoutes(app: TypedApp, opts: { dat
       schema: {
         tags: TAGS,
         summary: "A picture or recording uploaded to the draft, for its preview",
-        params: Type.Object({ kind: Type.Union([Type.Literal("audio"), Type.Literal("artwork")]), name: Type.String({ pattern: "^[a-z0-9-]+\\.(png|m4a)$" }) }),
-        response: { ...errorAnswer, 200: Type.Unknown({ description: "The file: audio/mp4 or image/png." }) },
+        params: Type.Object({ kind: Type.Union([Type.Literal("audio"), Type.Literal("video"), Type.Literal("artwork")]), name: Type.String({ pattern: "^[a-z0-9-]+\\.(png|m4a|mp4)$" }) }),
+        response: { ...errorAnswer, 200: Type.Unknown({ description: "The file: audio/mp4, video/mp4 or image/png." }), 206: Type.Unknown({ description: "The part of the file a range asked for." }) },
       },
     },
     async (request, reply) => {
       const relative = `${request.params.kind}/${request.params.name}`;
       if (!fs.existsSync(draftFile(relative))) return reply.code(404).send({ error_message: "There is no such file in the draft." });
-      return reply
-        .header("cache-control", "no-store")
-        .type(request.params.kind === "audio" ? "audio/mp4" : "image/png")
-        .send(fs.createReadStream(draftFile(relative)));
+      // Ranges answered, so the preview player can seek.
+      return reply.header("cache-control", "no-store").type({ audio: "audio/mp4", video: "video/mp4", artwork: "image/png" }[request.params.kind]).sendFile(relative, draftDir(dataDir), { cacheControl: false });
     },
   );
 
