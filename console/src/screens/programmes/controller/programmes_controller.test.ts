@@ -125,4 +125,16 @@ describe("ProgrammesController", () => {
     expect(controller.uploads.get(2)).toMatchObject({ state: "failed", problem: TOO_LARGE });
     expect(fake.asked).toHaveLength(0);
   });
+
+  it.each(["publish", "discard"] as const)("forgets the draft's uploads once the draft is gone by %s", async (kind) => {
+    const fake = new FakeFetch((url) =>
+      url.endsWith("/recording") ? { status: 202, body: { job_id: "j1" } } : url.includes("/jobs/") ? { status: 200, body: { state: "done", progress: 100, problem: null, loudness: -16 } } : { status: 200, body: CATALOGUE },
+    );
+    const controller = new ProgrammesController(new ConsoleApi(fake.fetch), async () => {});
+    await controller.onRecording(2, new File(["RIFF"], "voice.wav", { type: "audio/wav" }));
+    expect(controller.uploads.size).toBe(1);
+    controller.onAsk({ kind });
+    await controller.onConfirm();
+    expect(controller.uploads.size).toBe(0);
+  });
 });

@@ -216,14 +216,37 @@ export class ProgrammesController {
     }
   };
 
+  /** The draft the uploads went into is gone (published or discarded): their previews would show something else now. */
+  private endDraftUploads() {
+    runInAction(() => this.uploads.clear());
+  }
+
   onAsk = (confirmation: Confirmation) => void (this.confirming = confirmation);
   onCancel = () => void (this.confirming = undefined);
 
   onConfirm = () => {
     const confirmation = this.confirming;
     this.confirming = undefined;
-    if (confirmation?.kind === "publish") return this.act(() => this.api.json<ConsoleCatalogue>("POST", "programmes/publish", undefined, this.revision), "Published: the app shows the new catalogue at its next fetch.", STALE.publish);
-    if (confirmation?.kind === "discard") return this.act(() => this.api.json<ConsoleCatalogue>("DELETE", "programmes/draft", undefined, this.revision), "The draft is discarded.", STALE.discard);
+    if (confirmation?.kind === "publish")
+      return this.act(
+        async () => {
+          const catalogue = await this.api.json<ConsoleCatalogue>("POST", "programmes/publish", undefined, this.revision);
+          this.endDraftUploads();
+          return catalogue;
+        },
+        "Published: the app shows the new catalogue at its next fetch.",
+        STALE.publish,
+      );
+    if (confirmation?.kind === "discard")
+      return this.act(
+        async () => {
+          const catalogue = await this.api.json<ConsoleCatalogue>("DELETE", "programmes/draft", undefined, this.revision);
+          this.endDraftUploads();
+          return catalogue;
+        },
+        "The draft is discarded.",
+        STALE.discard,
+      );
     if (confirmation?.kind === "rollback") return this.act(() => this.api.json<ConsoleCatalogue>("POST", "programmes/rollback", { name: confirmation.name }, this.revision), "Rolled back.", STALE.rollback);
     return undefined;
   };
