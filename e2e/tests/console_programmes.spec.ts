@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
@@ -19,7 +19,11 @@ let server: ChildProcess | undefined;
 
 const ffmpeg = (...args: string[]) => execFileSync("ffmpeg", ["-v", "error", "-y", ...args]);
 
-/** Three imported programmes (the first eight seconds long, the others two), so the start synthesises nothing. */
+/** An H.264 video with an AAC sound of `seconds`, as a phone or an editing program makes them. */
+const video = (file: string, seconds: number) =>
+  ffmpeg("-f", "lavfi", "-i", `color=c=0xd8a393:s=320x180:r=24:d=${seconds}`, "-f", "lavfi", "-i", `aevalsrc=0.1*sin(2*PI*220*t):s=44100:d=${seconds}`, "-c:v", "libx264", "-pix_fmt", "yuv420p", "-c:a", "aac", "-shortest", file);
+
+/** Three imported programmes (the first eight seconds long, the others two) and a video, so the start synthesises nothing. */
 function importContent(): void {
   const source = mkdtempSync(path.join(tmpdir(), "tranquara-e2e-console-source-"));
   mkdirSync(path.join(source, "audio"));
@@ -27,14 +31,19 @@ function importContent(): void {
   ffmpeg("-f", "lavfi", "-i", "aevalsrc=0.2*sin(2*PI*196*t):s=44100:d=8", path.join(source, "audio/evening-voice.wav"));
   ffmpeg("-f", "lavfi", "-i", "aevalsrc=0.2*sin(2*PI*262*t):s=44100:d=2", path.join(source, "audio/short-voice.wav"));
   ffmpeg("-f", "lavfi", "-i", "color=c=0x386389:s=1000x800", "-frames:v", "1", path.join(source, "artwork/evening.jpg"));
+  mkdirSync(path.join(source, "video"));
+  video(path.join(source, "video/morning.mp4"), 4);
   const programme = (id: number, title: string, media: string) => ({ id, title, desc: "A recorded session.", type: "meditation", media, artwork: "evening.jpg", display_size: "box" });
   const programs = [
     { ...programme(1031, "Evening Recording", "audio/evening-voice.wav"), display_size: "2xbox" },
     programme(1032, "Morning Stillness", "audio/short-voice.wav"),
     programme(1033, "Night Breathing", "audio/short-voice.wav"),
   ];
-  writeFileSync(path.join(source, "catalogue.json"), JSON.stringify({ categories: [{ id: "103", title: "Sleep", programs }] }));
+  const videos = [{ id: 1042, title: "Morning Video", desc: "A filmed session.", type: "video", media: "video/morning.mp4", artwork: "evening.jpg", display_size: "rectangle" }];
+  writeFileSync(path.join(source, "catalogue.json"), JSON.stringify({ categories: [{ id: "103", title: "Sleep", programs }, { id: "104", title: "Fertility", programs: videos }] }));
   execFileSync(process.execPath, ["--import", "tsx", "server/scripts/content.ts", "import", source], { cwd: repo, env: { ...process.env, DATA_DIR: dataDir } });
+  // As a folder imported before imports measured loudness: the service measures it when the console asks.
+  rmSync(path.join(dataDir, "content", "current", "measures.json"));
 }
 
 test.beforeAll(async () => {
@@ -55,16 +64,18 @@ test.use({ baseURL: `http://127.0.0.1:${port}` });
 // One server, one draft: the second journey starts from what the first published.
 test.describe.configure({ mode: "serial" });
 
-/** The programmes of the console's list, in their order there. */
-const order = (desk: Page) => desk.locator("ol.programmes > li").evaluateAll((rows) => rows.map((row) => row.getAttribute("aria-label")));
+/** The programmes of the console's Sleep list, in their order there. */
+const order = (desk: Page) => desk.locator('section[aria-labelledby="category-103"] ol.programmes > li').evaluateAll((rows) => rows.map((row) => row.getAttribute("aria-label")));
 
-test("a content operator renames a programme, replaces its recording, previews it and publishes; the app shows and plays it", async ({ browser, page, request }) => {
+test("a content operator renames a programme, replaces its recording and a video, previews them and publishes; the app shows and plays it", async ({ browser, page, request }) => {
   const email = uniqueEmail("content");
   const desk = await consolePage(browser, `http://127.0.0.1:${port}`);
   await setUpAndSignIn(desk, email, addOperator(email, "content", { dataDir, port: String(port) }));
   await expect(desk.getByRole("heading", { name: "Programmes", level: 1 })).toBeVisible();
   const row = desk.getByRole("listitem", { name: "Evening Recording" });
   await expect(row.locator("img.thumb")).toHaveJSProperty("complete", true);
+  await expect(row.locator(".meta")).toHaveText("meditation · Large square · 0:08 · loudness measuring…");
+  await expect(row.locator(".meta")).toHaveText(/^meditation · Large square · 0:08 · -1[56]\.\d LUFS$/);
   await screenshot(desk, "console-programmes");
 
   await row.getByRole("button", { name: "Edit" }).click();
@@ -82,6 +93,20 @@ test("a content operator renames a programme, replaces its recording, previews i
   await expect.poll(() => preview.evaluate((audio: HTMLAudioElement) => Math.round(audio.duration)), { timeout: 10_000 }).toBe(5);
   await expect(renamed.getByText(/Loudness -1[56]\.\d LUFS/)).toBeVisible();
   await screenshot(desk, "console-programmes-draft");
+
+  // A video programme's video, by the import's rules: an MP4 with a picture, its sound at the same loudness.
+  const filmed = desk.getByRole("listitem", { name: "Morning Video" });
+  const mp4 = path.join(path.dirname(wav), "new-morning.mp4");
+  video(mp4, 3);
+  await filmed.getByLabel("Replace video").setInputFiles(mp4);
+  await expect(filmed.getByText("Video ready")).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => filmed.locator("video").evaluate((element: HTMLVideoElement) => Math.round(element.duration)), { timeout: 10_000 }).toBe(3);
+  // Its first picture is there (Chromium's own controls still draw their loading circle for a few seconds after).
+  await expect.poll(() => filmed.locator("video").evaluate((element: HTMLVideoElement) => element.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  await expect(filmed.locator(".meta").first()).toHaveText(/^video · Wide · 0:03 · -1[56]\.\d LUFS$/);
+  await filmed.locator("video").scrollIntoViewIfNeeded();
+  await screenshot(desk, "console-programmes-video");
+  await desk.evaluate(() => window.scrollTo(0, 0));
 
   await desk.getByRole("button", { name: "Publish" }).click();
   await desk.getByRole("dialog", { name: "Publish the draft?" }).getByRole("button", { name: "Publish" }).click();

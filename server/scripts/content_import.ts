@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { type Catalogue, type CatalogueRules, readCatalogue } from "../src/content/catalogue.ts";
+import { MEASURES_FILE, type Measures, writeMeasures } from "../src/content/measures.ts";
 import { ARTWORK_SIZE, type MediaResult, minutesAndSeconds, prepareAudio, prepareVideo } from "../src/content/recordings.ts";
 
 /** What an operator may bring: recordings in any format ffmpeg reads, MP4 video, pictures sharp reads. */
@@ -75,7 +76,7 @@ async function inTurn<T>(jobs: (() => Promise<T>)[], atOnce: number): Promise<T[
 
 /**
  * Makes a complete content folder in `target` from the checked `source` folder: each recording once, however many
- * programmes share it, then each picture, then the catalogue with the measured times. Answers a row per programme,
+ * programmes share it, then each picture, then the catalogue with the measured times and the measures of each recording. Answers a row per programme,
  * or the problems met, one line each.
  */
 export async function prepareContent(source: string, catalogue: Catalogue, target: string): Promise<{ rows: ProgramRow[]; problems: string[] }> {
@@ -131,5 +132,9 @@ export async function prepareContent(source: string, catalogue: Catalogue, targe
     })),
   };
   fs.writeFileSync(path.join(target, "catalogue.json"), `${JSON.stringify(made, null, 2)}\n`);
+  // What the console shows of each programme: measured here once, not again by every service that serves it.
+  const measures: Measures = {};
+  for (const [media, result] of results) measures[served(media)] = { seconds: result.seconds, lufs: result.lufsAfter, true_peak: result.truePeak, bytes: result.bytes };
+  writeMeasures(path.join(target, MEASURES_FILE), measures);
   return { rows: programs.map((program) => ({ title: program.title, media: results.get(program.media)! })), problems: [] };
 }

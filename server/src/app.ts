@@ -41,6 +41,7 @@ import auditLogRepository from "./plugins/app/repositories/audit_log_repository.
 import databaseFactsRepository from "./plugins/app/repositories/database_facts_repository.ts";
 import operatorsRepository from "./plugins/app/repositories/operators_repository.ts";
 import playsRepository from "./plugins/app/repositories/plays_repository.ts";
+import recordingJobsRepository from "./plugins/app/repositories/recording_jobs_repository.ts";
 import operatorAuth from "./plugins/app/operator_auth.ts";
 import cookie from "./plugins/external/cookie.ts";
 import compress from "./plugins/external/compress.ts";
@@ -67,6 +68,7 @@ import consoleListeningRoutes from "./routes/console/listening/index.ts";
 import consoleServiceRoutes from "./routes/console/service/index.ts";
 import consoleSessionRoutes from "./routes/console/session/index.ts";
 import consoleProgrammesRoutes from "./routes/console/programmes/index.ts";
+import loudnessSurvey from "./plugins/app/loudness_survey.ts";
 import recordingJobs from "./plugins/app/recording_jobs.ts";
 
 export const API_PREFIX = "/wservice/v5/";
@@ -241,7 +243,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(changeFeed);
   await app.register(rateLimit);
   await app.register(accountLimits);
-  for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository, mailQueueRepository, operatorsRepository, auditLogRepository, playsRepository]) {
+  for (const repository of [usersRepository, recoveryCodesRepository, questionnaireRepository, programsRepository, diaryRepository, suggestionHiddenRepository, pushSubscriptionsRepository, mailQueueRepository, operatorsRepository, auditLogRepository, playsRepository, recordingJobsRepository]) {
     await app.register(repository);
   }
   // Two thirds for the sessions, a third for the marks: a user has one session or a few, and a few marks.
@@ -260,6 +262,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(cookie);
   await app.register(operatorAuth, { secret: codeSecret });
   await app.register(recordingJobs);
+  await app.register(loudnessSurvey);
   await app.register(apiContract, { apiPrefix: API_PREFIX });
   if (options.checkAnswers) await app.register(answerCheck);
 

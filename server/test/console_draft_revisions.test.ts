@@ -4,7 +4,7 @@ import path from "node:path";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { hasFfmpeg } from "../src/content/ffmpeg.ts";
-import { change, consoleCall, type ConsoleSession, onRevision, operatorSession, ownMedia, programmes, type ProgrammesAnswer } from "./console_helpers.ts";
+import { change, consoleCall, type ConsoleSession, onRevision, operatorSession, ownMedia, programmes, type ProgrammesAnswer, withoutMeasures } from "./console_helpers.ts";
 import { startApp, tempDir, type TestApp } from "./helpers.ts";
 import { onPostgres } from "./postgres.ts";
 
@@ -62,14 +62,17 @@ describe("the draft's revision", () => {
     const seen = (await programmes(t, editor)).revision;
     await change(t, other, "PATCH", `programmes/${id}`, { title: "Dee Was Here" });
     const latest = await programmes(t, editor);
+    const audited = await t.value("SELECT COUNT(*) FROM audit_log");
 
     const unnamed = await send(t, editor, {});
     expect([unnamed.status, unnamed.json.error_message]).toEqual([428, expect.stringContaining("If-Match")]);
     const stale = await send(t, editor, onRevision(seen));
     expect(stale.status).toBe(409);
     expect(stale.json).toEqual({ error_message: expect.stringContaining("Someone else changed the draft meanwhile") });
-    expect(await programmes(t, editor)).toEqual(latest);
+    expect(withoutMeasures(await programmes(t, editor))).toEqual(withoutMeasures(latest));
     expect(titleOf(latest, id)).toBe("Dee Was Here");
+    // Nor is a refused change written down as made.
+    expect(await t.value("SELECT COUNT(*) FROM audit_log")).toEqual(audited);
   });
 
   it("changes with every change, publish, discard and roll back, so the one before is refused after each", async () => {
@@ -118,7 +121,7 @@ describe("two operators at once", () => {
     const lost = answers.findIndex((answer) => answer.status === 409);
     const [app, session, id, title] = lost === 0 ? [a, cy, first!.id, "Cy's Title"] : [b, dee, second!.id, "Dee's Title"];
     const latest = await programmes(app, session);
-    expect(latest).toEqual(answers[1 - lost]!.json);
+    expect(withoutMeasures(latest)).toEqual(withoutMeasures(answers[1 - lost]!.json));
     expect((await consoleCall(app, "PATCH", `programmes/${id}`, { ...session, headers: onRevision(latest.revision), body: { title } })).status).toBe(200);
     const both = await programmes(b, dee);
     expect([titleOf(both, first!.id), titleOf(both, second!.id)]).toEqual(["Cy's Title", "Dee's Title"]);

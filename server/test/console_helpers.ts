@@ -79,14 +79,30 @@ export function ownMedia(dataDir: string): void {
   }
 }
 
+/** A programme's length and loudness, as the console lists them. */
+export interface Loudness {
+  id: number;
+  duration: string;
+  loudness: number | null;
+  loudness_problem: string | null;
+  measuring: boolean;
+}
+
 export interface ProgrammesAnswer {
   has_draft: boolean;
+  ffmpeg: boolean;
   revision: string;
-  categories: { id: string; programs: { id: number; title: string; picture_url: string; recording_url: string }[] }[];
+  categories: { id: string; programs: ({ title: string; picture_url: string; recording_url: string } & Loudness)[] }[];
   history: { name: string; by: string; current: boolean }[];
 }
 
 export type ConsoleSession = { cookie: string; csrf: string };
+
+/** The catalogue without what the service measures of its recordings meanwhile, which comes in on its own time. */
+export function withoutMeasures(answer: ProgrammesAnswer | Record<string, unknown>) {
+  const { categories, ...rest } = answer as ProgrammesAnswer;
+  return { ...rest, categories: categories.map((category) => ({ ...category, programs: category.programs.map(({ duration: _d, loudness: _l, loudness_problem: _p, measuring: _m, ...program }) => program) })) };
+}
 
 /** The catalogue as the console shows it, with the revision a change sends back. */
 export async function programmes(t: TestApp, session: ConsoleSession): Promise<ProgrammesAnswer> {

@@ -46,6 +46,9 @@ describe("npm run content -- import", () => {
       ["audio/plain-talk.m4a", "lake.png", "0:05"],
       ["audio/plain-talk.m4a", "lake.png", "0:05"],
     ]);
+    // The console's loudness column: measured by the import, of the files it made.
+    const measures = JSON.parse(fs.readFileSync(path.join(current, "measures.json"), "utf8")) as Record<string, { seconds: number; lufs: number; true_peak: number; bytes: number }>;
+    expect(Object.keys(measures).sort()).toEqual(["audio/loud-music.m4a", "audio/plain-talk.m4a", "audio/quiet-voice.m4a"]);
     for (const [name, seconds, channels, bitRate] of [
       ["quiet-voice", 4, 1, 64_000],
       ["loud-music", 3, 2, 96_000],
@@ -54,6 +57,8 @@ describe("npm run content -- import", () => {
       const file = path.join(current, `audio/${name}.m4a`);
       const loudness = measureLoudness(file);
       expect([name, Math.abs(loudness.integrated + 16) <= 1, loudness.truePeak <= -1.4]).toEqual([name, true, true]);
+      const kept = measures[`audio/${name}.m4a`]!;
+      expect([name, Math.abs(kept.lufs - loudness.integrated) < 0.1, Math.abs(kept.seconds - seconds) < 0.1, kept.bytes]).toEqual([name, true, true, fs.statSync(file).size]);
       const measured = probe(file);
       expect([name, measured.codec, measured.channels, Math.abs(measured.seconds - seconds) < 0.1, measured.bitRate <= bitRate * 1.1]).toEqual([name, "aac", channels, true, true]);
       // Fast start: the index comes before the sound, so a player can begin before the whole file arrives.
@@ -72,7 +77,7 @@ describe("npm run content -- import", () => {
     expect([picture.statusCode, picture.headers["content-type"]]).toEqual([200, "image/webp"]);
     const part = await t.app.inject({ url: `/media/${set}/audio/loud-music.m4a`, headers: { range: "bytes=0-7" } });
     expect([part.statusCode, part.headers["content-type"], part.headers["cache-control"]]).toEqual([206, "audio/mp4", "public, max-age=31536000, immutable"]);
-    for (const hidden of [`/media/${set}/catalogue.json`, "/media/current/audio/loud-music.m4a"]) expect((await t.app.inject({ url: hidden })).statusCode).toBe(404);
+    for (const hidden of [`/media/${set}/catalogue.json`, `/media/${set}/measures.json`, "/media/current/audio/loud-music.m4a"]) expect((await t.app.inject({ url: hidden })).statusCode).toBe(404);
   }, 60_000);
 
   it("brings a video's sound to −16 LUFS with its picture copied, and shows its loudness in the table", () => {

@@ -1,10 +1,17 @@
-export interface ConsoleProgramme {
+/** A programme's length and loudness as the service measured its recording (in the background, for content that came without). */
+export interface ProgrammeLoudness {
   id: number;
+  duration: string;
+  loudness: number | null;
+  loudness_problem: string | null;
+  measuring: boolean;
+}
+
+export interface ConsoleProgramme extends ProgrammeLoudness {
   title: string;
   description: string;
   type: string;
   display_size: string;
-  duration: string;
   picture_url: string;
   recording_url: string;
 }

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Fragment, useEffect, useRef, useState } from "react";
-import { type ConsoleProgramme, DISPLAY_SIZES, sizeLabel } from "../../models/programmes";
+import { type ConsoleProgramme, DISPLAY_SIZES, type ProgrammeLoudness, sizeLabel } from "../../models/programmes";
 import type { ConsoleApi } from "../../networks/console_api";
 import { ConfirmDialog, Field, Notice, Problem } from "../../widgets/console_controls";
 import { timeText } from "../../widgets/format";
@@ -11,10 +11,24 @@ import { NO_FFMPEG, ProgrammesController } from "./controller/programmes_control
 const rollbackText = (entry: { published_at: string; by: string } | undefined) =>
   `${entry ? `The catalogue published on ${timeText(entry.published_at)} by ${entry.by}` : "This catalogue"} goes back in service at once; a draft stays as it is.`;
 
+function uploadText(state: string, what: "video" | "recording"): string {
+  if (state === "done") return `${what === "video" ? "Video" : "Recording"} ready`;
+  if (state === "failed") return `${what === "video" ? "Video" : "Recording"} not used`;
+  return state === "uploading" ? `Sending the ${what}…` : `Preparing the ${what}…`;
+}
+
+function loudnessText(loudness: ProgrammeLoudness): string {
+  if (loudness.loudness !== null) return `${loudness.loudness.toFixed(1)} LUFS`;
+  if (loudness.measuring) return "loudness measuring…";
+  return loudness.loudness_problem ? "loudness cannot be measured" : "loudness not measured";
+}
+
 const ProgrammeRow = observer(function ProgrammeRow(props: { controller: ProgrammesController; categoryId: string; programme: ConsoleProgramme; index: number; count: number; ffmpeg: boolean; drag: "from" | "over" | undefined; onDragFrom: (index: number) => void; onDragOverAt: (index: number) => void; onDragEnd: () => void; onDropAt: (index: number) => void }) {
   const { controller, categoryId, programme, index, count } = props;
   const upload = controller.uploads.get(programme.id);
   const editing = controller.editing?.id === programme.id ? controller.editing : undefined;
+  const loudness = controller.loudnessOf(programme);
+  const isVideo = programme.type === "video";
   const up = useRef<HTMLButtonElement>(null);
   const down = useRef<HTMLButtonElement>(null);
   const move = controller.lastMove;
@@ -92,21 +106,25 @@ const ProgrammeRow = observer(function ProgrammeRow(props: { controller: Program
             <h3>{programme.title}</h3>
             <p className="description">{programme.description}</p>
             <p className="meta">
-              {programme.type} · {sizeLabel(programme.display_size)} · {programme.duration}
+              {programme.type} · {sizeLabel(programme.display_size)} · {loudness.duration} · {loudnessText(loudness)}
             </p>
           </>
         )}
         {upload ? (
           <div className="upload">
             <label>
-              {upload.state === "done" ? "Recording ready" : upload.state === "failed" ? "Recording not used" : "Preparing the recording…"}{" "}
-              <progress max={100} value={upload.progress} />
+              {uploadText(upload.state, isVideo ? "video" : "recording")}{" "}
+              <progress max={100} value={upload.state === "uploading" ? undefined : upload.progress} />
             </label>
             <Problem text={upload.problem} />
             {upload.state === "done" ? (
               <>
                 {upload.loudness !== null ? <p className="meta">Loudness {upload.loudness.toFixed(1)} LUFS</p> : null}
-                <audio controls preload="metadata" src={programme.recording_url} aria-label={`Preview of ${programme.title}`} />
+                {isVideo ? (
+                  <video controls preload="metadata" src={programme.recording_url} width={320} aria-label={`Preview of ${programme.title}`} />
+                ) : (
+                  <audio controls preload="metadata" src={programme.recording_url} aria-label={`Preview of ${programme.title}`} />
+                )}
               </>
             ) : null}
           </div>
@@ -128,12 +146,18 @@ const ProgrammeRow = observer(function ProgrammeRow(props: { controller: Program
           Replace picture
           <input type="file" accept="image/png,image/jpeg,image/webp" onChange={(event) => { const file = event.currentTarget.files?.[0]; if (file) void controller.onPicture(programme.id, file); }} />
         </label>
-        {programme.type === "video" ? null : (
-          <label className={props.ffmpeg ? "file-button" : "file-button disabled"}>
-            Replace recording
-            <input type="file" accept="audio/*" disabled={!props.ffmpeg} onChange={(event) => { const file = event.currentTarget.files?.[0]; if (file) void controller.onRecording(programme.id, file); }} />
-          </label>
-        )}
+        <label className={props.ffmpeg ? "file-button" : "file-button disabled"}>
+          {isVideo ? "Replace video" : "Replace recording"}
+          <input
+            type="file"
+            accept={isVideo ? "video/mp4" : "audio/*"}
+            disabled={!props.ffmpeg}
+            onChange={(event) => {
+              const file = event.currentTarget.files?.[0];
+              if (file) void controller.onRecording(programme.id, file);
+            }}
+          />
+        </label>
       </div>
     </li>
   );

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ConsoleApi } from "../../../networks/console_api";
 import { FakeFetch } from "../../../networks/fake_fetch";
-import { ProgrammesController, STALE } from "./programmes_controller";
+import { ProgrammesController, STALE, TOO_LARGE } from "./programmes_controller";
 
-const programme = (id: number) => ({ id, title: `P${id}`, description: "", type: "meditation", display_size: "box", duration: "1:00", picture_url: "", recording_url: "" });
+const programme = (id: number, measuring = false) => ({ id, title: `P${id}`, description: "", type: "meditation", display_size: "box", duration: "1:00", picture_url: "", recording_url: "", loudness: measuring ? null : -16, loudness_problem: null, measuring });
 const CATALOGUE = { ffmpeg: true, has_draft: false, revision: "r1", categories: [{ id: "103", title: "Sleep", programs: [programme(1), programme(2), programme(3)] }], history: [] };
 /** The catalogue after someone else renamed programme 2 and moved it first. */
 const THEIRS = { ...CATALOGUE, has_draft: true, revision: "r2", categories: [{ id: "103", title: "Sleep", programs: [{ ...programme(2), title: "Their Title" }, programme(1), programme(3)] }] };
@@ -82,5 +82,59 @@ describe("ProgrammesController", () => {
     expect(waits).toBe(2);
     expect(fake.headersOf(0)["content-type"]).toBe("audio/wav");
     expect(controller.catalogue).toEqual(CATALOGUE);
+  });
+
+  it("asks for the measures while the service measures recordings, until none is left or the screen goes", async () => {
+    const measuring = { ...CATALOGUE, categories: [{ id: "103", title: "Sleep", programs: [programme(1), programme(2, true), programme(3, true)] }] };
+    const rounds = [
+      [programme(2, true), { ...programme(3), loudness: -15.2 }],
+      [{ ...programme(2), loudness: -16.4, duration: "4:12" }, { ...programme(3), loudness: -15.2 }],
+    ];
+    const fake = new FakeFetch((url) => (url.endsWith("/loudness") ? { status: 200, body: { programs: rounds.shift() } } : { status: 200, body: measuring }));
+    let resume = () => {};
+    const controller = new ProgrammesController(new ConsoleApi(fake.fetch), () => new Promise((resolve) => (resume = resolve)));
+    await controller.onInit();
+    const [, second, third] = controller.catalogue!.categories[0]!.programs;
+    expect(controller.measuring).toBe(true);
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    resume();
+    await settled();
+    expect([controller.loudnessOf(second!).measuring, controller.loudnessOf(third!).loudness]).toEqual([true, -15.2]);
+    resume();
+    await settled();
+    expect(controller.loudnessOf(second!)).toMatchObject({ measuring: false, loudness: -16.4, duration: "4:12" });
+    expect(controller.measuring).toBe(false);
+    expect(fake.asked.filter((asked) => asked.url.endsWith("/loudness"))).toHaveLength(2);
+
+    // A screen that went asks no more.
+    const again = new FakeFetch((url) => (url.endsWith("/loudness") ? { status: 200, body: { programs: [programme(2, true)] } } : { status: 200, body: measuring }));
+    const closing = new ProgrammesController(new ConsoleApi(again.fetch), () => new Promise((resolve) => (resume = resolve)));
+    await closing.onInit();
+    closing.onClose();
+    resume();
+    await settled();
+    expect(again.asked.filter((asked) => asked.url.endsWith("/loudness"))).toHaveLength(0);
+  });
+
+  it("tells at once that a file over 100 MB is too large, and sends nothing", async () => {
+    const fake = new FakeFetch(() => ({ status: 200, body: CATALOGUE }));
+    const controller = new ProgrammesController(new ConsoleApi(fake.fetch));
+    const file = new File(["RIFF"], "long.wav", { type: "audio/wav" });
+    Object.defineProperty(file, "size", { value: 100 * 1024 * 1024 + 1 });
+    await controller.onRecording(2, file);
+    expect(controller.uploads.get(2)).toMatchObject({ state: "failed", problem: TOO_LARGE });
+    expect(fake.asked).toHaveLength(0);
+  });
+
+  it.each(["publish", "discard"] as const)("forgets the draft's uploads once the draft is gone by %s", async (kind) => {
+    const fake = new FakeFetch((url) =>
+      url.endsWith("/recording") ? { status: 202, body: { job_id: "j1" } } : url.includes("/jobs/") ? { status: 200, body: { state: "done", progress: 100, problem: null, loudness: -16 } } : { status: 200, body: CATALOGUE },
+    );
+    const controller = new ProgrammesController(new ConsoleApi(fake.fetch), async () => {});
+    await controller.onRecording(2, new File(["RIFF"], "voice.wav", { type: "audio/wav" }));
+    expect(controller.uploads.size).toBe(1);
+    controller.onAsk({ kind });
+    await controller.onConfirm();
+    expect(controller.uploads.size).toBe(0);
   });
 });

@@ -1,9 +1,13 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { type ConsoleCatalogue, type ConsoleProgramme, moved, sizeLabel } from "../../../models/programmes";
+import { type ConsoleCatalogue, type ConsoleProgramme, moved, type ProgrammeLoudness, sizeLabel } from "../../../models/programmes";
 import { ConsoleApiError, type ConsoleApi } from "../../../networks/console_api";
 
-export const NO_FFMPEG = "Recordings cannot be replaced until ffmpeg is installed on the service's machine. Everything else works.";
+export const NO_FFMPEG = "Recordings cannot be replaced or measured until ffmpeg is installed on the service's machine. Everything else works.";
 const POLL_MS = 500;
+const LOUDNESS_POLL_MS = 2000;
+/** The service's own limit, told before a long upload is sent for nothing. */
+const RECORDING_LIMIT = 100 * 1024 * 1024;
+export const TOO_LARGE = "The file is larger than 100 MB. Please send a shorter or more compressed recording.";
 
 /** What the operator is told when someone else changed the draft first: the latest is shown instead. */
 export const STALE = {
@@ -49,6 +53,10 @@ export class ProgrammesController {
   announcement = "";
   /** The last move, so the view can keep the keyboard on the programme that moved. */
   lastMove: { id: number; up: boolean; count: number } | undefined = undefined;
+  /** Measures that came in since the catalogue was shown, by programme. */
+  measured = new Map<number, ProgrammeLoudness>();
+  private watchingLoudness = false;
+  private closed = false;
 
   constructor(
     private readonly api: ConsoleApi,
@@ -69,6 +77,38 @@ export class ProgrammesController {
     return FIELDS.filter(([field]) => now[field] !== editing.startedFrom[field]).map(([field, label]) => ({ label, value: field === "display_size" ? sizeLabel(now[field]) : now[field] }));
   }
 
+  loudnessOf = (programme: ConsoleProgramme): ProgrammeLoudness => this.measured.get(programme.id) ?? programme;
+
+  get measuring(): boolean {
+    return this.catalogue?.categories.some((category) => category.programs.some((programme) => this.loudnessOf(programme).measuring)) ?? false;
+  }
+
+  private show(catalogue: ConsoleCatalogue) {
+    this.catalogue = catalogue;
+    this.measured.clear();
+    void this.watchLoudness();
+  }
+
+  /** While the service measures recordings, asks for their measures now and then. */
+  private async watchLoudness() {
+    if (this.watchingLoudness) return;
+    this.watchingLoudness = true;
+    try {
+      while (this.measuring) {
+        await this.wait(LOUDNESS_POLL_MS);
+        if (this.closed) break;
+        const { programs } = await this.api.json<{ programs: ProgrammeLoudness[] }>("GET", "programmes/loudness");
+        runInAction(() => programs.forEach((each) => this.measured.set(each.id, each)));
+      }
+    } catch {
+      // The list keeps what it shows; the next load of the catalogue asks again.
+    } finally {
+      runInAction(() => (this.watchingLoudness = false));
+    }
+  }
+
+  onClose = () => void (this.closed = true);
+
   /** Runs a change; when someone else changed the draft first, loads the latest and says so calmly in `stale`. */
   private async act(work: () => Promise<ConsoleCatalogue | undefined>, notice = "", stale = STALE.save): Promise<boolean> {
     if (this.busy) return false;
@@ -79,7 +119,7 @@ export class ProgrammesController {
     try {
       const catalogue = await work();
       runInAction(() => {
-        if (catalogue) this.catalogue = catalogue;
+        if (catalogue) this.show(catalogue);
         this.notice = notice;
       });
       return true;
@@ -97,7 +137,7 @@ export class ProgrammesController {
     try {
       const latest = await this.api.json<ConsoleCatalogue>("GET", "programmes");
       runInAction(() => {
-        this.catalogue = latest;
+        this.show(latest);
         stale();
       });
     } catch (reloading) {
@@ -149,7 +189,11 @@ export class ProgrammesController {
   onPicture = (id: number, file: File) => this.act(() => this.api.json<ConsoleCatalogue>("PUT", `programmes/${id}/picture`, file, this.revision), "The picture is in the draft.", STALE.picture);
 
   onRecording = async (id: number, file: File) => {
-    this.uploads.set(id, { progress: 5, state: "uploading", problem: "", loudness: null });
+    if (file.size > RECORDING_LIMIT) {
+      this.uploads.set(id, { progress: 0, state: "failed", problem: TOO_LARGE, loudness: null });
+      return;
+    }
+    this.uploads.set(id, { progress: 0, state: "uploading", problem: "", loudness: null });
     try {
       const { job_id } = await this.api.json<{ job_id: string }>("PUT", `programmes/${id}/recording`, file, this.revision);
       for (;;) {
@@ -159,7 +203,7 @@ export class ProgrammesController {
         await this.wait(POLL_MS);
       }
       const catalogue = await this.api.json<ConsoleCatalogue>("GET", "programmes");
-      runInAction(() => (this.catalogue = catalogue));
+      runInAction(() => this.show(catalogue));
     } catch (error) {
       await this.reloadAfter(
         error,
@@ -172,14 +216,37 @@ export class ProgrammesController {
     }
   };
 
+  /** The draft the uploads went into is gone (published or discarded): their previews would show something else now. */
+  private endDraftUploads() {
+    runInAction(() => this.uploads.clear());
+  }
+
   onAsk = (confirmation: Confirmation) => void (this.confirming = confirmation);
   onCancel = () => void (this.confirming = undefined);
 
   onConfirm = () => {
     const confirmation = this.confirming;
     this.confirming = undefined;
-    if (confirmation?.kind === "publish") return this.act(() => this.api.json<ConsoleCatalogue>("POST", "programmes/publish", undefined, this.revision), "Published: the app shows the new catalogue at its next fetch.", STALE.publish);
-    if (confirmation?.kind === "discard") return this.act(() => this.api.json<ConsoleCatalogue>("DELETE", "programmes/draft", undefined, this.revision), "The draft is discarded.", STALE.discard);
+    if (confirmation?.kind === "publish")
+      return this.act(
+        async () => {
+          const catalogue = await this.api.json<ConsoleCatalogue>("POST", "programmes/publish", undefined, this.revision);
+          this.endDraftUploads();
+          return catalogue;
+        },
+        "Published: the app shows the new catalogue at its next fetch.",
+        STALE.publish,
+      );
+    if (confirmation?.kind === "discard")
+      return this.act(
+        async () => {
+          const catalogue = await this.api.json<ConsoleCatalogue>("DELETE", "programmes/draft", undefined, this.revision);
+          this.endDraftUploads();
+          return catalogue;
+        },
+        "The draft is discarded.",
+        STALE.discard,
+      );
     if (confirmation?.kind === "rollback") return this.act(() => this.api.json<ConsoleCatalogue>("POST", "programmes/rollback", { name: confirmation.name }, this.revision), "Rolled back.", STALE.rollback);
     return undefined;
   };

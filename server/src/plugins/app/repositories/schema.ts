@@ -166,6 +166,22 @@ export interface PlaysTable {
   completions: number;
 }
 
+export type RecordingJobState = "normalising" | "done" | "failed";
+
+export interface RecordingJobsTable {
+  id: string;
+  program_id: number;
+  /** The made file's path in the draft ("audio/p1031-ab12cd.m4a"). */
+  media: string;
+  state: RecordingJobState;
+  progress: number;
+  problem: string | null;
+  loudness: number | null;
+  claimed_by: string;
+  heartbeat_at: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
@@ -191,6 +207,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   plays: PlaysTable;
+  recording_jobs: RecordingJobsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 
