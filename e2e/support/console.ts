@@ -1,8 +1,9 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
-import { expect, type Browser, type Page } from "@playwright/test";
+import { expect, type Browser, type Locator, type Page } from "@playwright/test";
 import { Secret, TOTP } from "otpauth";
-import { dataDir } from "./app";
+import { dataDir, screenshot } from "./app";
+import { expectAccessible } from "./axe";
 
 const repo = path.resolve(import.meta.dirname, "..", "..");
 
@@ -78,4 +79,21 @@ export async function setUpAndSignIn(page: Page, email: string, link: string, on
 export async function checkerWindow(browser: Browser, baseURL: string | undefined, desk?: Page): Promise<Page> {
   const context = await browser.newContext({ baseURL, bypassCSP: true, viewport: { width: 1280, height: 800 }, ...(desk ? { storageState: await desk.context().storageState() } : {}) });
   return context.newPage();
+}
+
+/**
+ * Opens each confirmation from its button in `within` (on a `checkerWindow`), checks it against WCAG 2.2 AA
+ * and shoots it open, cancels it, and sees the keys back on the button that opened it.
+ */
+export async function checkConfirmations(page: Page, within: Locator, confirmations: readonly (readonly [action: string, title: string, shot: string])[]): Promise<void> {
+  for (const [action, title, shot] of confirmations) {
+    await within.getByRole("button", { name: action }).click();
+    const dialog = page.getByRole("dialog", { name: title });
+    await expect(dialog).toBeVisible();
+    await expectAccessible(page, `console dialog ${title}`);
+    await screenshot(page, shot);
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(within.getByRole("button", { name: action })).toBeFocused();
+  }
 }

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { expect, test } from "../support/test";
 import { screenshot, uniqueEmail } from "../support/app";
 import { expectAccessible } from "../support/axe";
-import { addOperator, checkerWindow, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
+import { addOperator, checkConfirmations, checkerWindow, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
 import { openProgramme, watchPlayback } from "../support/playback";
 import { openHome, signedInAccount, topScreen } from "../support/programmes";
 import { expectRoute } from "../support/app";
@@ -103,20 +103,10 @@ test("an admin sees the plays the app just made in the listening chart, the audi
   await checked.goto("/console/accounts");
   await checked.getByLabel("E-mail address of the account").fill(listener.email);
   await checked.getByRole("button", { name: "Find" }).click();
-  for (const [action, title, shot] of [
+  await checkConfirmations(checked, checked.getByRole("article"), [
     ["End all sessions", "End all sessions?", "console-dialog-end-sessions"],
     ["Delete account", "Delete this account?", "console-dialog-delete"],
-  ] as const) {
-    await checked.getByRole("article").getByRole("button", { name: action }).click();
-    const dialog = checked.getByRole("dialog", { name: title });
-    await expect(dialog).toBeVisible();
-    await expectAccessible(checked, `console dialog ${title}`);
-    await screenshot(checked, shot);
-    await dialog.getByRole("button", { name: "Cancel" }).click();
-    await expect(dialog).toHaveCount(0);
-    // The keys are back where they were.
-    await expect(checked.getByRole("article").getByRole("button", { name: action })).toBeFocused();
-  }
+  ]);
   await checked.context().close();
   // And the sign-in and set-up pages, as someone without a session meets them.
   const visitor = await checkerWindow(browser, baseURL);

@@ -5,8 +5,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/test";
 import { screenshot, uniqueEmail } from "../support/app";
-import { addOperator, checkerWindow, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
-import { expectAccessible } from "../support/axe";
+import { addOperator, checkConfirmations, checkerWindow, closeConsole, consolePage, setUpAndSignIn } from "../support/console";
 import { audioState, openProgramme, watchPlayback } from "../support/playback";
 import { categoryPrograms, signedInAccount, topScreen } from "../support/programmes";
 import { freePort } from "../support/service";
@@ -164,21 +163,11 @@ test("a content operator reorders by dragging and by the keyboard, told where ea
   // The programmes' confirmations against WCAG 2.2 AA, open over the page, in a window with the same session.
   const checked = await checkerWindow(browser, `http://127.0.0.1:${port}`, desk);
   await checked.goto("/console/programmes");
-  for (const [action, title, shot] of [
+  await checkConfirmations(checked, checked.getByRole("main"), [
     ["Publish", "Publish the draft?", "console-dialog-publish"],
     ["Discard draft", "Discard the draft?", "console-dialog-discard"],
     ["Roll back to this", "Roll back?", "console-dialog-roll-back"],
-  ] as const) {
-    await checked.getByRole("main").getByRole("button", { name: action }).click();
-    const dialog = checked.getByRole("dialog", { name: title });
-    await expect(dialog).toBeVisible();
-    await expectAccessible(checked, `console dialog ${title}`);
-    await screenshot(checked, shot);
-    await dialog.getByRole("button", { name: "Cancel" }).click();
-    await expect(dialog).toHaveCount(0);
-    // The keys are back where they were.
-    await expect(checked.getByRole("main").getByRole("button", { name: action })).toBeFocused();
-  }
+  ]);
   await checked.context().close();
 
   // While this operator types, a second one saves the same programme.

@@ -2,23 +2,13 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { hasFfmpeg } from "../src/content/ffmpeg.ts";
-import { change, consoleCall, type ConsoleSession, onRevision, operatorSession, ownMedia, programmes, type ProgrammesAnswer, withoutMeasures } from "./console_helpers.ts";
-import { startApp, tempDir, type TestApp } from "./helpers.ts";
+import { change, consoleCall, type ConsoleSession, onRevision, operatorSession, consoleServices, programmes, type ProgrammesAnswer, withoutMeasures } from "./console_helpers.ts";
+import { tempDir, type TestApp } from "./helpers.ts";
 import { onPostgres } from "./postgres.ts";
 
-const apps: TestApp[] = [];
-afterEach(async () => {
-  for (const each of apps.splice(0)) await each.app.close();
-});
-
-async function start(dataDir = tempDir()): Promise<TestApp> {
-  ownMedia(dataDir);
-  const t = await startApp({ dataDir });
-  apps.push(t);
-  return t;
-}
+const start = consoleServices();
 
 const sleep = (answer: ProgrammesAnswer) => answer.categories.find((category) => category.id === "103")!.programs;
 const titleOf = (answer: ProgrammesAnswer, id: number) => sleep(answer).find((program) => program.id === id)!.title;

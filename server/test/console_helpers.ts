@@ -3,7 +3,8 @@ import path from "node:path";
 import type { InjectOptions } from "fastify";
 import type { OperatorRole } from "../src/plugins/app/repositories/schema.ts";
 import { totpCode } from "../src/plugins/app/totp.ts";
-import type { TestApp } from "./helpers.ts";
+import { afterEach } from "vitest";
+import { startApp, tempDir, type TestApp } from "./helpers.ts";
 
 export const OPERATOR_PASSWORD = "quiet harbour lights 7";
 
@@ -77,6 +78,20 @@ export function ownMedia(dataDir: string): void {
     fs.mkdirSync(path.dirname(path.join(dataDir, "media", media)), { recursive: true });
     fs.writeFileSync(path.join(dataDir, "media", media), "stand-in");
   }
+}
+
+/** Starts services with the service's own recordings in place, each closed after its test; for a file's tests to share. */
+export function consoleServices(): (dataDir?: string) => Promise<TestApp> {
+  const started: TestApp[] = [];
+  afterEach(async () => {
+    for (const each of started.splice(0)) await each.app.close();
+  });
+  return async (dataDir = tempDir()) => {
+    ownMedia(dataDir);
+    const t = await startApp({ dataDir });
+    started.push(t);
+    return t;
+  };
 }
 
 /** A programme's length and loudness, as the console lists them. */

@@ -1,22 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { hasFfmpeg } from "../src/content/ffmpeg.ts";
-import { startApp, tempDir, type TestApp } from "./helpers.ts";
-import { change, consoleCall, type Loudness, operatorSession, ownMedia, type ProgrammesAnswer, upload } from "./console_helpers.ts";
+import { change, consoleCall, type Loudness, operatorSession, consoleServices, type ProgrammesAnswer, upload } from "./console_helpers.ts";
+import { tempDir, type TestApp } from "./helpers.ts";
 import { content, picture, tone, writeCatalogue } from "./content_fixtures.ts";
 
-const apps: TestApp[] = [];
-afterEach(async () => {
-  for (const each of apps.splice(0)) await each.app.close();
-});
-
-async function start(dataDir = tempDir()): Promise<TestApp> {
-  ownMedia(dataDir);
-  const t = await startApp({ dataDir });
-  apps.push(t);
-  return t;
-}
+const start = consoleServices();
 
 /** A folder imported with the real import: two programmes sharing a 4-second recording, one of their own of 6 seconds. */
 function imported(dataDir: string): string {
@@ -77,7 +67,6 @@ describe.skipIf(!hasFfmpeg())("every programme's loudness in the console", () =>
 
     // Once: a service started again finds the measures kept.
     await t.app.close();
-    apps.splice(apps.indexOf(t), 1);
     const again = await start(dataDir);
     const kept = loudnessById((await consoleCall(again, "GET", "programmes", await operatorSession(again, "di@clinic.example", "content"))).json as unknown as ProgrammesAnswer);
     expect(kept[3013]).toMatchObject({ loudness: byId[3013]!.loudness, measuring: false });

@@ -1,25 +1,15 @@
 import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { hasFfmpeg } from "../src/content/ffmpeg.ts";
-import { startApp, tempDir, type TestApp } from "./helpers.ts";
 import { onPostgres } from "./postgres.ts";
-import { change, consoleCall, operatorSession, ownMedia, programmes, type ProgrammesAnswer, upload } from "./console_helpers.ts";
+import { change, consoleCall, operatorSession, consoleServices, programmes, type ProgrammesAnswer, upload } from "./console_helpers.ts";
+import { tempDir, type TestApp } from "./helpers.ts";
 import { tone } from "./content_fixtures.ts";
 import { probe } from "./ffmpeg.ts";
 
-const apps: TestApp[] = [];
-afterEach(async () => {
-  for (const each of apps.splice(0)) await each.app.close();
-});
-
-async function start(dataDir = tempDir()): Promise<TestApp> {
-  ownMedia(dataDir);
-  const t = await startApp({ dataDir });
-  apps.push(t);
-  return t;
-}
+const start = consoleServices();
 
 /** What the app lists for the "Sleep Better" category, as a phone would fetch it. */
 async function sleepList(t: TestApp, token: string): Promise<{ id: number; title: string; attachment: string; bg_image: string; display_size: string }[]> {

@@ -3,25 +3,15 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import { Readable } from "node:stream";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { hasFfmpeg } from "../src/content/ffmpeg.ts";
-import { startApp, tempDir, type TestApp } from "./helpers.ts";
 import { onPostgres } from "./postgres.ts";
-import { change, consoleCall, onRevision, operatorSession, ownMedia, programmes, type ProgrammesAnswer, upload } from "./console_helpers.ts";
+import { change, consoleCall, onRevision, operatorSession, consoleServices, programmes, type ProgrammesAnswer, upload } from "./console_helpers.ts";
+import { tempDir, type TestApp } from "./helpers.ts";
 import { tone } from "./content_fixtures.ts";
 import { probe } from "./ffmpeg.ts";
 
-const apps: TestApp[] = [];
-afterEach(async () => {
-  for (const each of apps.splice(0)) await each.app.close();
-});
-
-async function start(dataDir = tempDir()): Promise<TestApp> {
-  ownMedia(dataDir);
-  const t = await startApp({ dataDir });
-  apps.push(t);
-  return t;
-}
+const start = consoleServices();
 
 /** Asks for a recording job until it is in one of `states`; its last answer. */
 async function jobUntil(t: TestApp, session: { cookie: string }, id: string, states: string[]): Promise<Record<string, unknown>> {
@@ -62,7 +52,6 @@ describe.skipIf(!hasFfmpeg())("recording jobs", () => {
     // Under way: ffmpeg has read part of the five minutes.
     await expect.poll(async () => (await consoleCall(t, "GET", `programmes/jobs/${started.json.job_id as string}`, editor)).json.progress, { timeout: 30_000 }).toBeGreaterThan(0);
     await t.app.close();
-    apps.splice(apps.indexOf(t), 1);
 
     const again = await start(dataDir);
     const session = await operatorSession(again, "di@clinic.example", "content");
