@@ -90,6 +90,27 @@ describe("the draft's revision", () => {
     const weak = await consoleCall(t, "PATCH", `programmes/${id}`, { ...editor, headers: { "if-match": `W/"${(await programmes(t, editor)).revision}"` }, body: { title: "Weakly Named" } });
     expect(weak.status).toBe(200);
   });
+
+  it("reads a draft the version before saved as two files, so an upgrade loses none of it, and saves it in one at its next change", async () => {
+    const t = await start();
+    const editor = await operatorSession(t, "cy@clinic.example", "content");
+    const id = await editedDraft(t, editor);
+    const dir = path.join(t.dataDir, "content", "draft");
+    const { catalogue, base } = JSON.parse(fs.readFileSync(path.join(dir, "draft.json"), "utf8")) as { catalogue: unknown; base: string | null };
+    fs.writeFileSync(path.join(dir, "catalogue.json"), JSON.stringify(catalogue));
+    fs.writeFileSync(path.join(dir, "base.json"), JSON.stringify({ base }));
+    fs.rmSync(path.join(dir, "draft.json"));
+
+    const shown = await programmes(t, editor);
+    expect([shown.has_draft, titleOf(shown, id)]).toEqual([true, "In the Draft"]);
+    expect((await programmes(t, editor)).revision).toBe(shown.revision);
+    const second = sleep(shown)[1]!.id;
+    const changed = await consoleCall(t, "PATCH", `programmes/${second}`, { ...editor, headers: onRevision(shown.revision), body: { title: "Beside It" } });
+    expect(changed.status).toBe(200);
+    const after = await programmes(t, editor);
+    expect([titleOf(after, id), titleOf(after, second)]).toEqual(["In the Draft", "Beside It"]);
+    expect(fs.readdirSync(dir).filter((name) => name.endsWith(".json"))).toEqual(["draft.json"]);
+  });
 });
 
 describe("two operators at once", () => {

@@ -64,9 +64,22 @@ export function readDraft(dataDir: string): Draft | undefined {
   try {
     return JSON.parse(fs.readFileSync(path.join(draftDir(dataDir), STATE_FILE), "utf8")) as Draft;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return earlierDraft(dataDir);
     throw error;
   }
+}
+
+/**
+ * A draft saved by the version before, as two files (the catalogue and the folder it started from): read as it
+ * is, so an upgrade loses no unpublished change, and written in today's form at its next change. Its revision
+ * comes from its bytes, so it stays the same until then.
+ */
+function earlierDraft(dataDir: string): Draft | undefined {
+  const [catalogueFile, baseFile] = [path.join(draftDir(dataDir), "catalogue.json"), path.join(draftDir(dataDir), "base.json")];
+  if (!fs.existsSync(catalogueFile) || !fs.existsSync(baseFile)) return undefined;
+  const [catalogueText, baseText] = [fs.readFileSync(catalogueFile, "utf8"), fs.readFileSync(baseFile, "utf8")];
+  const revision = crypto.createHash("sha256").update(catalogueText).update("\0").update(baseText).digest("hex").slice(0, 12);
+  return { catalogue: JSON.parse(catalogueText) as Catalogue, base: (JSON.parse(baseText) as { base: string | null }).base, revision };
 }
 
 function inService(dataDir: string, contentDir: string, current: string | undefined): Catalogue {
@@ -88,6 +101,8 @@ function writeDraft(dataDir: string, draft: Omit<Draft, "revision">): void {
   const saved: Draft = { ...draft, revision: crypto.randomBytes(6).toString("hex") };
   fs.writeFileSync(`${file}.${process.pid}`, `${JSON.stringify(saved, null, 2)}\n`);
   fs.renameSync(`${file}.${process.pid}`, file);
+  // An earlier version's two files, now in this one.
+  for (const earlier of ["catalogue.json", "base.json"]) fs.rmSync(path.join(draftDir(dataDir), earlier), { force: true });
 }
 
 /** Moved aside in one step, then removed: a reader sees the whole draft or none. */
