@@ -42,6 +42,19 @@ describe.skipIf(!hasFfmpeg())("recording jobs", () => {
     expect(Math.round(probe(file).seconds)).toBe(4);
   }, 90_000);
 
+  it(`finds a job a killed service left running ${onPostgres ? "running still, as another instance may be at it" : "failed at the next start, as no other service holds the folder"}`, async () => {
+    const dataDir = tempDir();
+    const t = await start(dataDir);
+    const beat = new Date(t.clock.now().getTime() - 5_000).toISOString();
+    await t.rows(`INSERT INTO recording_jobs (id, program_id, media, state, progress, claimed_by, heartbeat_at, created_at) VALUES ('killed', 1031, 'audio/p1031-000002.m4a', 'normalising', 40, 'a-killed-service', '${beat}', '${beat}')`);
+    await t.app.close();
+    const again = await start(dataDir);
+    const session = await operatorSession(again, "di@clinic.example", "content");
+    // Signing in moved the test's clock on by the authenticator's steps: the job's beat is as fresh as before.
+    await again.rows(`UPDATE recording_jobs SET heartbeat_at = '${new Date(again.clock.now().getTime() - 5_000).toISOString()}' WHERE id = 'killed'`);
+    expect((await consoleCall(again, "GET", "programmes/jobs/killed", session)).json).toMatchObject(onPostgres ? { state: "normalising" } : { state: "failed", problem: "The service restarted before this recording was ready. Please upload it again." });
+  });
+
   it("marks a job failed when the service stops before it is ready, and when its instance ended without a word", async () => {
     const dataDir = tempDir();
     const t = await start(dataDir);

@@ -104,9 +104,13 @@ export class RecordingJobs {
     return row && { id: row.id, state: row.state, progress: row.progress, problem: row.problem, loudness: row.loudness };
   }
 
-  /** Marks failed the jobs whose instance ended without a word (what they half made in the draft goes with the draft). */
-  async failStopped(): Promise<void> {
-    await this.table.failStopped(new Date(this.clock.now().getTime() - STOPPED_AFTER_MS), INTERRUPTED);
+  /**
+   * Marks failed the jobs whose instance ended without a word (what they half made in the draft goes with the
+   * draft). `everyRunning`: all that are left running, when no other instance can be at work on them.
+   */
+  async failStopped(everyRunning = false): Promise<void> {
+    const now = this.clock.now().getTime();
+    await this.table.failStopped(new Date(everyRunning ? now + 1 : now - STOPPED_AFTER_MS), INTERRUPTED);
   }
 
   /** Stops the work under way; each job is marked failed before this resolves. */
@@ -122,7 +126,8 @@ export default fp(
   async (app) => {
     const jobs = new RecordingJobs(app.recordingJobsTable, app.clock, app.log);
     app.decorate("recordingJobs", jobs);
-    await jobs.failStopped();
+    // One service holds a SQLite DATA_DIR: a job it finds running at its start was left by a process that ended.
+    await jobs.failStopped(app.dbEngine === "sqlite");
     app.addHook("onClose", () => jobs.close());
   },
   { name: "recording-jobs", dependencies: ["recordingJobsTable", "clock"] },
