@@ -86,7 +86,15 @@ test("a content operator renames a programme, replaces its recording and a video
   // A new recording the test makes: five seconds of a higher tone.
   const wav = path.join(mkdtempSync(path.join(tmpdir(), "tranquara-e2e-recording-")), "new-voice.wav");
   ffmpeg("-f", "lavfi", "-i", "aevalsrc=0.5*sin(2*PI*440*t):s=44100:d=5", wav);
+  // Sent slowly, as over a clinic's connection: the bar says how much of the file has gone.
+  const network = await desk.context().newCDPSession(desk);
+  await network.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 150_000 });
   await renamed.getByLabel("Replace recording").setInputFiles(wav);
+  const sending = renamed.locator("label", { hasText: "Sending the recording…" }).locator("progress");
+  await expect.poll(async () => Number((await sending.getAttribute("value").catch(() => null)) ?? 0), { timeout: 20_000 }).toBeGreaterThan(0);
+  expect(Number(await sending.getAttribute("value"))).toBeLessThan(100);
+  await screenshot(desk, "console-programmes-sending");
+  await network.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await expect(renamed.getByText("Recording ready")).toBeVisible({ timeout: 30_000 });
   const preview = renamed.locator("audio");
   await expect.poll(() => preview.evaluate((audio: HTMLAudioElement) => Math.round(audio.duration)), { timeout: 10_000 }).toBe(5);

@@ -1,3 +1,7 @@
+import { browserFetch, type Fetch } from "./browser_fetch";
+
+export type { Fetch } from "./browser_fetch";
+
 /** A refusal or failure of the console's API, with the text to show. */
 export class ConsoleApiError extends Error {
   constructor(
@@ -11,9 +15,6 @@ export class ConsoleApiError extends Error {
 const NO_ANSWER = "The service did not answer. Please check the connection and try again.";
 const UNREADABLE = "The service's answer could not be read. Please try again.";
 
-/** What the API needs from the page's fetch: swapped for a fake in tests. */
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
-
 /**
  * The one client of "/console/api/": the session cookie goes by itself (same origin), every change carries
  * the CSRF token, every failure becomes a `ConsoleApiError` with a readable message.
@@ -23,9 +24,9 @@ export class ConsoleApi {
   /** Told when the service says the session has ended, so the shell can ask for a sign-in. */
   onSignedOut: () => void = () => {};
 
-  constructor(private readonly fetcher: Fetch = (url, init) => fetch(url, init)) {}
+  constructor(private readonly fetcher: Fetch = browserFetch) {}
 
-  private async send(method: string, path: string, body?: unknown, revision?: string): Promise<Response> {
+  private async send(method: string, path: string, body?: unknown, revision?: string, onSent?: (fraction: number) => void): Promise<Response> {
     const headers: Record<string, string> = { accept: "application/json" };
     if (method !== "GET") headers["x-csrf-token"] = this.csrfToken;
     if (revision !== undefined) headers["if-match"] = `"${revision}"`;
@@ -33,7 +34,7 @@ export class ConsoleApi {
     if (body !== undefined) headers["content-type"] = file ? file.type || "application/octet-stream" : "application/json";
     let response: Response;
     try {
-      response = await this.fetcher(`/console/api/${path}`, { method, headers, credentials: "same-origin", ...(body === undefined ? {} : { body: file ?? JSON.stringify(body) }) });
+      response = await this.fetcher(`/console/api/${path}`, { method, headers, credentials: "same-origin", ...(body === undefined ? {} : { body: file ?? JSON.stringify(body) }) }, onSent);
     } catch {
       throw new ConsoleApiError(0, NO_ANSWER);
     }
@@ -49,9 +50,12 @@ export class ConsoleApi {
     throw new ConsoleApiError(response.status, message);
   }
 
-  /** `revision`, when given, goes in If-Match: the service refuses the change when it is no longer the latest. */
-  async json<T>(method: string, path: string, body?: unknown, revision?: string): Promise<T> {
-    const response = await this.send(method, path, body, revision);
+  /**
+   * `revision`, when given, goes in If-Match: the service refuses the change when it is no longer the latest.
+   * `onSent`, when given, is told the share of the body sent as it goes (a large file's upload).
+   */
+  async json<T>(method: string, path: string, body?: unknown, revision?: string, onSent?: (fraction: number) => void): Promise<T> {
+    const response = await this.send(method, path, body, revision, onSent);
     try {
       return (await response.json()) as T;
     } catch {

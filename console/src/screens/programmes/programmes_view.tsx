@@ -114,7 +114,8 @@ const ProgrammeRow = observer(function ProgrammeRow(props: { controller: Program
           <div className="upload">
             <label>
               {uploadText(upload.state, isVideo ? "video" : "recording")}{" "}
-              <progress max={100} value={upload.state === "uploading" ? undefined : upload.progress} />
+              {/* Without a figure until the browser says how much of the file has gone. */}
+              <progress max={100} value={upload.state === "uploading" && upload.progress === 0 ? undefined : upload.progress} />
             </label>
             <Problem text={upload.problem} />
             {upload.state === "done" ? (

@@ -70,14 +70,26 @@ describe("ProgrammesController", () => {
     expect([controller.catalogue, controller.notice, controller.problem, controller.announcement]).toEqual([THEIRS, notice, "", ""]);
   });
 
-  it("follows a recording upload until it is ready, then shows the catalogue again", async () => {
+  it("follows a recording upload as it is sent and until it is ready, then shows the catalogue again", async () => {
     const states = ["normalising", "normalising", "done"];
-    const fake = new FakeFetch((url) =>
-      url.endsWith("/recording") ? { status: 202, body: { job_id: "j1" } } : url.includes("/jobs/") ? { status: 200, body: { state: states.shift(), progress: 50, problem: null, loudness: -16 } } : { status: 200, body: CATALOGUE },
-    );
+    const whileSent: unknown[] = [];
+    const fake = new FakeFetch((url, _init, onSent) => {
+      if (url.endsWith("/recording")) {
+        for (const share of [0.25, 1]) {
+          onSent(share);
+          whileSent.push({ ...controller.uploads.get(2) });
+        }
+        return { status: 202, body: { job_id: "j1" } };
+      }
+      return url.includes("/jobs/") ? { status: 200, body: { state: states.shift(), progress: 50, problem: null, loudness: -16 } } : { status: 200, body: CATALOGUE };
+    });
     let waits = 0;
     const controller = new ProgrammesController(new ConsoleApi(fake.fetch), async () => void waits++);
     await controller.onRecording(2, new File(["RIFF"], "voice.wav", { type: "audio/wav" }));
+    expect(whileSent).toMatchObject([
+      { state: "uploading", progress: 25 },
+      { state: "uploading", progress: 100 },
+    ]);
     expect(controller.uploads.get(2)).toMatchObject({ state: "done", loudness: -16 });
     expect(waits).toBe(2);
     expect(fake.headersOf(0)["content-type"]).toBe("audio/wav");

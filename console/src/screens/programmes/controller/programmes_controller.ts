@@ -195,7 +195,8 @@ export class ProgrammesController {
     }
     this.uploads.set(id, { progress: 0, state: "uploading", problem: "", loudness: null });
     try {
-      const { job_id } = await this.api.json<{ job_id: string }>("PUT", `programmes/${id}/recording`, file, this.revision);
+      const sent = (fraction: number) => runInAction(() => this.uploads.set(id, { progress: Math.round(fraction * 100), state: "uploading", problem: "", loudness: null }));
+      const { job_id } = await this.api.json<{ job_id: string }>("PUT", `programmes/${id}/recording`, file, this.revision, sent);
       for (;;) {
         const job = await this.api.json<{ state: string; progress: number; problem: string | null; loudness: number | null }>("GET", `programmes/jobs/${job_id}`);
         runInAction(() => this.uploads.set(id, { progress: job.progress, state: job.state, problem: job.problem ?? "", loudness: job.loudness }));
