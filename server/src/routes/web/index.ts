@@ -111,8 +111,10 @@ export default async function webRoutes(app: FastifyInstance, opts: { config: Ap
   });
 }
 
-const PICTURE_FILE = /^[A-Za-z0-9_-]+\.png$/;
-const PICTURE_ADDRESS = new RegExp(`^/media/(?:(${SET_NAME.source.slice(1, -1)})/)?artwork/([A-Za-z0-9_-]+\\.png)$`);
+/** A programme's picture, as the import and the console name them: one name for what negotiates and what says it varies. */
+const PICTURE_NAME = "[A-Za-z0-9_-]+\\.png";
+const PICTURE_FILE = new RegExp(`^${PICTURE_NAME}$`);
+const PICTURE_ADDRESS = new RegExp(`^/media/(?:(${SET_NAME.source.slice(1, -1)})/)?artwork/(${PICTURE_NAME})$`);
 
 /**
  * A programme's picture asked for by a browser that takes WebP gets the WebP copy at the same address
